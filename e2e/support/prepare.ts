@@ -1,0 +1,3 @@
+import { buildWebForE2e } from './webBuild';
+
+buildWebForE2e();

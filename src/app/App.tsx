@@ -1,0 +1,30 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createServices, type Services } from './createServices';
+import { RootNavigator } from './RootNavigator';
+import { ServicesContext } from './ServicesContext';
+import { colors } from '../ui/colors';
+import { fontSources } from '../ui/fonts';
+
+export function App({ services: given }: { services?: Services }) {
+  const [services] = useState(() => given ?? createServices());
+  const [fontsLoaded, fontError] = useFonts(fontSources);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ServicesContext.Provider value={services}>
+          <StatusBar style="light" />
+          {fontsLoaded || fontError ? <RootNavigator /> : <View style={styles.root} />}
+        </ServicesContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.gradientBottom } });

@@ -1,0 +1,70 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  DarkTheme,
+  StackActions,
+} from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { useEffect, useMemo } from 'react';
+
+import { IntroPage } from './intro/IntroPage';
+import type { AppNavigator, RouteParams } from './navigation';
+import { PlaceholderPage } from './PlaceholderPage';
+import { useServices } from './ServicesContext';
+import { SplashPage } from './splash/SplashPage';
+import { colors } from '../ui/colors';
+
+const Stack = createStackNavigator<RouteParams>();
+
+const theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.gradientBottom, card: colors.gradientBottom },
+};
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+function createAppNavigator(): AppNavigator {
+  return {
+    replace: (route) => navigationRef.dispatch(StackActions.replace(route)),
+    pop: () => navigationRef.dispatch(StackActions.pop()),
+  };
+}
+
+export function RootNavigator() {
+  const { backKey } = useServices();
+  const navigator = useMemo(() => createAppNavigator(), []);
+
+  // Lowest-priority handler: a pushed page pops, as the system navigator does on a phone.
+  useEffect(
+    () =>
+      backKey.addHandler(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [backKey],
+  );
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme}>
+      <Stack.Navigator
+        initialRouteName="SplashPage"
+        screenOptions={{
+          headerShown: false,
+          ...TransitionPresets.SlideFromRightIOS,
+          animation: 'slide_from_right',
+          gestureDirection: 'horizontal',
+        }}
+      >
+        <Stack.Screen name="SplashPage">{() => <SplashPage navigator={navigator} />}</Stack.Screen>
+        <Stack.Screen name="IntroPage">{() => <IntroPage navigator={navigator} />}</Stack.Screen>
+        <Stack.Screen name="MainScreen">{() => <PlaceholderPage name="MainScreen" />}</Stack.Screen>
+        <Stack.Screen name="AccountPage">
+          {() => <PlaceholderPage name="AccountPage" />}
+        </Stack.Screen>
+        <Stack.Screen name="VideoModal">{() => <PlaceholderPage name="VideoModal" />}</Stack.Screen>
+        <Stack.Screen name="WebView">{() => <PlaceholderPage name="WebView" />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,51 @@
+// Build-time settings. Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each
+// variable is named here in full.
+export interface AppConfig {
+  backendUrl: string;
+  deezerApiUrl: string;
+  googleApisUrl: string;
+  youtubeApiKey: string;
+  youtubeEmbedUrl: string;
+  googleClientId: string;
+  facebookAppId: string;
+  facebookGraphUrl: string;
+  authUrl: string;
+  storeUrl: string;
+  versionCode: string;
+  versionLabel: string;
+}
+
+const localBackend = 'http://127.0.0.1:8787';
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function baseUrl(value: string | undefined, fallback: string): string {
+  return setting(value, fallback).replace(/\/+$/, '');
+}
+
+export function readConfig(): AppConfig {
+  const backendUrl = baseUrl(process.env.EXPO_PUBLIC_BACKEND_URL, localBackend);
+  return {
+    backendUrl,
+    deezerApiUrl: baseUrl(process.env.EXPO_PUBLIC_DEEZER_API_URL, `${backendUrl}/deezer`),
+    googleApisUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_APIS_URL, `${backendUrl}/googleapis`),
+    youtubeApiKey: setting(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY, ''),
+    youtubeEmbedUrl: baseUrl(
+      process.env.EXPO_PUBLIC_YOUTUBE_EMBED_URL,
+      `${backendUrl}/youtube/embed`,
+    ),
+    googleClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
+    facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
+    facebookGraphUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, `${backendUrl}/facebook`),
+    authUrl: baseUrl(process.env.EXPO_PUBLIC_AUTH_URL, `${backendUrl}/auth`),
+    storeUrl: setting(
+      process.env.EXPO_PUBLIC_STORE_URL,
+      'https://play.google.com/store/apps/details?id=com.kova.music',
+    ),
+    versionCode: '4.0',
+    versionLabel: '4.0 #443455234',
+  };
+}

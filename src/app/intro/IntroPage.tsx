@@ -1,0 +1,129 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { buttonsFor, IntroController } from './IntroController';
+import { introSlides, type IntroSlide } from './slides';
+import type { AppNavigator } from '../navigation';
+import { useServices } from '../ServicesContext';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { Pager, type PagerHandle } from '../../ui/Pager';
+import { useController } from '../../ui/useController';
+
+export function IntroPage({ navigator }: { navigator: AppNavigator }) {
+  const { store } = useServices();
+  const [controller] = useState(() => new IntroController(store, navigator));
+  const { index } = useController(controller);
+  const pager = useRef<PagerHandle>(null);
+
+  useEffect(() => {
+    pager.current?.setPage(index);
+  }, [index]);
+
+  const buttons = buttonsFor(index);
+
+  return (
+    <View style={styles.page}>
+      <Pager ref={pager} onPageSelected={(position) => controller.showSlide(position)}>
+        {introSlides.map((slide) => (
+          <Slide key={slide.key} slide={slide} />
+        ))}
+      </Pager>
+      <View style={styles.bottom}>
+        <View style={styles.side}>
+          {buttons.previous ? (
+            <IntroButton label="Previous" onPress={() => controller.previous()} />
+          ) : null}
+        </View>
+        <View style={styles.dots}>
+          {introSlides.map((slide, position) => (
+            <View
+              key={slide.key}
+              style={[styles.dot, position === index ? styles.dotActive : null]}
+            />
+          ))}
+        </View>
+        <View style={[styles.side, styles.sideRight]}>
+          {buttons.next ? <IntroButton label="Next" onPress={() => controller.next()} /> : null}
+          {buttons.done ? <IntroButton label="Done" onPress={() => controller.done()} /> : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Slide({ slide }: { slide: IntroSlide }) {
+  return (
+    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.slide}>
+      <View style={styles.pictures}>
+        {slide.imageTwo ? (
+          <View style={styles.layered}>
+            <Image source={slide.imageTwo} style={styles.large} />
+            <Image source={slide.imageOne} style={styles.small} />
+          </View>
+        ) : (
+          <Image source={slide.imageOne} style={styles.alone} />
+        )}
+      </View>
+      <View style={styles.words}>
+        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={styles.text}>{slide.text}</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function IntroButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.gradientBottom },
+  slide: { flex: 1 },
+  pictures: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  layered: { width: 280, height: 300 },
+  large: { position: 'absolute', right: 0, top: 0, width: 230, height: 260, resizeMode: 'contain' },
+  small: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: 130,
+    height: 150,
+    resizeMode: 'contain',
+  },
+  alone: { width: 260, height: 260, resizeMode: 'contain' },
+  words: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
+  title: { color: colors.text, fontFamily: fonts.bold, fontSize: 24, marginBottom: 12 },
+  text: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
+  bottom: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  side: { flex: 1, flexDirection: 'row' },
+  sideRight: { justifyContent: 'flex-end' },
+  dots: { flexDirection: 'row', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.dotIdle },
+  dotActive: { backgroundColor: colors.accent, width: 20 },
+  button: {
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  buttonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
+});

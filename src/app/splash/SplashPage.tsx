@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SplashController } from './SplashController';
+import type { AppNavigator } from '../navigation';
+import { useServices } from '../ServicesContext';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { useController } from '../../ui/useController';
+
+export function SplashPage({ navigator }: { navigator: AppNavigator }) {
+  const { store } = useServices();
+  const [controller] = useState(() => new SplashController(store, navigator));
+  const { readFailed } = useController(controller);
+
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require('../../../assets/images/logo.png')}
+        style={styles.logo}
+        accessibilityLabel="Kova"
+      />
+      {readFailed ? (
+        <View style={styles.failure}>
+          <Text style={styles.message}>Kova could not read its saved data.</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void controller.start()}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.gradientBottom,
+  },
+  logo: { width: 160, height: 160, resizeMode: 'contain' },
+  failure: { position: 'absolute', bottom: 80, alignItems: 'center' },
+  message: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, marginBottom: 12 },
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+  buttonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
+});

@@ -1,0 +1,5 @@
+import { BackHandler } from 'react-native';
+
+import type { CreateAppExit } from './types';
+
+export const createAppExit: CreateAppExit = () => ({ exitApp: () => BackHandler.exitApp() });

@@ -1,0 +1,5 @@
+export interface AppExit {
+  exitApp(): void;
+}
+
+export type CreateAppExit = () => AppExit;

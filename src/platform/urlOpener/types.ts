@@ -1,0 +1,4 @@
+export interface UrlOpener {
+  // Resolves false when the system could not open the URL; never rejects.
+  openUrl(url: string): Promise<boolean>;
+}

@@ -1,0 +1,118 @@
+import {
+  Children,
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface PagerHandle {
+  setPage(index: number): void;
+}
+
+interface PagerProps {
+  children: ReactNode;
+  initialPage?: number;
+  // Called once a move has come to rest on a page other than the last one reported.
+  onPageSelected?: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// How long the scroll position must stay still before a page counts as reached. Browsers
+// report no end of a scroll, so the pager waits for the position to settle everywhere.
+const settleMs = 90;
+
+// A horizontal, swipeable pager made of a paging scroll view, so that it behaves the same on
+// phones and in browsers, and nests inside another pager.
+export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
+  { children, initialPage = 0, onPageSelected, style, testID },
+  ref,
+) {
+  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const reported = useRef(initialPage);
+  const offset = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pages = Children.toArray(children);
+
+  const report = useCallback(() => {
+    if (width <= 0) return;
+    const index = Math.max(0, Math.min(pages.length - 1, Math.round(offset.current / width)));
+    if (index === reported.current) return;
+    reported.current = index;
+    onPageSelected?.(index);
+  }, [width, pages.length, onPageSelected]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setPage(index) {
+        scroller.current?.scrollTo({ x: index * width, animated: true });
+      },
+    }),
+    [width],
+  );
+
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured !== width) setWidth(measured);
+  };
+
+  // Once the pages have their width, show the page last reported (the initial one, or the one
+  // shown before a rotation or window resize).
+  const onContentSizeChange = () => {
+    scroller.current?.scrollTo({ x: reported.current * width, animated: false });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(report, settleMs);
+  };
+
+  return (
+    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        nestedScrollEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+      >
+        {width > 0
+          ? pages.map((page, index) => (
+              <View key={index} style={{ width }}>
+                {page}
+              </View>
+            ))
+          : null}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } });
