@@ -27,8 +27,8 @@ export function runFfmpeg(args: readonly string[], input?: Buffer): Promise<Buff
     });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
+    child.stdout?.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => err.push(chunk));
     child.on('error', (error) => reject(new FfmpegError(error.message)));
     child.on('close', (code) => {
       if (code === 0) resolve(Buffer.concat(out));

@@ -22,7 +22,7 @@ function seededRandom(seed: number): Random {
 }
 
 function pick<T>(random: Random, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
+  return items[Math.floor(random() * items.length)]!;
 }
 
 const NOTE_NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'] as const;
@@ -87,12 +87,12 @@ class Timbre {
       for (let i = 0; i <= TABLE_SIZE; i++) {
         let value = 0;
         for (let h = 0; h < usable; h++) {
-          value += this.weights[h] * Math.sin((2 * Math.PI * (h + 1) * i) / TABLE_SIZE);
+          value += this.weights[h]! * Math.sin((2 * Math.PI * (h + 1) * i) / TABLE_SIZE);
         }
         table[i] = value;
         peak = Math.max(peak, Math.abs(value));
       }
-      for (let i = 0; i <= TABLE_SIZE; i++) table[i] /= peak || 1;
+      for (let i = 0; i <= TABLE_SIZE; i++) table[i]! /= peak || 1;
       this.tables.set(usable, table);
     }
     return table;
@@ -154,8 +154,9 @@ class Mixer {
       const fade = n >= held ? Math.max(0, 1 - (n - held) / Math.max(1, release)) : 1;
       const index = Math.floor(phase);
       const frac = phase - index;
-      const sample = table[index] + (table[index + 1] - table[index]) * frac;
-      this.out[i] += sample * level * fade * gain;
+      const a = table[index]!;
+      const sample = a + (table[index + 1]! - a) * frac;
+      this.out[i]! += sample * level * fade * gain;
       phase += vibrato ? step * (1 + vibrato * Math.sin(n * vibratoStep)) : step;
       if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
     }
@@ -170,7 +171,7 @@ class Mixer {
       const t = (i - first) / sr;
       const frequency = pitch * 0.35 + pitch * Math.exp(-t * 30);
       phase += (2 * Math.PI * frequency) / sr;
-      this.out[i] += Math.sin(phase) * Math.exp(-t * 9) * gain;
+      this.out[i]! += Math.sin(phase) * Math.exp(-t * 9) * gain;
     }
   }
 
@@ -196,7 +197,7 @@ class Mixer {
       const noise = highPass ? white - previous : smooth;
       previous = white;
       const body = tone ? 0.6 * Math.sin(2 * Math.PI * tone * t) : 0;
-      this.out[i] += (noise + body) * Math.exp(-t * decay) * gain;
+      this.out[i]! += (noise + body) * Math.exp(-t * decay) * gain;
     }
   }
 }
@@ -225,7 +226,7 @@ function composeSection(random: Random, progression: readonly number[], density:
 function scaleNote(root: number, scale: readonly number[], degree: number, octave: number): number {
   const wrapped = ((degree % 7) + 7) % 7;
   const octaves = Math.floor(degree / 7);
-  return 12 * (octave + 1 + octaves) + root + scale[wrapped];
+  return 12 * (octave + 1 + octaves) + root + scale[wrapped]!;
 }
 
 export function synthesizeSong(seed: number, seconds: number, sampleRate: number): Float32Array {
@@ -280,15 +281,15 @@ export function synthesizeSong(seed: number, seconds: number, sampleRate: number
 
   const totalBars = Math.ceil(seconds / bar);
   for (let barIndex = 0; barIndex < totalBars; barIndex++) {
-    const section = form[Math.floor(barIndex / 4) % form.length];
+    const section = form[Math.floor(barIndex / 4) % form.length]!;
     const barStart = barIndex * bar;
-    const chordDegree = section.progression[barIndex % 4];
+    const chordDegree = section.progression[barIndex % 4]!;
     const chord = [0, 2, 4].map((offset) => scaleNote(root, scale, chordDegree + offset, 3));
     const accent = 0.85 + random() * 0.3;
 
     if (arpeggiate) {
       for (let s = 0; s < 8; s++) {
-        const note = chord[[0, 1, 2, 1][s % 4]] + (s >= 4 ? 12 : 0);
+        const note = chord[[0, 1, 2, 1][s % 4]!]! + (s >= 4 ? 12 : 0);
         mixer.tone(pad, note, barStart + s * eighth, eighth * 0.9, 0.09 * accent, padEnv);
       }
     } else {
@@ -317,8 +318,8 @@ export function synthesizeSong(seed: number, seconds: number, sampleRate: number
   }
 
   let peak = 0;
-  for (let i = 0; i < out.length; i++) peak = Math.max(peak, Math.abs(out[i]));
+  for (let i = 0; i < out.length; i++) peak = Math.max(peak, Math.abs(out[i]!));
   const scaleBy = peak > 0 ? 0.89 / peak : 0;
-  for (let i = 0; i < out.length; i++) out[i] *= scaleBy;
+  for (let i = 0; i < out.length; i++) out[i]! *= scaleBy;
   return out;
 }
