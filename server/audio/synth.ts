@@ -38,6 +38,10 @@ const PROGRESSIONS: readonly (readonly number[])[] = [
   [0, 1, 4, 0],
   [0, 5, 1, 4],
   [3, 4, 2, 5],
+  [0, 2, 3, 4],
+  [0, 4, 1, 3],
+  [5, 4, 3, 4],
+  [0, 6, 5, 4],
 ];
 
 interface Design {
@@ -50,7 +54,8 @@ interface Design {
 
 function design(seed: number): Design {
   const random = seededRandom(seed * 2654435761 + 17);
-  const tempo = 72 + Math.floor(random() * 89);
+  // Tempo in tenths of a beat per minute, so that songs rarely share a grid.
+  const tempo = Math.round(720 + random() * 880) / 10;
   const root = Math.floor(random() * 12);
   const minor = random() < 0.45;
   const moods = minor
