@@ -1,0 +1,190 @@
+import type { CatalogueItem } from './catalogueSearch';
+import { hasMembers, isCount, isObject, isText, parseJson, readDecimal } from './jsonShape';
+import type {
+  JsonObject,
+  JsonValue,
+  RelatedTrack,
+  SongResult,
+  TrackRecord,
+  VideoRecord,
+} from './records';
+import type { VideoSearchItem } from './videoSearch';
+
+// Readers of answer bodies. None throws: a body of the wrong shape is an outcome of its own.
+
+export type UpdateAnswer = 'update_required' | 'current';
+
+// A blank answer reads as 0; 0 asks for an update, any other number or text does not.
+export function readUpdateAnswer(body: string): UpdateAnswer {
+  const value = body.trim() === '' ? 0 : readDecimal(body);
+  return value === 0 ? 'update_required' : 'current';
+}
+
+export type IdentificationAnswer =
+  { kind: 'song'; song: SongResult } | { kind: 'no_results' } | { kind: 'message'; text: string };
+
+const songMembers = {
+  title: isText,
+  artist: isText,
+  albumArt: isText,
+  preview: (value: JsonValue | undefined) => value === null || isText(value),
+  rank: isCount,
+  artist_id: isCount,
+  album_id: isCount,
+};
+
+// A song needs every member, each of its kind (a preview may be null). Any other text, a JSON
+// object lacking a member among them, is the backend's own message and is shown as it came.
+export function readIdentificationAnswer(body: string): IdentificationAnswer {
+  if (body === 'no results') return { kind: 'no_results' };
+  const value = parseJson(body);
+  if (!isObject(value) || !hasMembers(value, songMembers)) return { kind: 'message', text: body };
+  const song = value as SongResult;
+  return {
+    kind: 'song',
+    song: {
+      title: song.title,
+      artist: song.artist,
+      albumArt: song.albumArt,
+      preview: song.preview,
+      rank: song.rank,
+      artist_id: song.artist_id,
+      album_id: song.album_id,
+    },
+  };
+}
+
+export type SavedAnswer = { saved: true; u_id: string } | { saved: false };
+
+// A number (a blank text reads as 0) means saved; the trimmed text is the saved entry's id.
+export function readSavedAnswer(body: string): SavedAnswer {
+  const text = body.trim();
+  if (text !== '' && readDecimal(text) === null) return { saved: false };
+  return { saved: true, u_id: text };
+}
+
+export type ToggleAnswer = 'added' | 'removed';
+
+export function readToggleAnswer(body: string): ToggleAnswer {
+  return body.includes('added') ? 'added' : 'removed';
+}
+
+// "none": an empty body, which carries no list. "invalid": a body that is not a JSON array,
+// left to the caller. Elements that are not records of the list's kind are left out.
+export type ListAnswer<T> = { kind: 'none' } | { kind: 'list'; items: T[] } | { kind: 'invalid' };
+
+function readList<T>(body: string, isItem: (value: JsonObject) => boolean): ListAnswer<T> {
+  if (body === '') return { kind: 'none' };
+  const value = parseJson(body);
+  if (!Array.isArray(value)) return { kind: 'invalid' };
+  const items = value.filter((item) => isObject(item) && isItem(item)) as T[];
+  return { kind: 'list', items };
+}
+
+const optionalKey = { key: isText };
+
+const trackMembers = {
+  cover_art: isText,
+  song: isText,
+  track_artist: isText,
+  track_title: isText,
+  kovas: isCount,
+  artist_id: isCount,
+  album_id: isCount,
+};
+
+const relatedMembers = {
+  title: isText,
+  artist: (value: JsonValue | undefined) =>
+    isObject(value) && hasMembers(value, { id: isCount, name: isText }),
+  cover_big: isText,
+  preview: isText,
+  kovas: isCount,
+};
+
+const videoMembers = {
+  yt_video_id: isText,
+  vid_title: isText,
+  vid_thumbnail: isText,
+  vid_duration: isText,
+  kovas: isCount,
+  cover_art: isText,
+  track_artist: isText,
+};
+
+// Records keep every member the backend sent, in its order.
+export function readTrackList(body: string): ListAnswer<TrackRecord> {
+  return readList(body, (item) =>
+    hasMembers(item, trackMembers, { track_id: isCount, u_id: isCount, ...optionalKey }),
+  );
+}
+
+export function readRelatedTracks(body: string): ListAnswer<RelatedTrack> {
+  return readList(body, (item) => hasMembers(item, relatedMembers, optionalKey));
+}
+
+export function readVideoList(body: string): ListAnswer<VideoRecord> {
+  return readList(body, (item) => hasMembers(item, videoMembers, optionalKey));
+}
+
+// "none": an empty body. "invalid": not a JSON object with a list under its results member.
+export type SearchAnswer<T> =
+  { kind: 'none' } | { kind: 'results'; items: T[] } | { kind: 'invalid' };
+
+function readSearch<T>(
+  body: string,
+  member: string,
+  readItem: (value: JsonObject) => T | null,
+): SearchAnswer<T> {
+  if (body === '') return { kind: 'none' };
+  const value = parseJson(body);
+  const list = isObject(value) ? value[member] : undefined;
+  if (!Array.isArray(list)) return { kind: 'invalid' };
+  const items: T[] = [];
+  for (const entry of list) {
+    const item = isObject(entry) ? readItem(entry) : null;
+    if (item !== null) items.push(item);
+  }
+  return { kind: 'results', items };
+}
+
+function member(object: JsonObject, name: string): JsonObject {
+  const value = object[name];
+  return isObject(value) ? value : {};
+}
+
+function catalogueItem(entry: JsonObject): CatalogueItem | null {
+  const artist = member(entry, 'artist');
+  const album = member(entry, 'album');
+  const { title, preview, rank, id } = entry;
+  if (!isText(title) || !isText(preview) || !isCount(rank) || !isCount(id)) return null;
+  if (!isText(artist.name) || !isCount(artist.id)) return null;
+  if (!isCount(album.id) || !isText(album.cover_big)) return null;
+  return {
+    title,
+    artist: { name: artist.name, id: artist.id },
+    album: { id: album.id, cover_big: album.cover_big },
+    preview,
+    rank,
+    id,
+  };
+}
+
+// The catalogue's "data" list; of each track only the members the app reads.
+export function readCatalogueAnswer(body: string): SearchAnswer<CatalogueItem> {
+  return readSearch(body, 'data', catalogueItem);
+}
+
+function videoSearchItem(entry: JsonObject): VideoSearchItem | null {
+  const videoId = member(entry, 'id').videoId;
+  const snippet = member(entry, 'snippet');
+  const url = member(member(snippet, 'thumbnails'), 'high').url;
+  const { title, publishedAt } = snippet;
+  if (!isText(videoId) || !isText(title) || !isText(publishedAt) || !isText(url)) return null;
+  return { id: { videoId }, snippet: { title, publishedAt, thumbnails: { high: { url } } } };
+}
+
+// The video search's `items`; of each result only the members the app reads.
+export function readVideoSearchAnswer(body: string): SearchAnswer<VideoSearchItem> {
+  return readSearch(body, 'items', videoSearchItem);
+}
