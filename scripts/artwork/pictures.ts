@@ -1,0 +1,33 @@
+import { iconSvg, icons } from './icons';
+import {
+  appIconSvg,
+  backdropSvg,
+  iconForegroundSvg,
+  logoSvg,
+  playBadgeSvg,
+  smallMarkSvg,
+} from './marks';
+import { downloadScene, recognizeLarge, recognizeSmall, streamLarge, streamSmall } from './welcome';
+
+export interface Picture {
+  file: string;
+  width: number;
+  svg: () => string;
+}
+
+// Every PNG under assets/images, by its path there.
+export const pictures: readonly Picture[] = [
+  ...icons.map((spec) => ({ file: spec.file, width: spec.size, svg: () => iconSvg(spec) })),
+  { file: 'logo.png', width: 512, svg: logoSvg },
+  { file: 'icon.png', width: 1024, svg: appIconSvg },
+  { file: 'icon-foreground.png', width: 1024, svg: iconForegroundSvg },
+  { file: 'favicon.png', width: 48, svg: () => smallMarkSvg(48) },
+  { file: 'small_icon.png', width: 48, svg: () => smallMarkSvg(48) },
+  { file: 'play_icon.png', width: 144, svg: playBadgeSvg },
+  { file: 'r_bg.png', width: 1080, svg: backdropSvg },
+  { file: 'welcome_screens/recognize_large.png', width: 690, svg: recognizeLarge },
+  { file: 'welcome_screens/recognize_small.png', width: 390, svg: recognizeSmall },
+  { file: 'welcome_screens/stream_large.png', width: 690, svg: streamLarge },
+  { file: 'welcome_screens/stream_small.png', width: 390, svg: streamSmall },
+  { file: 'welcome_screens/download.png', width: 780, svg: downloadScene },
+];
