@@ -1,0 +1,15 @@
+import type { MainScreenController } from './MainScreenController';
+import { RateBox } from '../dialogs/RateBox';
+import { UpdateModal } from '../dialogs/UpdateModal';
+import { useController } from '../../ui/useController';
+
+// The main screen's own dialogs, drawn over its pages.
+export function MainDialogs({ controller }: { controller: MainScreenController }) {
+  const { new_update, rate } = useController(controller);
+  return (
+    <>
+      <UpdateModal visible={new_update} />
+      <RateBox visible={rate} close={() => controller.closeRate()} />
+    </>
+  );
+}
