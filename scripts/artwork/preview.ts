@@ -76,7 +76,7 @@ async function main(): Promise<void> {
         ).show(name);
         return shown.total;
       }, file);
-      const frames = [0, 0.25, 0.5, 0.75].map((part) => Math.floor(part * total));
+      const frames = [0, 0.25, 0.5, 0.75, 0.9].map((part) => Math.floor(part * total));
       for (const frame of frames) {
         await tab.evaluate((n) => {
           (window as unknown as { frame: (f: number) => void }).frame(n);

@@ -109,12 +109,14 @@ function assets(): PrecompAsset[] {
           keys([
             [0, filled(0)],
             [38, filled(420)],
-            [op, filled(420)],
+            [45, filled(420)],
+            [op, filled(0)],
           ]),
           keys([
             [0, [-210, 0]],
             [38, [0, 0]],
-            [op, [0, 0]],
+            [45, [0, 0]],
+            [op, [-210, 0]],
           ]),
           10,
         ),
@@ -162,8 +164,8 @@ function assets(): PrecompAsset[] {
       ]),
       rotation: keys([
         [0, 0],
-        [28, 90],
-        [op, 90],
+        [28, 45],
+        [op, 0],
       ]),
     },
   );
