@@ -8,6 +8,7 @@ interface EqualiserForm {
   op: number;
   barWidth: number;
   gap: number;
+  colour: string;
   // One row of heights per bar, as fractions of the full height; each row starts and ends alike.
   heights: readonly (readonly number[])[];
 }
@@ -29,7 +30,7 @@ function equaliser(form: EqualiserForm): Animation {
         keys(row.map((h, k) => [times[k] ?? op, [x, baseline - (h * full) / 2]])),
         barWidth / 2,
       ),
-      fill(palette.accent),
+      fill(form.colour),
     ]);
   });
   return {
@@ -47,8 +48,10 @@ function equaliser(form: EqualiserForm): Animation {
   };
 }
 
+// White: the now-playing pill is itself in the accent colour.
 export function nowPlaying(): Animation {
   return equaliser({
+    colour: palette.white,
     nm: 'now playing',
     size: 120,
     op: 36,
@@ -65,6 +68,7 @@ export function nowPlaying(): Animation {
 
 export function playingIndicator(): Animation {
   return equaliser({
+    colour: palette.accent,
     nm: 'playing indicator',
     size: 60,
     op: 24,
