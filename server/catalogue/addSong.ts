@@ -1,0 +1,93 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Storage } from '../storage/types';
+import { renderArtwork } from './artwork';
+import { formatDuration, writeAac, writeStillVideo } from './media';
+import { videoIdFor } from './random';
+import type { TrackIndex } from './trackIndex';
+
+export interface SongSource {
+  samples: Float32Array;
+  sampleRate: number;
+  trackId: number;
+  title: string;
+  artistId: number;
+  artistName: string;
+  albumId: number;
+  albumTitle: string;
+  baseKovas: number;
+  publishedAt: string;
+  // Seed of the cover and thumbnail pictures.
+  artSeed: number;
+}
+
+export const mediaFolders = ['covers', 'thumbs', 'previews', 'audio', 'videos'] as const;
+
+export function ensureMediaFolders(mediaDir: string): void {
+  for (const folder of mediaFolders) mkdirSync(join(mediaDir, folder), { recursive: true });
+}
+
+const previewSeconds = 30;
+
+// The preview is a 30-second cut from the middle of a long song, from the start of a short one.
+function previewOf(samples: Float32Array, sampleRate: number): Float32Array {
+  const length = Math.min(samples.length, previewSeconds * sampleRate);
+  const offset = Math.floor(
+    Math.max(0, Math.min(samples.length - length, (samples.length - length) / 3)),
+  );
+  return samples.subarray(offset, offset + length);
+}
+
+// Writes a song's media under the media folder, then stores it and indexes it in one
+// transaction, so a song is either wholly in the catalogue or not at all.
+export async function addSong(
+  song: SongSource,
+  storage: Storage,
+  index: TrackIndex,
+  mediaDir: string,
+): Promise<void> {
+  const videoId = videoIdFor(`kova-video-${song.trackId}-${song.title}-${song.artistName}`);
+  const paths = {
+    cover: `covers/${song.trackId}.png`,
+    thumbnail: `thumbs/${videoId}.png`,
+    preview: `previews/${song.trackId}.m4a`,
+    audio: `audio/${song.trackId}.m4a`,
+    video: `videos/${videoId}.mp4`,
+  };
+  const at = (relative: string): string => join(mediaDir, relative);
+  writeFileSync(at(paths.cover), renderArtwork(song.artSeed, 500, 500));
+  writeFileSync(at(paths.thumbnail), renderArtwork(song.artSeed + 7919, 480, 360));
+  await Promise.all([
+    writeAac(previewOf(song.samples, song.sampleRate), song.sampleRate, at(paths.preview)),
+    writeAac(song.samples, song.sampleRate, at(paths.audio)),
+  ]);
+  await writeStillVideo(at(paths.thumbnail), at(paths.audio), at(paths.video));
+  const seconds = song.samples.length / song.sampleRate;
+  storage.runInTransaction(() => {
+    index.removeTrack(song.trackId);
+    index.addTrack(song.trackId, song.samples, song.sampleRate);
+    storage.addTrack({
+      id: song.trackId,
+      title: song.title,
+      artistId: song.artistId,
+      artistName: song.artistName,
+      albumId: song.albumId,
+      albumTitle: song.albumTitle,
+      coverPath: paths.cover,
+      previewPath: paths.preview,
+      audioPath: paths.audio,
+      durationSeconds: seconds,
+      baseKovas: song.baseKovas,
+    });
+    storage.addVideo({
+      videoId,
+      trackId: song.trackId,
+      title: `${song.artistName} - ${song.title} (Official Video)`,
+      duration: formatDuration(seconds),
+      thumbnailPath: paths.thumbnail,
+      mediaPath: paths.video,
+      publishedAt: song.publishedAt,
+    });
+  });
+}

@@ -1,0 +1,69 @@
+import { synthesizeSong } from '../audio/synth';
+import type { Storage } from '../storage/types';
+import { addSong, ensureMediaFolders } from './addSong';
+import { demoName } from './names';
+import { inPool } from './pool';
+import { seededRandom } from './random';
+import type { TrackIndex } from './trackIndex';
+
+const seedKey = 'demo_catalogue';
+const synthRate = 22050;
+const firstTrackId = 1001;
+const firstArtistId = 101;
+const firstAlbumId = 501;
+const dayMs = 86_400_000;
+const firstPublished = Date.UTC(2019, 0, 7, 15, 0, 0);
+
+export interface SeedOptions {
+  tracks: number;
+  seconds: number;
+  parallel?: number;
+}
+
+// Makes the demo catalogue on the first start of an empty catalogue. A start interrupted
+// half-way resumes where it stopped; a finished catalogue is never made again.
+export async function seedDemoCatalogue(
+  storage: Storage,
+  index: TrackIndex,
+  mediaDir: string,
+  options: SeedOptions,
+): Promise<number> {
+  const state = storage.meta(seedKey);
+  if (state === 'done') return 0;
+  if (state === null && storage.counts().tracks > 0) {
+    storage.setMeta(seedKey, 'done');
+    return 0;
+  }
+  storage.setMeta(seedKey, 'started');
+  ensureMediaFolders(mediaDir);
+  const missing = Array.from({ length: options.tracks }, (_, i) => i).filter(
+    (i) => storage.track(firstTrackId + i) === null,
+  );
+  await inPool(missing, options.parallel ?? 6, async (i) => {
+    const name = demoName(i);
+    const random = seededRandom(i + 1);
+    await addSong(
+      {
+        samples: synthesizeSong(i + 1, options.seconds, synthRate),
+        sampleRate: synthRate,
+        trackId: firstTrackId + i,
+        title: name.title,
+        artistId: firstArtistId + name.artistIndex,
+        artistName: name.artist,
+        albumId: firstAlbumId + name.albumIndex,
+        albumTitle: name.album,
+        // Popularity from the hundreds to the millions, so counts read 850, 12.4K, 1.2M.
+        baseKovas: Math.round(300 * Math.pow(10, random() * 4)),
+        publishedAt: new Date(firstPublished + Math.floor(random() * 2000) * dayMs + i * 3_600_000)
+          .toISOString()
+          .replace('.000Z', 'Z'),
+        artSeed: i + 1,
+      },
+      storage,
+      index,
+      mediaDir,
+    );
+  });
+  storage.setMeta(seedKey, 'done');
+  return missing.length;
+}

@@ -1,0 +1,76 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { refuse, wholeNumber } from '../http/forms';
+import { noteUser } from '../http/requestLog';
+import { songResult } from '../records';
+import { looksLikeAudio } from './sniff';
+
+export const unreadableRecording = 'The recording is not audio that can be read';
+
+async function head(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(64);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+function text(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(body);
+}
+
+// One path, two requests: with a `recording` file it identifies the song, with a `track_id`
+// it counts a play.
+export function songDataRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.post('/fetch_song_data.php', async (request, reply) => {
+    if (!request.isMultipart()) return refuse(reply, 415, 'Expected a multipart body');
+    const upload = join(context.tmpDir, `${randomUUID()}.upload`);
+    const fields: Record<string, string> = {};
+    let recorded = false;
+    try {
+      const parts = request.parts({
+        limits: { fileSize: context.settings.maxUploadBytes, files: 1, fields: 8, fieldSize: 4096 },
+      });
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'recording') {
+            await pipeline(part.file, createWriteStream(upload));
+            recorded = true;
+          } else {
+            part.file.resume();
+          }
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+      noteUser(request, fields.user_email ?? '');
+
+      if (recorded) {
+        if (!looksLikeAudio(await head(upload))) return text(reply, unreadableRecording);
+        const outcome = await context.index.identifyFile(upload).catch(() => null);
+        if (!outcome) return text(reply, unreadableRecording);
+        if (outcome.kind === 'undecodable') return text(reply, outcome.message);
+        const track = outcome.kind === 'match' ? context.storage.track(outcome.trackId) : null;
+        if (!track) return text(reply, 'no results');
+        context.storage.countIdentification(track.id);
+        return reply.send(songResult(context, context.storage.track(track.id) ?? track));
+      }
+
+      const trackId = wholeNumber(fields.track_id, 0, Number.MAX_SAFE_INTEGER);
+      if (trackId === null) return refuse(reply, 400, 'Expected a recording or a track_id');
+      return text(reply, context.storage.countPlay(trackId) ? 'ok' : 'unknown track');
+    } finally {
+      await rm(upload, { force: true });
+    }
+  });
+}

@@ -1,0 +1,31 @@
+import { extname } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { fileInside, sendFile } from '../http/sendFile';
+
+// The web export at "/", when one is configured; the app's own routes fall back to its page.
+export function webRoutes(app: FastifyInstance, context: ServerContext): void {
+  const webDir = context.settings.webDir;
+  app.setNotFoundHandler(async (request, reply) => {
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {
+      const path = decodeURIComponentSafe(request.url.split('?')[0] ?? '/');
+      const file =
+        path === null
+          ? null
+          : (fileInside(webDir, path === '/' ? 'index.html' : path) ??
+            (extname(path) === '' ? fileInside(webDir, 'index.html') : null));
+      if (file) return sendFile(request, reply, file);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}
+
+function decodeURIComponentSafe(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { mediaUrl, type ServerContext } from '../context';
+import { wholeNumber } from '../http/forms';
+import type { Video } from '../storage/types';
+import { searchWords } from './words';
+
+const channelId = 'UCkovaLocalMusicChannel0';
+
+function etag(text: string): string {
+  return createHash('sha1').update(text).digest('base64url').slice(0, 27);
+}
+
+// Refusals in the shape the YouTube Data API gives them.
+function refuse(reply: FastifyReply, message: string, reason: string): FastifyReply {
+  return reply.code(400).send({
+    error: {
+      code: 400,
+      message,
+      errors: [{ message, domain: 'global', reason }],
+      status: 'INVALID_ARGUMENT',
+    },
+  });
+}
+
+function searchResult(context: ServerContext, video: Video) {
+  const thumbnail = mediaUrl(context, video.thumbnailPath);
+  return {
+    kind: 'youtube#searchResult',
+    etag: etag(`item-${video.videoId}`),
+    id: { kind: 'youtube#video', videoId: video.videoId },
+    snippet: {
+      publishedAt: video.publishedAt,
+      channelId,
+      title: video.title,
+      description: `${video.track.title} by ${video.track.artistName}, from ${video.track.albumTitle}.`,
+      thumbnails: {
+        default: { url: thumbnail, width: 120, height: 90 },
+        medium: { url: thumbnail, width: 320, height: 180 },
+        high: { url: thumbnail, width: 480, height: 360 },
+      },
+      channelTitle: 'Kova Music',
+      liveBroadcastContent: 'none',
+      publishTime: video.publishedAt,
+    },
+  };
+}
+
+export function youtubeSearchRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.get('/googleapis/youtube/v3/search', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const first = (name: string): string | undefined => {
+      const value = query[name];
+      const one = Array.isArray(value) ? value[0] : value;
+      return typeof one === 'string' ? one : undefined;
+    };
+    if (!context.settings.youtubeApiKey || first('key') !== context.settings.youtubeApiKey) {
+      return refuse(reply, 'API key not valid. Please pass a valid API key.', 'badRequest');
+    }
+    if (!first('part')) return refuse(reply, 'Required parameter: part', 'required');
+    const maxText = first('maxResults');
+    const max = maxText === undefined ? 5 : wholeNumber(maxText, 0, 50);
+    if (max === null) {
+      return refuse(
+        reply,
+        "Invalid value '" + maxText + "'. Values must be within the range: [0, 50]",
+        'invalidParameter',
+      );
+    }
+    // The best matches first; like the real search, it fills up with other videos.
+    const matches = context.storage.searchVideos(searchWords(first('q') ?? ''), max);
+    const seen = new Set(matches.map((video) => video.videoId));
+    const others = context.storage
+      .videoPage(0, max + matches.length)
+      .filter((v) => !seen.has(v.videoId));
+    const videos = [...matches, ...others].slice(0, max);
+    return reply.send({
+      kind: 'youtube#searchListResponse',
+      etag: etag(`search-${first('q') ?? ''}-${max}`),
+      regionCode: 'US',
+      pageInfo: { totalResults: videos.length, resultsPerPage: max },
+      items: videos.map((video) => searchResult(context, video)),
+    });
+  });
+}

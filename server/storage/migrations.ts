@@ -1,0 +1,67 @@
+import type { Database } from 'better-sqlite3';
+
+// Ordered schema steps; the database's user_version counts how many have been applied.
+// Append new steps, never edit an applied one.
+const migrations: readonly string[] = [
+  `CREATE TABLE artists (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL UNIQUE
+   );
+   CREATE TABLE albums (
+     id INTEGER PRIMARY KEY,
+     artist_id INTEGER NOT NULL REFERENCES artists(id),
+     title TEXT NOT NULL,
+     UNIQUE (artist_id, title)
+   );
+   CREATE TABLE tracks (
+     id INTEGER PRIMARY KEY,
+     title TEXT NOT NULL,
+     artist_id INTEGER NOT NULL REFERENCES artists(id),
+     album_id INTEGER NOT NULL REFERENCES albums(id),
+     cover_path TEXT NOT NULL,
+     preview_path TEXT NOT NULL,
+     audio_path TEXT NOT NULL,
+     duration_seconds REAL NOT NULL,
+     base_kovas INTEGER NOT NULL DEFAULT 0,
+     plays INTEGER NOT NULL DEFAULT 0,
+     identifications INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX tracks_artist ON tracks(artist_id);
+   CREATE INDEX tracks_album ON tracks(album_id);
+   CREATE TABLE videos (
+     video_id TEXT PRIMARY KEY,
+     track_id INTEGER NOT NULL REFERENCES tracks(id),
+     title TEXT NOT NULL,
+     duration TEXT NOT NULL,
+     thumbnail_path TEXT NOT NULL,
+     media_path TEXT NOT NULL,
+     published_at TEXT NOT NULL,
+     position INTEGER NOT NULL
+   );
+   CREATE TABLE library_entries (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_email TEXT NOT NULL,
+     song TEXT NOT NULL,
+     record TEXT NOT NULL,
+     UNIQUE (user_email, song)
+   );
+   CREATE TABLE meta (
+     key TEXT PRIMARY KEY,
+     value TEXT NOT NULL
+   );`,
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`The database is newer (schema ${current}) than this server knows`);
+  }
+  for (let step = current; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step] as string);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+export const schemaVersion = migrations.length;
