@@ -1,12 +1,10 @@
-import type { FetchFunction, Http, HttpOutcome, MultipartPart } from './types';
-
-// Builds the multipart body; each platform attaches its file parts in its own way. It may
-// reject (a blob: URL that no longer resolves), which counts as a request without an answer.
-export type BuildMultipartBody = (parts: readonly MultipartPart[]) => Promise<FormData>;
+import type { FetchFunction, Http, HttpOutcome } from './types';
 
 const noAnswer: HttpOutcome = { kind: 'failed', status: null };
 
-async function send(
+// One outcome whatever happens. `init` may reject (a file that cannot be read), which counts
+// as a request without an answer.
+export async function sendWithFetch(
   fetchFunction: FetchFunction,
   url: string,
   init: () => Promise<RequestInit>,
@@ -24,20 +22,13 @@ async function send(
   }
 }
 
-export function createFetchHttp(
-  fetchFunction: FetchFunction,
-  buildMultipartBody: BuildMultipartBody,
-): Http {
+// The requests without a file part, the same on every platform.
+export function plainRequests(fetchFunction: FetchFunction): Pick<Http, 'get' | 'postForm'> {
   return {
     get: (url, headers = {}) =>
-      send(fetchFunction, url, () => Promise.resolve({ method: 'GET', headers })),
+      sendWithFetch(fetchFunction, url, () => Promise.resolve({ method: 'GET', headers })),
     postForm: (url, body, headers) =>
-      send(fetchFunction, url, () => Promise.resolve({ method: 'POST', headers, body })),
-    postMultipart: (url, parts) =>
-      send(fetchFunction, url, async () => ({
-        method: 'POST',
-        body: await buildMultipartBody(parts),
-      })),
+      sendWithFetch(fetchFunction, url, () => Promise.resolve({ method: 'POST', headers, body })),
   };
 }
 

@@ -1,19 +1,32 @@
-import { createFetchHttp, globalFetch } from './fetchHttp';
-import type { CreateHttp, FilePart } from './types';
+import { globalFetch, plainRequests, sendWithFetch } from './fetchHttp';
+import type { CreateHttp, FetchFunction, FilePart, MultipartPart } from './types';
 
-async function fileBlob(part: FilePart): Promise<Blob> {
+async function fileBlob(fetchFunction: FetchFunction, part: FilePart): Promise<Blob> {
   const blob =
-    typeof part.source === 'string' ? await (await fetch(part.source)).blob() : part.source;
+    typeof part.source === 'string'
+      ? await (await fetchFunction(part.source, {})).blob()
+      : part.source;
   // The part is declared with the given type whatever the recorder labelled the blob with.
   return blob.type === part.type ? blob : blob.slice(0, blob.size, part.type);
 }
 
-export const createHttp: CreateHttp = (fetchFunction = globalFetch) =>
-  createFetchHttp(fetchFunction, async (parts) => {
-    const form = new FormData();
-    for (const part of parts) {
-      if (part.kind === 'text') form.append(part.name, part.value);
-      else form.append(part.name, await fileBlob(part), part.fileName);
-    }
-    return form;
-  });
+async function webForm(
+  fetchFunction: FetchFunction,
+  parts: readonly MultipartPart[],
+): Promise<FormData> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.kind === 'text') form.append(part.name, part.value);
+    else form.append(part.name, await fileBlob(fetchFunction, part), part.fileName);
+  }
+  return form;
+}
+
+export const createHttp: CreateHttp = (fetchFunction = globalFetch) => ({
+  ...plainRequests(fetchFunction),
+  postMultipart: (url, parts) =>
+    sendWithFetch(fetchFunction, url, async () => ({
+      method: 'POST',
+      body: await webForm(fetchFunction, parts),
+    })),
+});
