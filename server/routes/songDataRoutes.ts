@@ -38,20 +38,31 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
     const fields: Record<string, string> = {};
     let recorded = false;
     try {
-      const parts = request.parts({
-        limits: { fileSize: context.settings.maxUploadBytes, files: 1, fields: 8, fieldSize: 4096 },
-      });
-      for await (const part of parts) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'recording') {
-            await pipeline(part.file, createWriteStream(upload));
-            recorded = true;
-          } else {
-            part.file.resume();
+      try {
+        const parts = request.parts({
+          limits: {
+            fileSize: context.settings.maxUploadBytes,
+            files: 1,
+            fields: 8,
+            fieldSize: 4096,
+          },
+        });
+        for await (const part of parts) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'recording') {
+              await pipeline(part.file, createWriteStream(upload));
+              recorded = true;
+            } else {
+              part.file.resume();
+            }
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
           }
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
         }
+      } catch (error) {
+        // Limits carry their own status (413); anything else is a body we cannot read.
+        if ((error as { statusCode?: number }).statusCode) throw error;
+        return refuse(reply, 400, 'Malformed multipart body');
       }
       noteUser(request, fields.user_email ?? '');
 

@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../app';
+import type { Settings } from '../settings';
+
+export const testKey = 'TestKeyForTheLocalVideoSearch0123456789';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  form(path: string, fields: Record<string, string>): Promise<Response>;
+  close(): Promise<void>;
+}
+
+export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    publicBaseUrl: '',
+    minVersion: '4.0',
+    maxUploadBytes: 200_000,
+    youtubeApiKey: testKey,
+    demoTracks: 4,
+    demoSeconds: 12,
+    webDir: null,
+    logRequests: false,
+    ...overrides,
+  };
+}
+
+// A server on its own data folder with a small demo catalogue, removed on close.
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kova-server-test-'));
+  const server = await startServer(testSettings(dataDir, overrides));
+  return {
+    url: server.url,
+    dataDir,
+    form: (path, fields) =>
+      fetch(server.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      }),
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
