@@ -30,11 +30,11 @@ describe('start-up in the browser', () => {
     await page.getByRole('button', { name: 'Previous' }).waitFor();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByText('MainScreen').waitFor();
+    await page.getByLabel('page 2 of 3, selected').waitFor();
     await page.getByText('Recognize Songs').waitFor({ state: 'detached' });
 
     await page.reload();
-    await page.getByText('MainScreen').waitFor();
+    await page.getByLabel('page 2 of 3, selected').waitFor();
     assert.equal(await page.getByText('Recognize Songs').count(), 0);
     await context.close();
   });

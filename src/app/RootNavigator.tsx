@@ -12,6 +12,7 @@ import type { AppNavigator, RouteParams } from './navigation';
 import { PlaceholderPage } from './PlaceholderPage';
 import { useServices } from './ServicesContext';
 import { SplashPage } from './splash/SplashPage';
+import { MainScreen } from '../screens/main/MainScreen';
 import { colors } from '../ui/colors';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -58,7 +59,7 @@ export function RootNavigator() {
       >
         <Stack.Screen name="SplashPage">{() => <SplashPage navigator={navigator} />}</Stack.Screen>
         <Stack.Screen name="IntroPage">{() => <IntroPage navigator={navigator} />}</Stack.Screen>
-        <Stack.Screen name="MainScreen">{() => <PlaceholderPage name="MainScreen" />}</Stack.Screen>
+        <Stack.Screen name="MainScreen">{() => <MainScreen navigator={navigator} />}</Stack.Screen>
         <Stack.Screen name="AccountPage">
           {() => <PlaceholderPage name="AccountPage" />}
         </Stack.Screen>

@@ -43,7 +43,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   ref,
 ) {
   const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const { width } = size;
   const reported = useRef(initialPage);
   const offset = useRef(0);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -74,9 +75,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     [],
   );
 
+  // Pages take the frame's full size: a horizontal scroll view gives its children no height.
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured !== width) setWidth(measured);
+    const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;
+    if (measuredWidth !== size.width || measuredHeight !== size.height) {
+      setSize({ width: measuredWidth, height: measuredHeight });
+    }
   };
 
   // Once the pages have their width, show the page last reported (the initial one, or the one
@@ -105,7 +109,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       >
         {width > 0
           ? pages.map((page, index) => (
-              <View key={index} style={{ width }}>
+              <View key={index} style={size}>
                 {page}
               </View>
             ))
