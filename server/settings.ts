@@ -37,7 +37,7 @@ function keyFromDotEnv(): string {
   return parseEnv(readFileSync(file, 'utf8')).EXPO_PUBLIC_YOUTUBE_API_KEY ?? '';
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const host = env.KOVA_HOST?.trim() || '127.0.0.1';
   const port = positiveInteger('KOVA_PORT', env.KOVA_PORT, 8787);
   const publicBaseUrl = (env.KOVA_PUBLIC_URL?.trim() || `http://${host}:${port}`).replace(
