@@ -44,6 +44,8 @@ describe('update answer', () => {
 describe('identification answer', () => {
   const withoutPreview: Partial<SongResult> = { ...song };
   delete withoutPreview.preview;
+  const withoutRank: Partial<SongResult> = { ...song };
+  delete withoutRank.rank;
   it.each<[string, string, IdentificationAnswer]>([
     ['no match', 'no results', { kind: 'no_results' }],
     ['a line break after it', 'no results\n', { kind: 'message', text: 'no results\n' }],
@@ -62,10 +64,21 @@ describe('identification answer', () => {
     ['JSON null', 'null', { kind: 'message', text: 'null' }],
     ['an HTML error page', htmlPage, { kind: 'message', text: htmlPage }],
     [
-      'an object missing a member',
+      'a SongResult without a preview member',
       JSON.stringify(withoutPreview),
-      { kind: 'message', text: JSON.stringify(withoutPreview) },
+      { kind: 'song', song: { ...song, preview: null } },
     ],
+    [
+      'an object missing another member',
+      JSON.stringify(withoutRank),
+      { kind: 'message', text: JSON.stringify(withoutRank) },
+    ],
+    [
+      'a clip of the wrong kind',
+      JSON.stringify({ ...song, preview: 7 }),
+      { kind: 'message', text: JSON.stringify({ ...song, preview: 7 }) },
+    ],
+    ['a JSON number', '17', { kind: 'message', text: '17' }],
     [
       'an object with a member of the wrong kind',
       JSON.stringify({ ...song, title: 5 }),

@@ -23,30 +23,36 @@ export function readUpdateAnswer(body: string): UpdateAnswer {
 export type IdentificationAnswer =
   { kind: 'song'; song: SongResult } | { kind: 'no_results' } | { kind: 'message'; text: string };
 
+function isClip(value: JsonValue | undefined): boolean {
+  return value === null || isText(value);
+}
+
 const songMembers = {
   title: isText,
   artist: isText,
   albumArt: isText,
-  preview: (value: JsonValue | undefined) => value === null || isText(value),
   rank: isCount,
   artist_id: isCount,
   album_id: isCount,
 };
 
-// A song needs every member, each of its kind (a preview may be null). Any other text, a JSON
-// object lacking a member among them, is the backend's own message and is shown as it came.
+// A song needs each member of its kind; only the clip may be missing or null (the player then
+// opens without sound). Any other text, a JSON object short of a member among them, is the
+// backend's own message and is shown as it came.
 export function readIdentificationAnswer(body: string): IdentificationAnswer {
   if (body === 'no results') return { kind: 'no_results' };
   const value = parseJson(body);
-  if (!isObject(value) || !hasMembers(value, songMembers)) return { kind: 'message', text: body };
-  const song = value as SongResult;
+  if (!isObject(value) || !hasMembers(value, songMembers, { preview: isClip })) {
+    return { kind: 'message', text: body };
+  }
+  const song = value as Partial<SongResult> & Omit<SongResult, 'preview'>;
   return {
     kind: 'song',
     song: {
       title: song.title,
       artist: song.artist,
       albumArt: song.albumArt,
-      preview: song.preview,
+      preview: song.preview ?? null,
       rank: song.rank,
       artist_id: song.artist_id,
       album_id: song.album_id,
