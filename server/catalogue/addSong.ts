@@ -62,8 +62,8 @@ export async function addSong(
     writeAac(previewOf(song.samples, song.sampleRate), song.sampleRate, at(paths.preview)),
     writeAac(song.samples, song.sampleRate, at(paths.audio)),
   ]);
-  await writeStillVideo(at(paths.thumbnail), at(paths.audio), at(paths.video));
   const seconds = song.samples.length / song.sampleRate;
+  await writeStillVideo(at(paths.thumbnail), at(paths.audio), seconds, at(paths.video));
   storage.runInTransaction(() => {
     index.removeTrack(song.trackId);
     index.addTrack(song.trackId, song.samples, song.sampleRate);

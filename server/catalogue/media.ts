@@ -25,6 +25,7 @@ export async function writeAac(
 export async function writeStillVideo(
   picture: string,
   audio: string,
+  seconds: number,
   outFile: string,
 ): Promise<void> {
   await runFfmpeg([
@@ -46,6 +47,9 @@ export async function writeStillVideo(
     'scale=trunc(iw/2)*2:trunc(ih/2)*2',
     '-c:a',
     'copy',
+    // -shortest alone lets a looped picture run on past the end of copied audio.
+    '-t',
+    seconds.toFixed(3),
     '-shortest',
     '-movflags',
     '+faststart',
