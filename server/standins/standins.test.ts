@@ -20,7 +20,10 @@ interface DeezerItem {
 }
 
 async function deezer(q: string): Promise<DeezerItem[]> {
-  const response = await fetch(`${server.url}/deezer/search?q=${encodeURIComponent(q)}`);
+  // The app's request carries a form content type, and no body.
+  const response = await fetch(`${server.url}/deezer/search?q=${encodeURIComponent(q)}`, {
+    headers: { 'Content-type': 'application/x-www-form-urlencoded' },
+  });
   assert.equal(response.status, 200);
   return ((await response.json()) as { data: DeezerItem[] }).data;
 }
