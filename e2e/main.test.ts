@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend } from './support/backend';
+import { launchBrowser, openPhonePage } from './support/browser';
+import { serveStatic, type RunningStatic } from './support/staticServer';
+import { webDist } from './support/webBuild';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+const pageWidth = 390;
+
+async function openMainScreen(browser: Browser, site: RunningStatic) {
+  const opened = await openPhonePage(browser);
+  // The introduction was finished in an earlier run.
+  await opened.context.addInitScript(() => localStorage.setItem('first_time', 'true'));
+  await opened.page.goto(site.url);
+  // The main screen slides in over the splash page; swipes count once it has come to rest.
+  await opened.page.waitForFunction(() => {
+    const pager = document.querySelector('[data-testid="main-pager"]');
+    return pager !== null && Math.abs(pager.getBoundingClientRect().left) < 0.5;
+  });
+  return opened;
+}
+
+function selectedDot(page: Page, position: number) {
+  return page.getByLabel(`page ${position} of 3, selected`);
+}
+
+// Waits for the pager to stand still on a page, as a user waits for a move to finish.
+async function restingOn(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    ({ left }) => {
+      const pager = document.querySelector('[data-testid="main-pager"]');
+      const scroller = [...(pager?.querySelectorAll('div') ?? [])].find(
+        (element) => element.scrollWidth > element.clientWidth,
+      );
+      return scroller !== undefined && Math.abs(scroller.scrollLeft - left) < 1;
+    },
+    { left: index * pageWidth },
+  );
+}
+
+async function swipe(page: Page, pages: number): Promise<void> {
+  const box = await page.getByTestId('main-pager').boundingBox();
+  assert.ok(box, 'the pager is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(pages * pageWidth, 0);
+}
+
+describe('main screen in the browser', () => {
+  let browser: Browser;
+  let site: RunningStatic;
+  let backend: Backend;
+
+  before(async () => {
+    site = await serveStatic(webDist());
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+    await site?.close();
+  });
+
+  it('swipes between the three pages, the dots following, and Escape returns to the middle', async () => {
+    const { context, page } = await openMainScreen(browser, site);
+    await selectedDot(page, 2).waitFor();
+    await page.getByRole('button', { name: 'Explore' }).waitFor();
+
+    await swipe(page, 1);
+    await selectedDot(page, 3).waitFor();
+    assert.equal(await page.getByLabel(/, selected$/).count(), 1);
+
+    await page.keyboard.press('Escape');
+    await selectedDot(page, 2).waitFor();
+    await restingOn(page, 1);
+
+    await swipe(page, -1);
+    await selectedDot(page, 1).waitFor();
+    await page.getByText('LibraryScreen').waitFor();
+    await restingOn(page, 0);
+
+    await swipe(page, 1);
+    await selectedDot(page, 2).waitFor();
+    await page.getByText('LibraryScreen').waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Escape');
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
+  it('moves with the header buttons and the back arrow', async () => {
+    const { context, page } = await openMainScreen(browser, site);
+    await selectedDot(page, 2).waitFor();
+
+    await page.getByRole('button', { name: 'Explore' }).click();
+    await selectedDot(page, 3).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await selectedDot(page, 2).waitFor();
+    await page.getByRole('button', { name: 'My Kova' }).click();
+    await selectedDot(page, 1).waitFor();
+
+    await page.keyboard.press('Escape');
+    await selectedDot(page, 2).waitFor();
+    assert.notEqual(page.url(), 'about:blank');
+    await context.close();
+  });
+});
+
+describe('mandatory update in the browser', () => {
+  let browser: Browser;
+  let site: RunningStatic;
+  let backend: Backend;
+
+  before(async () => {
+    site = await serveStatic(webDist());
+    backend = await startBackend({ minVersion: '5.0' });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+    await site?.close();
+  });
+
+  it('shows the update dialog at start, keeps it after Download, and leaves the app on Escape', async () => {
+    const { context, page } = await openMainScreen(browser, site);
+    const notice = page.getByText('New update available, download it now');
+    await notice.waitFor();
+
+    // No internet here: the store answers from a stand-in so the opened page has its address.
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    const storePage = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Download' }).click();
+    const opened = await storePage;
+    await opened.waitForLoadState();
+    assert.match(opened.url(), /^https:\/\/play\.google\.com\//);
+    await opened.close();
+
+    await page.waitForTimeout(1000);
+    assert.equal(await notice.isVisible(), true);
+    assert.equal(await page.getByRole('button', { name: 'Close' }).count(), 0);
+
+    await page.keyboard.press('Escape');
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+});
