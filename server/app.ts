@@ -25,7 +25,13 @@ const maxUrlLength = 4096;
 const maxFormBytes = 256 * 1024;
 
 export async function buildApp(context: ServerContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: maxFormBytes, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: maxFormBytes,
+    // A client that never finishes its request does not hold the server.
+    requestTimeout: 60_000,
+    forceCloseConnections: true,
+  });
   await app.register(cors, { origin: '*' });
   await app.register(formbody, { bodyLimit: maxFormBytes });
   await app.register(multipart, { throwFileSizeLimit: true });

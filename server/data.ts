@@ -21,6 +21,7 @@ export interface Data {
 }
 
 const databaseFile = 'kova.sqlite';
+const rebuildRate = 22050;
 
 // Opens (and on first use creates) the data folder: the database, the fingerprint index,
 // the media and a scratch folder for uploads, emptied at every start.
@@ -34,22 +35,23 @@ export async function openData(settings: Settings): Promise<Data> {
 
   const storage = new SqliteStorage(join(settings.dataDir, databaseFile));
   try {
-    const stale = openFingerprintIndex(storage.database).staleTrackIds();
+    let index = openFingerprintIndex(storage.database);
+    const stale = index.staleTrackIds();
     if (stale.length > 0) {
+      // Fingerprints made with other analysis settings are made again from the stored songs.
       await rebuildFingerprintIndex(
         storage.database,
         async (trackId) => {
           const track = storage.track(trackId);
-          const sampleRate = 22050;
           const samples = track
-            ? await decodeToMono(join(mediaDir, track.audioPath), sampleRate)
+            ? await decodeToMono(join(mediaDir, track.audioPath), rebuildRate)
             : new Float32Array(0);
-          return { samples, sampleRate };
+          return { samples, sampleRate: rebuildRate };
         },
         stale,
       );
+      index = openFingerprintIndex(storage.database);
     }
-    const index = openFingerprintIndex(storage.database);
     if (!existsSync(join(mediaDir, blackSlide))) await writeBlackJpeg(join(mediaDir, blackSlide));
     const started = performance.now();
     const made = await seedDemoCatalogue(storage, index, mediaDir, {
