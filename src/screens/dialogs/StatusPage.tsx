@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CloseIcon } from './CloseIcon';
 import { DialogModal } from './DialogModal';
@@ -24,11 +24,18 @@ export function StatusPage({
         <CloseIcon onPress={close} style={styles.close} />
         <View style={dialogStyles.centred}>
           <LottieView source={animation} size={300} loop autoplay />
-          <Text style={dialogStyles.message}>{text}</Text>
+          {/* A backend's message can be long: it scrolls rather than leave the screen. */}
+          <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent}>
+            <Text style={dialogStyles.message}>{text}</Text>
+          </ScrollView>
         </View>
       </View>
     </DialogModal>
   );
 }
 
-const styles = StyleSheet.create({ close: { position: 'absolute', top: 48, left: 20, zIndex: 1 } });
+const styles = StyleSheet.create({
+  close: { position: 'absolute', top: 48, left: 20, zIndex: 1 },
+  messageBox: { flexGrow: 0, width: '100%', maxHeight: '40%' },
+  messageContent: { alignItems: 'center' },
+});
