@@ -1,4 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 export class FfmpegError extends Error {}
 
@@ -18,11 +19,32 @@ export function findFfmpeg(): string {
   return cached;
 }
 
+let quick: string | null = null;
+
+// The npm package's static build starts in a few milliseconds, Debian's shared build in
+// about 70: decoding an upload on the request path prefers the static one.
+export function findQuickFfmpeg(): string {
+  if (quick) return quick;
+  if (process.env.KOVA_FFMPEG) return (quick = findFfmpeg());
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const path = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+    quick = existsSync(path) ? path : findFfmpeg();
+  } catch {
+    quick = findFfmpeg();
+  }
+  return quick;
+}
+
 // Runs ffmpeg with an argument list (never a shell), feeding `input` on stdin when given,
 // and resolves with what it wrote to stdout.
-export function runFfmpeg(args: readonly string[], input?: Buffer): Promise<Buffer> {
+export function runFfmpeg(
+  args: readonly string[],
+  input?: Buffer,
+  binary: string = findFfmpeg(),
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const child = spawn(findFfmpeg(), ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], {
+    const child = spawn(binary, ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], {
       stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'],
     });
     const out: Buffer[] = [];
@@ -44,20 +66,24 @@ export function runFfmpeg(args: readonly string[], input?: Buffer): Promise<Buff
   });
 }
 
+export interface DecodeOptions {
+  // Decode only this many seconds from the start.
+  maxSeconds?: number;
+  binary?: string;
+}
+
 // Decodes any audio file ffmpeg reads to mono float samples at `sampleRate`.
-export async function decodeToMono(file: string, sampleRate: number): Promise<Float32Array> {
-  const raw = await runFfmpeg([
-    '-i',
-    file,
-    '-vn',
-    '-ac',
-    '1',
-    '-ar',
-    String(sampleRate),
-    '-f',
-    'f32le',
-    '-',
-  ]);
+export async function decodeToMono(
+  file: string,
+  sampleRate: number,
+  options: DecodeOptions = {},
+): Promise<Float32Array> {
+  const limit = options.maxSeconds ? ['-t', String(options.maxSeconds)] : [];
+  const raw = await runFfmpeg(
+    ['-i', file, '-vn', ...limit, '-ac', '1', '-ar', String(sampleRate), '-f', 'f32le', '-'],
+    undefined,
+    options.binary,
+  );
   const samples = new Float32Array(raw.length / 4);
   for (let i = 0; i < samples.length; i++) samples[i] = raw.readFloatLE(i * 4);
   return samples;

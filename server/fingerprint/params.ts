@@ -1,0 +1,41 @@
+// Analysis settings. Changing any of them changes the hashes: bump `FINGERPRINT_VERSION`
+// and rebuild the index.
+export const FINGERPRINT_VERSION = 'landmark-2';
+
+export const ANALYSIS_RATE = 8000;
+export const FFT_SIZE = 512;
+export const HOP = 128;
+export const FRAMES_PER_SECOND = ANALYSIS_RATE / HOP;
+
+// 150 Hz to 3.9 kHz: survives small speakers and phone microphones, and holds the notes.
+export const LOWEST_BIN = 10;
+export const HIGHEST_BIN = 250;
+
+export interface PeakSettings {
+  // Peaks kept per block of `BLOCK_FRAMES`, strongest first.
+  perBlock: number;
+  // Targets paired with each anchor.
+  fanOut: number;
+}
+
+export const BLOCK_FRAMES = 32;
+// The catalogue is sparse to keep the index small; queries are dense so that the
+// catalogue's landmarks are likely to be among theirs even under noise.
+export const REFERENCE: PeakSettings = { perBlock: 12, fanOut: 6 };
+export const QUERY: PeakSettings = { perBlock: 32, fanOut: 24 };
+// Queries are analysed at two half-hop shifts, so frame timing does not matter.
+export const QUERY_SHIFTS = 2;
+
+export const NEIGHBOUR_FRAMES = 4;
+export const NEIGHBOUR_BINS = 8;
+// Peaks far below the loudest part of the clip are noise floor or digital silence.
+export const DYNAMIC_RANGE = 16;
+
+export const MIN_DT = 1;
+export const MAX_DT = 63;
+export const MAX_DF = 63;
+// Pairs within one sustained partial say little about the song.
+export const MIN_DF = 2;
+
+// Only the first seconds of an upload are analysed: recordings are 8 s.
+export const MAX_QUERY_SECONDS = 20;

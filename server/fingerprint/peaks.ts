@@ -1,0 +1,76 @@
+import {
+  BLOCK_FRAMES,
+  DYNAMIC_RANGE,
+  LOWEST_BIN,
+  NEIGHBOUR_BINS,
+  NEIGHBOUR_FRAMES,
+} from './params';
+import type { Spectrogram } from './spectrogram';
+
+export interface Peaks {
+  // Frame and absolute FFT bin of each peak, ordered by frame then bin.
+  frames: Int32Array;
+  bins: Int32Array;
+}
+
+// Log power of a quiet tone (about -80 dBFS): anything below is treated as silence.
+const ABSOLUTE_FLOOR = Math.log(1e-4);
+
+// Whether the cell is the largest of its neighbourhood (ties go to the earliest).
+function isLocalMax(
+  values: Float32Array,
+  frames: number,
+  bins: number,
+  t: number,
+  b: number,
+): boolean {
+  const v = values[t * bins + b]!;
+  const t0 = Math.max(0, t - NEIGHBOUR_FRAMES);
+  const t1 = Math.min(frames - 1, t + NEIGHBOUR_FRAMES);
+  const b0 = Math.max(0, b - NEIGHBOUR_BINS);
+  const b1 = Math.min(bins - 1, b + NEIGHBOUR_BINS);
+  for (let u = t0; u <= t1; u++) {
+    const row = u * bins;
+    for (let c = b0; c <= b1; c++) {
+      const w = values[row + c]!;
+      if (w > v || (w === v && (u < t || (u === t && c < b)))) return false;
+    }
+  }
+  return true;
+}
+
+// The constellation: cells that are the maximum of their time-frequency neighbourhood,
+// thinned to the `perBlock` strongest of every block of frames. Strength is power
+// measured against a pink (1/f) background, so the kept peaks are those most likely to
+// stay on top when noise is added.
+export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
+  const { frames, bins, logPower } = spec;
+  let loudest = -Infinity;
+  for (let i = 0; i < logPower.length; i++) if (logPower[i]! > loudest) loudest = logPower[i]!;
+  const floor = Math.max(ABSOLUTE_FLOOR, loudest - DYNAMIC_RANGE);
+
+  const keptFrames: number[] = [];
+  const keptBins: number[] = [];
+  const candidates: { bin: number; frame: number; strength: number }[] = [];
+  for (let block = 0; block < frames; block += BLOCK_FRAMES) {
+    candidates.length = 0;
+    const end = Math.min(frames, block + BLOCK_FRAMES);
+    for (let t = block; t < end; t++) {
+      const row = t * bins;
+      for (let b = 0; b < bins; b++) {
+        const v = logPower[row + b]!;
+        if (v <= floor || !isLocalMax(logPower, frames, bins, t, b)) continue;
+        const bin = b + LOWEST_BIN;
+        candidates.push({ bin, frame: t, strength: v + Math.log(bin) });
+      }
+    }
+    candidates.sort((a, b) => b.strength - a.strength);
+    const kept = candidates.slice(0, perBlock);
+    kept.sort((a, b) => a.frame - b.frame || a.bin - b.bin);
+    for (const peak of kept) {
+      keptFrames.push(peak.frame);
+      keptBins.push(peak.bin);
+    }
+  }
+  return { frames: Int32Array.from(keptFrames), bins: Int32Array.from(keptBins) };
+}

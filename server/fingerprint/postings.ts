@@ -1,0 +1,121 @@
+import { HASH_BITS } from './hashes';
+
+const BUCKETS = 1 << HASH_BITS;
+
+interface Pending {
+  slot: number;
+  hashes: Uint32Array;
+  times: Uint32Array;
+}
+
+// hash -> (track slot, anchor frame) postings in flat typed arrays, bucketed by hash
+// (compressed sparse rows). Added and removed tracks are folded in at the next lookup.
+export class PostingIndex {
+  private trackIds: number[] = [];
+  private trackFrames: number[] = [];
+  private alive: boolean[] = [];
+  private readonly slotOf = new Map<number, number>();
+  private pending: Pending[] = [];
+  private removed = 0;
+  private starts = new Uint32Array(BUCKETS + 1);
+  private slots = new Uint32Array(0);
+  private times = new Uint32Array(0);
+
+  add(trackId: number, frames: number, hashes: Uint32Array, times: Uint32Array): void {
+    this.remove(trackId);
+    const slot = this.trackIds.length;
+    this.trackIds.push(trackId);
+    this.trackFrames.push(frames);
+    this.alive.push(true);
+    this.slotOf.set(trackId, slot);
+    this.pending.push({ slot, hashes, times });
+  }
+
+  remove(trackId: number): void {
+    const slot = this.slotOf.get(trackId);
+    if (slot === undefined) return;
+    this.slotOf.delete(trackId);
+    this.alive[slot] = false;
+    this.removed++;
+    this.pending = this.pending.filter((p) => p.slot !== slot);
+  }
+
+  has(trackId: number): boolean {
+    return this.slotOf.has(trackId);
+  }
+
+  trackCount(): number {
+    return this.slotOf.size;
+  }
+
+  postingCount(): number {
+    this.build();
+    return this.slots.length;
+  }
+
+  memoryBytes(): number {
+    this.build();
+    return this.starts.byteLength + this.slots.byteLength + this.times.byteLength;
+  }
+
+  trackIdOf(slot: number): number {
+    return this.trackIds[slot]!;
+  }
+
+  framesOf(slot: number): number {
+    return this.trackFrames[slot]!;
+  }
+
+  // The postings of one hash: indices [from, to) into `slotAt` / `timeAt`.
+  range(hash: number): [number, number] {
+    this.build();
+    return [this.starts[hash]!, this.starts[hash + 1]!];
+  }
+
+  slotAt(posting: number): number {
+    return this.slots[posting]!;
+  }
+
+  timeAt(posting: number): number {
+    return this.times[posting]!;
+  }
+
+  private build(): void {
+    if (this.pending.length === 0 && this.removed === 0) return;
+    const counts = new Uint32Array(BUCKETS + 1);
+    const oldStarts = this.starts;
+    for (let h = 0; h < BUCKETS; h++) {
+      for (let p = oldStarts[h]!; p < oldStarts[h + 1]!; p++) {
+        if (this.alive[this.slots[p]!]) counts[h + 1]!++;
+      }
+    }
+    for (const { hashes } of this.pending)
+      for (let i = 0; i < hashes.length; i++) counts[hashes[i]! + 1]!++;
+    for (let h = 0; h < BUCKETS; h++) counts[h + 1]! += counts[h]!;
+    const total = counts[BUCKETS]!;
+    const slots = new Uint32Array(total);
+    const times = new Uint32Array(total);
+    const fill = counts.slice(0, BUCKETS);
+    for (let h = 0; h < BUCKETS; h++) {
+      for (let p = oldStarts[h]!; p < oldStarts[h + 1]!; p++) {
+        const slot = this.slots[p]!;
+        if (!this.alive[slot]) continue;
+        const at = fill[h]!++;
+        slots[at] = slot;
+        times[at] = this.times[p]!;
+      }
+    }
+    for (const { slot, hashes, times: anchorTimes } of this.pending) {
+      for (let i = 0; i < hashes.length; i++) {
+        const at = fill[hashes[i]!]!++;
+        slots[at] = slot;
+        times[at] = anchorTimes[i]!;
+      }
+    }
+    this.starts = counts;
+    this.slots = slots;
+    this.times = times;
+    this.pending = [];
+    this.removed = 0;
+  }
+}
