@@ -8,9 +8,10 @@ export const e2eDist = join(projectRoot, 'e2e', '.artifacts', 'web');
 export const e2eBackendPort = 18787;
 export const e2eBackendUrl = `http://127.0.0.1:${e2eBackendPort}`;
 
-// The web export pointed at the test backend, made once before the browser tests run.
+// The web export pointed at the test backend, made once before the browser tests run. Metro's
+// cache does not key on EXPO_PUBLIC_* values, so the build starts from a clear cache.
 export function buildWebForE2e(): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', e2eDist], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', e2eDist], {
     cwd: projectRoot,
     stdio: 'inherit',
     env: {
