@@ -30,12 +30,10 @@ export function ensureMediaFolders(mediaDir: string): void {
 
 const previewSeconds = 30;
 
-// The preview is a 30-second cut from the middle of a long song, from the start of a short one.
+// The preview is 30 seconds from a third of the way into a long song, the whole of a short one.
 function previewOf(samples: Float32Array, sampleRate: number): Float32Array {
   const length = Math.min(samples.length, previewSeconds * sampleRate);
-  const offset = Math.floor(
-    Math.max(0, Math.min(samples.length - length, (samples.length - length) / 3)),
-  );
+  const offset = Math.floor((samples.length - length) / 3);
   return samples.subarray(offset, offset + length);
 }
 
