@@ -39,7 +39,8 @@ async function waitForServer(server) {
 
 async function main() {
   console.log('Exporting the web app...');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // Metro's cache does not key on EXPO_PUBLIC_* values: start clear so the URL below holds.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
     EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL || url,
