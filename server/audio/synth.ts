@@ -9,15 +9,34 @@ export interface SongStyle {
 
 type Random = () => number;
 
-// mulberry32: small, fast and good enough to make every seed its own song.
-function seededRandom(seed: number): Random {
-  let state = seed >>> 0 || 0x9e3779b9;
+// sfc32 seeded through splitmix32: a chaotic 128-bit state, so two seeds never replay
+// each other's stream shifted in time (a counter-based generator would, and then two
+// songs would share drum-hit noise sample for sample).
+function splitmix32(seed: number): () => number {
+  let state = seed >>> 0;
   return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    state = (state + 0x9e3779b9) >>> 0;
+    let z = state;
+    z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
+    z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
+    return (z ^ (z >>> 16)) >>> 0;
+  };
+}
+
+function seededRandom(seed: number): Random {
+  const mix = splitmix32(seed);
+  let a = mix();
+  let b = mix();
+  let c = mix();
+  let d = mix();
+  return () => {
+    const t = (((a + b) | 0) + d) | 0;
+    d = (d + 1) | 0;
+    a = b ^ (b >>> 9);
+    b = (c + (c << 3)) | 0;
+    c = (c << 21) | (c >>> 11);
+    c = (c + t) | 0;
+    return (t >>> 0) / 4294967296;
   };
 }
 
@@ -53,7 +72,7 @@ interface Design {
 }
 
 function design(seed: number): Design {
-  const random = seededRandom(seed * 2654435761 + 17);
+  const random = seededRandom(seed);
   // Tempo in tenths of a beat per minute, so that songs rarely share a grid.
   const tempo = Math.round(720 + random() * 880) / 10;
   const root = Math.floor(random() * 12);
@@ -112,6 +131,11 @@ function randomTimbre(random: Random, harmonics: number, brightness: number): Ti
   return new Timbre(weights);
 }
 
+interface Vibrato {
+  depth: number;
+  rate: number;
+}
+
 interface Envelope {
   attack: number;
   decay: number;
@@ -124,9 +148,11 @@ function midiToHz(midi: number): number {
 }
 
 class Mixer {
+  // `tuning` in semitones: recordings are seldom exactly at A = 440 Hz.
   constructor(
     readonly out: Float32Array,
     readonly sampleRate: number,
+    readonly tuning: number,
   ) {}
 
   tone(
@@ -136,10 +162,10 @@ class Mixer {
     duration: number,
     gain: number,
     env: Envelope,
-    vibrato = 0,
+    vibrato: Vibrato | null = null,
   ): void {
     const sr = this.sampleRate;
-    const frequency = midiToHz(midi);
+    const frequency = midiToHz(midi + this.tuning);
     const table = timbre.table(frequency, sr);
     const first = Math.max(0, Math.floor(start * sr));
     const held = Math.floor(duration * sr);
@@ -148,7 +174,8 @@ class Mixer {
     const attack = Math.max(1, Math.floor(env.attack * sr));
     const decayRate = 1 / Math.max(1, env.decay * sr);
     const step = (frequency * TABLE_SIZE) / sr;
-    const vibratoStep = (2 * Math.PI * 5.5) / sr;
+    const vibratoStep = (2 * Math.PI * (vibrato?.rate ?? 0)) / sr;
+    const depth = vibrato?.depth ?? 0;
     let phase = 0;
     let level = 0;
     for (let i = first; i < last; i++) {
@@ -162,7 +189,7 @@ class Mixer {
       const a = table[index]!;
       const sample = a + (table[index + 1]! - a) * frac;
       this.out[i]! += sample * level * fade * gain;
-      phase += vibrato ? step * (1 + vibrato * Math.sin(n * vibratoStep)) : step;
+      phase += depth ? step * (1 + depth * Math.sin(n * vibratoStep)) : step;
       if (phase >= TABLE_SIZE) phase -= TABLE_SIZE;
     }
   }
@@ -237,7 +264,6 @@ function scaleNote(root: number, scale: readonly number[], degree: number, octav
 export function synthesizeSong(seed: number, seconds: number, sampleRate: number): Float32Array {
   const { tempo, root, minor, random } = design(seed);
   const out = new Float32Array(Math.max(0, Math.round(seconds * sampleRate)));
-  const mixer = new Mixer(out, sampleRate);
   const scale = minor ? MINOR : MAJOR;
   const beat = 60 / tempo;
   const eighth = beat / 2;
@@ -259,8 +285,19 @@ export function synthesizeSong(seed: number, seconds: number, sampleRate: number
     release: 0.2,
   };
   const bassEnv: Envelope = { attack: 0.005, decay: 0.2, sustain: 0.5, release: 0.05 };
+  const mixer = new Mixer(out, sampleRate, random() - 0.5);
   const leadOctave = 4 + Math.floor(random() * 2);
-  const vibrato = random() < 0.5 ? 0.003 + random() * 0.004 : 0;
+  const padOctave = 3 + Math.floor(random() * 2);
+  const bassOctave = 1 + Math.floor(random() * 2);
+  const voicing = pick(random, [
+    [0, 2, 4],
+    [2, 4, 7],
+    [4, 7, 9],
+    [0, 4, 9],
+    [0, 2, 4, 6],
+  ]);
+  const vibrato =
+    random() < 0.5 ? { depth: 0.003 + random() * 0.004, rate: 4.5 + random() * 2 } : null;
   const arpeggiate = random() < 0.5;
   const bassPattern = pick(random, [
     [0, 4],
@@ -289,7 +326,7 @@ export function synthesizeSong(seed: number, seconds: number, sampleRate: number
     const section = form[Math.floor(barIndex / 4) % form.length]!;
     const barStart = barIndex * bar;
     const chordDegree = section.progression[barIndex % 4]!;
-    const chord = [0, 2, 4].map((offset) => scaleNote(root, scale, chordDegree + offset, 3));
+    const chord = voicing.map((offset) => scaleNote(root, scale, chordDegree + offset, padOctave));
     const accent = 0.85 + random() * 0.3;
 
     if (arpeggiate) {
@@ -302,7 +339,7 @@ export function synthesizeSong(seed: number, seconds: number, sampleRate: number
     }
 
     for (const s of bassPattern) {
-      const note = scaleNote(root, scale, chordDegree + (s === 3 || s === 7 ? 4 : 0), 1);
+      const note = scaleNote(root, scale, chordDegree + (s === 3 || s === 7 ? 4 : 0), bassOctave);
       mixer.tone(bassTone, note, barStart + s * eighth, eighth * 0.85, 0.22, bassEnv);
     }
 

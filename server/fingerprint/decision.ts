@@ -22,9 +22,9 @@ export interface DecisionRule {
 }
 
 export const DEFAULT_RULE: DecisionRule = {
-  minAligned: 12,
-  minRatio: 1.5,
-  maxFalseAlarm: 1e-9,
+  minAligned: 16,
+  minRatio: 2,
+  maxFalseAlarm: 1e-12,
   window: 3,
 };
 

@@ -1,5 +1,14 @@
 import { landmarks, type Landmarks } from './hashes';
-import { ANALYSIS_RATE, HOP, QUERY, QUERY_SHIFTS, REFERENCE } from './params';
+import {
+  ANALYSIS_RATE,
+  DT_JITTER,
+  HOP,
+  MAX_DT,
+  MIN_DT,
+  QUERY,
+  QUERY_SHIFTS,
+  REFERENCE,
+} from './params';
 import { findPeaks } from './peaks';
 import { resample } from './resample';
 import { spectrogram } from './spectrogram';
@@ -22,8 +31,9 @@ export function referenceFingerprint(samples: Float32Array): Fingerprint {
   };
 }
 
-// The landmarks of a recording: denser, and taken at several sub-hop shifts, with
-// repeated (hash, time) pairs removed.
+// The landmarks of a recording: denser, taken at several sub-hop shifts and with each
+// pair's time difference also one frame shorter and longer, so that peaks landing in a
+// neighbouring frame still meet the catalogue's hash; repeated (hash, time) pairs removed.
 export function queryFingerprint(samples: Float32Array): Fingerprint {
   const keys: number[] = [];
   let frames = 0;
@@ -31,7 +41,13 @@ export function queryFingerprint(samples: Float32Array): Fingerprint {
     const spec = spectrogram(samples, Math.round((s * HOP) / QUERY_SHIFTS));
     frames = Math.max(frames, spec.frames);
     const { hashes, times } = landmarks(findPeaks(spec, QUERY.perBlock), QUERY.fanOut);
-    for (let i = 0; i < hashes.length; i++) keys.push(hashes[i]! * 65536 + times[i]!);
+    for (let i = 0; i < hashes.length; i++) {
+      const h = hashes[i]!;
+      const dt = h & 63;
+      for (let d = -DT_JITTER; d <= DT_JITTER; d++) {
+        if (dt + d >= MIN_DT && dt + d <= MAX_DT) keys.push((h + d) * 65536 + times[i]!);
+      }
+    }
   }
   const sorted = Float64Array.from(keys).sort();
   const hashes: number[] = [];

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { decodeToMono, findQuickFfmpeg } from '../audio/ffmpeg';
 import { decide, DEFAULT_RULE, type DecisionRule } from './decision';
 import { queryFingerprint, referenceFingerprint, toAnalysisRate } from './fingerprint';
-import { ANALYSIS_RATE, FRAMES_PER_SECOND, MAX_QUERY_SECONDS } from './params';
+import { ANALYSIS_RATE, FRAMES_PER_SECOND, MAX_QUERY_SECONDS, MIN_QUERY_SECONDS } from './params';
 import { PostingIndex } from './postings';
 import { createTables, deleteTrack, listTrackIds, loadCurrentTracks, saveTrack } from './store';
 import { collectCandidates } from './votes';
@@ -50,6 +50,7 @@ export function openFingerprintIndex(
   }
 
   function identifySamples(samples: Float32Array, sampleRate: number): SampleOutcome {
+    if (samples.length < MIN_QUERY_SECONDS * sampleRate) return { kind: 'no_match' };
     const limited = samples.subarray(0, Math.floor(MAX_QUERY_SECONDS * sampleRate));
     const query = queryFingerprint(toAnalysisRate(limited, sampleRate));
     if (query.hashes.length === 0 || postings.trackCount() === 0) return { kind: 'no_match' };

@@ -36,6 +36,10 @@ export const MAX_DT = 63;
 export const MAX_DF = 63;
 // Pairs within one sustained partial say little about the song.
 export const MIN_DF = 2;
+// Queries also look up each pair with dt one frame off either way.
+export const DT_JITTER = 1;
 
+// Shorter clips are not identified: too little music to rule out a lookalike.
+export const MIN_QUERY_SECONDS = 2;
 // Only the first seconds of an upload are analysed: recordings are 8 s.
 export const MAX_QUERY_SECONDS = 20;

@@ -1,0 +1,39 @@
+import { availableParallelism } from 'node:os';
+
+export interface BenchOptions {
+  hours: number;
+  clips: number;
+  negatives: number;
+  bigHours: number;
+  timingClips: number;
+  workers: number;
+}
+
+const NAMES: Record<string, keyof BenchOptions> = {
+  '--hours': 'hours',
+  '--clips': 'clips',
+  '--negatives': 'negatives',
+  '--big-hours': 'bigHours',
+  '--timing-clips': 'timingClips',
+  '--workers': 'workers',
+};
+
+export function parseOptions(argv: readonly string[]): BenchOptions {
+  const options: BenchOptions = {
+    hours: 10,
+    clips: 100,
+    negatives: 520,
+    bigHours: 100,
+    timingClips: 300,
+    workers: Math.max(1, availableParallelism() - 1),
+  };
+  for (let i = 0; i < argv.length; i += 2) {
+    const key = NAMES[argv[i]!];
+    const value = Number(argv[i + 1]);
+    if (!key || !Number.isFinite(value) || value < 0) {
+      throw new Error(`usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`);
+    }
+    options[key] = value;
+  }
+  return options;
+}
