@@ -29,7 +29,11 @@ describe('identification over HTTP', () => {
   async function identify(content: Buffer): Promise<string> {
     const body = new FormData();
     body.append('user_email', '');
-    body.append('recording', new Blob([content], { type: 'audio/mp4' }), '/data/cache/test.mp4');
+    body.append(
+      'recording',
+      new Blob([new Uint8Array(content)], { type: 'audio/mp4' }),
+      '/data/cache/test.mp4',
+    );
     const response = await fetch(`${server.url}/fetch_song_data.php`, { method: 'POST', body });
     assert.equal(response.status, 200);
     return response.text();
