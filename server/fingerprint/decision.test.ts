@@ -47,7 +47,7 @@ describe('decide', () => {
   }
 
   it('gives the same answer whatever the order of the candidates', () => {
-    const list = [candidate(1, 6, 900), candidate(2, 80, 1200), candidate(3, 30, 800)];
+    const list = [candidate(1, 6, 900), candidate(2, 80, 1200), candidate(3, 20, 800)];
     const answers = [list, [...list].reverse(), [list[1]!, list[0]!, list[2]!]].map(
       (order) => decide(order, 200)?.trackId ?? null,
     );

@@ -23,7 +23,7 @@ export interface DecisionRule {
 
 export const DEFAULT_RULE: DecisionRule = {
   minAligned: 16,
-  minRatio: 2,
+  minRatio: 3,
   maxFalseAlarm: 1e-12,
   window: 3,
 };

@@ -28,8 +28,8 @@ export const QUERY_SHIFTS = 2;
 
 export const NEIGHBOUR_FRAMES = 4;
 export const NEIGHBOUR_BINS = 8;
-// Peaks far below the loudest part of the clip are noise floor or digital silence.
-export const DYNAMIC_RANGE = 16;
+// Peaks more than 70 dB below the loudest cell of the clip are noise floor or silence.
+export const DYNAMIC_RANGE = 1e-7;
 
 export const MIN_DT = 1;
 export const MAX_DT = 63;

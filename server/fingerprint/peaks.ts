@@ -13,8 +13,8 @@ export interface Peaks {
   bins: Int32Array;
 }
 
-// Log power of a quiet tone (about -80 dBFS): anything below is treated as silence.
-const ABSOLUTE_FLOOR = Math.log(1e-4);
+// Power of a quiet tone (about -80 dBFS): anything below is treated as silence.
+const ABSOLUTE_FLOOR = 1e-4;
 
 // Whether the cell is the largest of its neighbourhood (ties go to the earliest).
 function isLocalMax(
@@ -44,10 +44,10 @@ function isLocalMax(
 // measured against a pink (1/f) background, so the kept peaks are those most likely to
 // stay on top when noise is added.
 export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
-  const { frames, bins, logPower } = spec;
-  let loudest = -Infinity;
-  for (let i = 0; i < logPower.length; i++) if (logPower[i]! > loudest) loudest = logPower[i]!;
-  const floor = Math.max(ABSOLUTE_FLOOR, loudest - DYNAMIC_RANGE);
+  const { frames, bins, power } = spec;
+  let loudest = 0;
+  for (let i = 0; i < power.length; i++) if (power[i]! > loudest) loudest = power[i]!;
+  const floor = Math.max(ABSOLUTE_FLOOR, loudest * DYNAMIC_RANGE);
 
   const keptFrames: number[] = [];
   const keptBins: number[] = [];
@@ -58,10 +58,10 @@ export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
     for (let t = block; t < end; t++) {
       const row = t * bins;
       for (let b = 0; b < bins; b++) {
-        const v = logPower[row + b]!;
-        if (v <= floor || !isLocalMax(logPower, frames, bins, t, b)) continue;
+        const v = power[row + b]!;
+        if (v <= floor || !isLocalMax(power, frames, bins, t, b)) continue;
         const bin = b + LOWEST_BIN;
-        candidates.push({ bin, frame: t, strength: v + Math.log(bin) });
+        candidates.push({ bin, frame: t, strength: v * bin });
       }
     }
     candidates.sort((a, b) => b.strength - a.strength);

@@ -20,12 +20,17 @@ export class PostingIndex {
   private starts = new Uint32Array(BUCKETS + 1);
   private slots = new Uint32Array(0);
   private times = new Uint32Array(0);
+  // Per posting, the last lookup that counted it.
+  private marks = new Uint16Array(0);
+  private stamp = 0;
+  private longestTrack = 0;
 
   add(trackId: number, frames: number, hashes: Uint32Array, times: Uint32Array): void {
     this.remove(trackId);
     const slot = this.trackIds.length;
     this.trackIds.push(trackId);
     this.trackFrames.push(frames);
+    this.longestTrack = Math.max(this.longestTrack, frames);
     this.alive.push(true);
     this.slotOf.set(trackId, slot);
     this.pending.push({ slot, hashes, times });
@@ -55,7 +60,32 @@ export class PostingIndex {
 
   memoryBytes(): number {
     this.build();
-    return this.starts.byteLength + this.slots.byteLength + this.times.byteLength;
+    return (
+      this.starts.byteLength + this.slots.byteLength + this.times.byteLength + this.marks.byteLength
+    );
+  }
+
+  slotCount(): number {
+    return this.trackIds.length;
+  }
+
+  maxFrames(): number {
+    return this.longestTrack;
+  }
+
+  // A fresh mark for one lookup, so that each posting is counted once in it.
+  nextStamp(): number {
+    this.build();
+    this.stamp = (this.stamp % 0xffff) + 1;
+    if (this.stamp === 1) this.marks.fill(0);
+    return this.stamp;
+  }
+
+  // True the first time a posting is reached with this stamp.
+  claim(posting: number, stamp: number): boolean {
+    if (this.marks[posting] === stamp) return false;
+    this.marks[posting] = stamp;
+    return true;
   }
 
   trackIdOf(slot: number): number {
@@ -115,6 +145,8 @@ export class PostingIndex {
     this.starts = counts;
     this.slots = slots;
     this.times = times;
+    this.marks = new Uint16Array(total);
+    this.stamp = 0;
     this.pending = [];
     this.removed = 0;
   }

@@ -2,70 +2,71 @@ import type { Candidate } from './decision';
 import type { Fingerprint } from './fingerprint';
 import type { PostingIndex } from './postings';
 
-const TIME_KEY = 65536;
-const OFFSET_BIAS = 65536;
-const OFFSET_KEY = 1 << 25;
-
 // Every catalogue posting that shares a hash with the query votes once for its track at
-// (posting time - query time); per track, the best window of `window` adjacent offsets.
+// (posting time - query time), even when several query hashes reach it (the shifted and
+// jittered lookups). Per track, the best window of `window` adjacent offsets wins; the
+// best window always starts at a vote, so only those starts are tried.
 export function collectCandidates(
   index: PostingIndex,
   query: Fingerprint,
   window: number,
 ): Candidate[] {
+  const stamp = index.nextStamp();
   let total = 0;
   for (let i = 0; i < query.hashes.length; i++) {
     const [from, to] = index.range(query.hashes[i]!);
     total += to - from;
   }
-  // posting * TIME_KEY + query time, so a posting matched from several query times
-  // (the shifted analyses) is counted once.
-  const hits = new Float64Array(total);
+  const bias = query.frames + 1;
+  const hitSlots = new Uint32Array(total);
+  const hitOffsets = new Uint32Array(total);
   let n = 0;
   for (let i = 0; i < query.hashes.length; i++) {
     const [from, to] = index.range(query.hashes[i]!);
     const time = query.times[i]!;
-    for (let p = from; p < to; p++) hits[n++] = p * TIME_KEY + time;
+    for (let p = from; p < to; p++) {
+      if (!index.claim(p, stamp)) continue;
+      hitSlots[n] = index.slotAt(p);
+      hitOffsets[n] = index.timeAt(p) - time + bias;
+      n++;
+    }
   }
-  hits.sort();
 
-  const keys = new Float64Array(total);
-  let unique = 0;
-  let previous = -1;
-  for (let i = 0; i < total; i++) {
-    const posting = Math.floor(hits[i]! / TIME_KEY);
-    if (posting === previous) continue;
-    previous = posting;
-    const offset = index.timeAt(posting) - (hits[i]! % TIME_KEY) + OFFSET_BIAS;
-    keys[unique++] = index.slotAt(posting) * OFFSET_KEY + offset;
-  }
-  const votes = keys.subarray(0, unique).sort();
+  // Group the votes by track (counting sort).
+  const slotCount = index.slotCount();
+  const starts = new Uint32Array(slotCount + 1);
+  for (let i = 0; i < n; i++) starts[hitSlots[i]! + 1]!++;
+  for (let s = 0; s < slotCount; s++) starts[s + 1]! += starts[s]!;
+  const fill = starts.slice(0, slotCount);
+  const grouped = new Uint32Array(n);
+  for (let i = 0; i < n; i++) grouped[fill[hitSlots[i]!]!++] = hitOffsets[i]!;
 
+  const histogram = new Uint32Array(index.maxFrames() + bias + window + 1);
   const candidates: Candidate[] = [];
-  let start = 0;
-  while (start < unique) {
-    const slot = Math.floor(votes[start]! / OFFSET_KEY);
-    let end = start;
-    let left = start;
+  for (let s = 0; s < slotCount; s++) {
+    const from = starts[s]!;
+    const to = starts[s + 1]!;
+    if (from === to) continue;
+    for (let i = from; i < to; i++) histogram[grouped[i]!]!++;
     let aligned = 0;
     let offset = 0;
-    while (end < unique && Math.floor(votes[end]! / OFFSET_KEY) === slot) {
-      const here = votes[end]! % OFFSET_KEY;
-      while (here - (votes[left]! % OFFSET_KEY) >= window) left++;
-      if (end - left + 1 > aligned) {
-        aligned = end - left + 1;
-        offset = (votes[(left + end) >> 1]! % OFFSET_KEY) - OFFSET_BIAS;
+    for (let i = from; i < to; i++) {
+      const o = grouped[i]!;
+      let count = 0;
+      for (let w = 0; w < window; w++) count += histogram[o + w]!;
+      if (count > aligned) {
+        aligned = count;
+        offset = o + Math.floor(window / 2) - bias;
       }
-      end++;
     }
+    for (let i = from; i < to; i++) histogram[grouped[i]!] = 0;
     candidates.push({
-      trackId: index.trackIdOf(slot),
-      votes: end - start,
+      trackId: index.trackIdOf(s),
+      votes: to - from,
       aligned,
       offsetFrames: offset,
-      offsetSpan: index.framesOf(slot) + query.frames,
+      offsetSpan: index.framesOf(s) + query.frames,
     });
-    start = end;
   }
   return candidates;
 }
