@@ -80,8 +80,9 @@ export function openFingerprintIndex(
     async identifyFile(path) {
       const size = await stat(path).then(
         (s) => s.size,
-        () => 0,
+        () => null,
       );
+      if (size === null) return { kind: 'undecodable', message: UNREADABLE };
       if (size === 0) return { kind: 'undecodable', message: EMPTY };
       let samples: Float32Array;
       try {
@@ -102,16 +103,17 @@ export function openFingerprintIndex(
 
 // Re-fingerprints tracks from their audio after the analysis parameters changed: by
 // default every track whose stored landmarks are stale. Returns how many were rebuilt.
+// Indexes opened before see the new landmarks once reopened.
 export async function rebuildFingerprintIndex(
   db: Database,
   loadSamples: (trackId: number) => Promise<SampleSource>,
   trackIds?: readonly number[],
 ): Promise<number> {
-  const index = openFingerprintIndex(db);
-  const ids = trackIds ?? index.staleTrackIds();
+  createTables(db);
+  const ids = trackIds ?? listTrackIds(db, 'stale');
   for (const id of ids) {
     const { samples, sampleRate } = await loadSamples(id);
-    index.addTrack(id, samples, sampleRate);
+    saveTrack(db, id, referenceFingerprint(toAnalysisRate(samples, sampleRate)));
   }
   return ids.length;
 }
