@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
-import { seededRandom } from '../bench/identify/random';
+import { seededRandom } from './audio/random';
 import { encodeMono } from './audio/ffmpeg';
 import { synthesizeSong } from './audio/synth';
 import { demoName } from './catalogue/names';

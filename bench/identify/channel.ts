@@ -1,6 +1,6 @@
 import { Fft } from '../../server/fingerprint/fft';
 import { normalize } from './noise';
-import { gaussian, type Random } from './random';
+import { gaussian, type Random } from '../../server/audio/random';
 
 // Second-order Butterworth section (RBJ cookbook), high- or low-pass.
 function biquad(

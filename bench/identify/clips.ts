@@ -2,7 +2,7 @@ import { encodeMono } from '../../server/audio/ffmpeg';
 import { speakerAndRoom } from './channel';
 import type { Channel, Codec } from './conditions';
 import { babble, mixAtSnr, normalize, pinkNoise, voice } from './noise';
-import { seededRandom } from './random';
+import { seededRandom } from '../../server/audio/random';
 
 export const CLIP_SECONDS = 8;
 

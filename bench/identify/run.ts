@@ -23,7 +23,7 @@ import { CHANNELS, CODECS, channelName, goalFor } from './conditions';
 import { indexFile } from './indexFile';
 import { parseOptions } from './options';
 import { WorkerPool } from './pool';
-import { seededRandom } from './random';
+import { seededRandom } from '../../server/audio/random';
 import { formatTable, percent, percentile } from './stats';
 
 interface Probe {

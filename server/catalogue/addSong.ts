@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Storage } from '../storage/types';
 import { renderArtwork } from './artwork';
 import { formatDuration, writeAac, writeStillVideo } from './media';
-import { videoIdFor } from './random';
+import { videoIdFor } from './videoId';
 import type { TrackIndex } from './trackIndex';
 
 export interface SongSource {

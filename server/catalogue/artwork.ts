@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 
-import { seededRandom } from './random';
+import { seededRandom } from '../audio/random';
 
 // Abstract, colourful pictures drawn from a seed: a gradient sky, soft discs and a band of
 // waves. Each seed gives its own palette and layout.

@@ -3,7 +3,7 @@ import type { Storage } from '../storage/types';
 import { addSong, ensureMediaFolders } from './addSong';
 import { demoName } from './names';
 import { inPool } from './pool';
-import { seededRandom } from './random';
+import { seededRandom } from '../audio/random';
 import type { TrackIndex } from './trackIndex';
 
 const seedKey = 'demo_catalogue';
