@@ -6,7 +6,7 @@ import {
   startCaptureServer,
   type CaptureServer,
   type CapturedRequest,
-} from '../platform/http/captureServer';
+} from '../../test/support/captureServer';
 import { createHttp } from '../platform/http/index.web';
 import { BackendApi } from './BackendApi';
 import {

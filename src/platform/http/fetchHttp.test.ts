@@ -5,7 +5,7 @@ import {
   parseMultipart,
   startCaptureServer,
   type CaptureServer,
-} from './captureServer';
+} from '../../../test/support/captureServer';
 import { createHttp } from './index.web';
 import type { HttpOutcome } from './types';
 

@@ -2,7 +2,7 @@ import busboy from 'busboy';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchFunction } from './types';
+import type { FetchFunction } from '../../src/platform/http/types';
 
 // A real HTTP server on the loopback address for tests: it keeps every request's bytes and
 // answers with the status and body the test sets.
