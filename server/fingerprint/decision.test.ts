@@ -7,10 +7,14 @@ const candidate = (
   trackId: number,
   aligned: number,
   votes: number,
+  support = aligned,
+  spread = Math.floor(support / 2),
   offsetSpan = 6000,
 ): Candidate => ({
   trackId,
   aligned,
+  support,
+  spread,
   votes,
   offsetFrames: 100,
   offsetSpan,
@@ -36,6 +40,31 @@ describe('decide', () => {
     {
       name: 'an aligned count that chance explains, given a flood of votes',
       candidates: [candidate(5, 40, 90_000), candidate(6, 12, 800)],
+      expected: null,
+    },
+    {
+      name: 'a true alignment whose support stands out though its first votes do not',
+      candidates: [candidate(1, 30, 900, 80), candidate(2, 25, 1000, 27)],
+      expected: 1,
+    },
+    {
+      name: 'a lookalike with many votes, all in one part of the recording',
+      candidates: [candidate(1, 60, 900, 64, 8), candidate(2, 20, 1000, 22, 10)],
+      expected: null,
+    },
+    {
+      name: 'a lone candidate whose support is too thin in parts of the recording',
+      candidates: [candidate(1, 40, 900, 45, 4)],
+      expected: null,
+    },
+    {
+      name: 'a winner whose spread is not far enough above the runner-up',
+      candidates: [candidate(1, 50, 900, 60, 20), candidate(2, 20, 1000, 25, 15)],
+      expected: null,
+    },
+    {
+      name: 'a candidate with too few aligned votes to win still counts as the runner-up',
+      candidates: [candidate(1, 40, 900, 45), candidate(2, 12, 1000, 90)],
       expected: null,
     },
     { name: 'no candidates at all', candidates: [], expected: null },

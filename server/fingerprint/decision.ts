@@ -6,6 +6,13 @@ export interface Candidate {
   votes: number;
   // Matching hashes within the best offset window.
   aligned: number;
+  // Catalogue postings that any of the query's lookups places in that window (a posting
+  // first reached at another offset counts too); `aligned` until recounted.
+  support: number;
+  // The support found in the two quarters of the query where it is smallest: a true match
+  // holds over the whole recording, a lookalike sharing a bar or two of chords does not.
+  // 0 until recounted.
+  spread: number;
   offsetFrames: number;
   // Offsets at which the query could sit against this track.
   offsetSpan: number;
@@ -13,8 +20,11 @@ export interface Candidate {
 
 export interface DecisionRule {
   minAligned: number;
-  // The winner's aligned votes over the runner-up's.
+  // The winner's support over the runner-up's.
   minRatio: number;
+  minSpread: number;
+  // The winner's spread over the runner-up's.
+  minSpreadRatio: number;
   // Largest acceptable chance of such a count arising at random anywhere in the index.
   maxFalseAlarm: number;
   // Width in frames of the offset window that `aligned` counts.
@@ -23,10 +33,15 @@ export interface DecisionRule {
 
 export const DEFAULT_RULE: DecisionRule = {
   minAligned: 16,
-  minRatio: 3,
+  minRatio: 2,
+  minSpread: 6,
+  minSpreadRatio: 1.5,
   maxFalseAlarm: 1e-12,
   window: 3,
 };
+
+// Candidates, most aligned votes first, whose support is recounted before deciding.
+export const RECOUNTED = 5;
 
 function logFactorial(k: number): number {
   let sum = 0;
@@ -60,21 +75,28 @@ export function logFalseAlarm(candidate: Candidate, trackCount: number, window: 
   );
 }
 
+// The winner is the candidate with the widest spread among those whose aligned votes are
+// many and unlikely by chance; its support and its spread must both stand well above
+// every other candidate's.
 export function decide(
   candidates: readonly Candidate[],
   trackCount: number,
   rule: DecisionRule = DEFAULT_RULE,
 ): Candidate | null {
+  const limit = Math.log(rule.maxFalseAlarm);
   let best: Candidate | null = null;
-  let runnerUp = 0;
   for (const c of candidates) {
-    if (!best || c.aligned > best.aligned) {
-      if (best) runnerUp = Math.max(runnerUp, best.aligned);
-      best = c;
-    } else runnerUp = Math.max(runnerUp, c.aligned);
+    if (c.aligned < rule.minAligned || (best && c.spread <= best.spread)) continue;
+    if (logFalseAlarm(c, trackCount, rule.window) <= limit) best = c;
   }
-  if (!best || best.aligned < rule.minAligned) return null;
-  if (best.aligned < rule.minRatio * runnerUp) return null;
-  if (logFalseAlarm(best, trackCount, rule.window) > Math.log(rule.maxFalseAlarm)) return null;
-  return best;
+  if (!best || best.spread < rule.minSpread) return null;
+  let support = 0;
+  let spread = 0;
+  for (const c of candidates) {
+    if (c === best) continue;
+    support = Math.max(support, c.support);
+    spread = Math.max(spread, c.spread);
+  }
+  if (best.support < rule.minRatio * support) return null;
+  return best.spread >= rule.minSpreadRatio * spread ? best : null;
 }

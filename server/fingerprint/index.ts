@@ -3,12 +3,12 @@ import { stat } from 'node:fs/promises';
 import type { Database } from 'better-sqlite3';
 
 import { decodeToMono, findQuickFfmpeg } from '../audio/ffmpeg';
-import { decide, DEFAULT_RULE, type DecisionRule } from './decision';
+import { decide, DEFAULT_RULE, RECOUNTED, type DecisionRule } from './decision';
 import { queryFingerprint, referenceFingerprint, toAnalysisRate } from './fingerprint';
 import { ANALYSIS_RATE, FRAMES_PER_SECOND, MAX_QUERY_SECONDS, MIN_QUERY_SECONDS } from './params';
 import { PostingIndex } from './postings';
 import { createTables, deleteTrack, listTrackIds, loadCurrentTracks, saveTrack } from './store';
-import { collectCandidates } from './votes';
+import { collectCandidates, recountSupport } from './votes';
 
 export type IdentifyOutcome =
   | { kind: 'match'; trackId: number; score: number }
@@ -54,13 +54,14 @@ export function openFingerprintIndex(
     const limited = samples.subarray(0, Math.floor(MAX_QUERY_SECONDS * sampleRate));
     const query = queryFingerprint(toAnalysisRate(limited, sampleRate));
     if (query.hashes.length === 0 || postings.trackCount() === 0) return { kind: 'no_match' };
-    const candidates = collectCandidates(postings, query, rule.window);
+    const voted = collectCandidates(postings, query, rule.window);
+    const candidates = recountSupport(postings, query, voted, rule.window, RECOUNTED);
     const best = decide(candidates, postings.trackCount(), rule);
     if (!best) return { kind: 'no_match' };
     return {
       kind: 'match',
       trackId: best.trackId,
-      score: best.aligned,
+      score: best.support,
       offsetSeconds: best.offsetFrames / FRAMES_PER_SECOND,
     };
   }

@@ -88,6 +88,11 @@ export class PostingIndex {
     return true;
   }
 
+  // The slot holding a track, or -1.
+  slotOfTrack(trackId: number): number {
+    return this.slotOf.get(trackId) ?? -1;
+  }
+
   trackIdOf(slot: number): number {
     return this.trackIds[slot]!;
   }

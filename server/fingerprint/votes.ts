@@ -64,9 +64,58 @@ export function collectCandidates(
       trackId: index.trackIdOf(s),
       votes: to - from,
       aligned,
+      support: aligned,
+      spread: 0,
       offsetFrames: offset,
       offsetSpan: index.framesOf(s) + query.frames,
     });
   }
   return candidates;
+}
+
+const QUARTERS = 4;
+
+// The `limit` candidates with the most aligned votes, each with its support: the postings
+// of its track that any query lookup puts within the window around its offset. Voting
+// counts a posting at the first offset that reaches it, which for a neighbouring-frame
+// lookup may fall outside the window; here every lookup may place it. The support is also
+// split by the quarter of the query it comes from, for the candidate's spread.
+export function recountSupport(
+  index: PostingIndex,
+  query: Fingerprint,
+  candidates: readonly Candidate[],
+  window: number,
+  limit: number,
+): Candidate[] {
+  const top = [...candidates].sort((a, b) => b.aligned - a.aligned).slice(0, limit);
+  const which = new Int32Array(index.slotCount()).fill(-1);
+  top.forEach((c, k) => {
+    const slot = index.slotOfTrack(c.trackId);
+    if (slot >= 0) which[slot] = k;
+  });
+  const byQuarter = new Uint32Array(top.length * QUARTERS);
+  const half = Math.floor(window / 2);
+  const stamp = index.nextStamp();
+  for (let i = 0; i < query.hashes.length; i++) {
+    const [from, to] = index.range(query.hashes[i]!);
+    const time = query.times[i]!;
+    const quarter = Math.min(QUARTERS - 1, Math.floor((time * QUARTERS) / query.frames));
+    for (let p = from; p < to; p++) {
+      const k = which[index.slotAt(p)]!;
+      if (k < 0) continue;
+      const offset = index.timeAt(p) - time;
+      if (Math.abs(offset - top[k]!.offsetFrames) > half || !index.claim(p, stamp)) continue;
+      byQuarter[k * QUARTERS + quarter]!++;
+    }
+  }
+  return top.map((c, k) => {
+    const counts = Array.from(byQuarter.subarray(k * QUARTERS, (k + 1) * QUARTERS)).sort(
+      (a, b) => a - b,
+    );
+    return {
+      ...c,
+      support: counts.reduce((sum, n) => sum + n, 0),
+      spread: counts[0]! + counts[1]!,
+    };
+  });
 }

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Fingerprint } from './fingerprint';
+import { PostingIndex } from './postings';
+import { collectCandidates, recountSupport } from './votes';
+
+const TRUE_OFFSET = 90;
+const MATCHES = 20;
+// Query lookups that reach a posting first, at an offset 7 frames off the true one.
+const STRAY = 6;
+
+// Track 7 holds hash 1000 + k at frame 100 + k. The query holds each hash at 10 + k (the
+// true alignment), the first few also at 3 + k and listed first, as a neighbouring-frame
+// lookup would; track 8 shares a few of the hashes at unrelated frames.
+function fixture(): { index: PostingIndex; query: Fingerprint } {
+  const index = new PostingIndex();
+  const range = Array.from({ length: MATCHES }, (_, k) => k);
+  index.add(
+    7,
+    400,
+    Uint32Array.from(range, (k) => 1000 + k),
+    Uint32Array.from(range, (k) => 100 + k),
+  );
+  index.add(8, 400, Uint32Array.from([1000, 1005, 1010]), Uint32Array.from([300, 17, 250]));
+  const stray = range.slice(0, STRAY);
+  return {
+    index,
+    query: {
+      hashes: Uint32Array.from([...stray, ...range], (k) => 1000 + k),
+      times: Uint32Array.from([...stray.map((k) => 3 + k), ...range.map((k) => 10 + k)]),
+      frames: 40,
+    },
+  };
+}
+
+describe('recountSupport', () => {
+  it('counts postings that voting placed at another offset', () => {
+    const { index, query } = fixture();
+    const voted = collectCandidates(index, query, 3);
+    const track = voted.find((c) => c.trackId === 7)!;
+    assert.equal(track.aligned, MATCHES - STRAY);
+    assert.ok(Math.abs(track.offsetFrames - TRUE_OFFSET) <= 1, `offset ${track.offsetFrames}`);
+
+    const recounted = recountSupport(index, query, voted, 3, 5);
+    const support = new Map(recounted.map((c) => [c.trackId, c.support]));
+    assert.deepEqual([support.get(7), support.get(8)], [MATCHES, 1]);
+  });
+
+  // Aligned anchors at frames 10..29: in a 40-frame query they fill only quarters 1 and 2;
+  // in a 30-frame one quarters 1, 2 and 3 hold 5, 8 and 7.
+  for (const [frames, spread] of [
+    [40, 0],
+    [30, 5],
+  ] as const) {
+    it(`finds the spread ${spread} in the two weakest quarters of a ${frames}-frame query`, () => {
+      const { index, query } = fixture();
+      const sized = { ...query, frames };
+      const [track] = recountSupport(index, sized, collectCandidates(index, sized, 3), 3, 1);
+      assert.deepEqual([track!.trackId, track!.support, track!.spread], [7, MATCHES, spread]);
+    });
+  }
+
+  it('keeps only the candidates with the most aligned votes', () => {
+    const { index, query } = fixture();
+    const voted = collectCandidates(index, query, 3);
+    assert.deepEqual(
+      recountSupport(index, query, voted, 3, 1).map((c) => c.trackId),
+      [7],
+    );
+  });
+});
