@@ -4,14 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from './support/backend';
 import { launchBrowser, openPhonePage } from './support/browser';
-import { serveStatic, type RunningStatic } from './support/staticServer';
 import { webDist } from './support/webBuild';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 const pageWidth = 390;
 
-async function openMainScreen(browser: Browser, site: RunningStatic) {
+async function openMainScreen(browser: Browser, site: Backend) {
   const opened = await openPhonePage(browser);
   // The introduction was finished in an earlier run.
   await opened.context.addInitScript(() => localStorage.setItem('first_time', 'true'));
@@ -51,23 +50,20 @@ async function swipe(page: Page, pages: number): Promise<void> {
 
 describe('main screen in the browser', () => {
   let browser: Browser;
-  let site: RunningStatic;
   let backend: Backend;
 
   before(async () => {
-    site = await serveStatic(webDist());
-    backend = await startBackend();
+    backend = await startBackend({ webDir: webDist() });
     browser = await launchBrowser();
   });
 
   after(async () => {
     await browser?.close();
     await backend?.close();
-    await site?.close();
   });
 
   it('swipes between the three pages, the dots following, and Escape returns to the middle', async () => {
-    const { context, page } = await openMainScreen(browser, site);
+    const { context, page } = await openMainScreen(browser, backend);
     await selectedDot(page, 2).waitFor();
     await page.getByRole('button', { name: 'Explore' }).waitFor();
 
@@ -94,7 +90,7 @@ describe('main screen in the browser', () => {
   });
 
   it('moves with the header buttons and the back arrow', async () => {
-    const { context, page } = await openMainScreen(browser, site);
+    const { context, page } = await openMainScreen(browser, backend);
     await selectedDot(page, 2).waitFor();
 
     await page.getByRole('button', { name: 'Explore' }).click();
@@ -113,23 +109,20 @@ describe('main screen in the browser', () => {
 
 describe('mandatory update in the browser', () => {
   let browser: Browser;
-  let site: RunningStatic;
   let backend: Backend;
 
   before(async () => {
-    site = await serveStatic(webDist());
-    backend = await startBackend({ minVersion: '5.0' });
+    backend = await startBackend({ minVersion: '5.0', webDir: webDist() });
     browser = await launchBrowser();
   });
 
   after(async () => {
     await browser?.close();
     await backend?.close();
-    await site?.close();
   });
 
   it('shows the update dialog at start, keeps it after Download, and leaves the app on Escape', async () => {
-    const { context, page } = await openMainScreen(browser, site);
+    const { context, page } = await openMainScreen(browser, backend);
     const notice = page.getByText('New update available, download it now');
     await notice.waitFor();
 

@@ -3,15 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from './support/browser';
-import { serveStatic, type RunningStatic } from './support/staticServer';
+import { startBackend, type RunningBackend } from './support/backend';
 import { webDist } from './support/webBuild';
 
 describe('start-up in the browser', () => {
   let browser: Browser;
-  let site: RunningStatic;
+  let site: RunningBackend;
 
   before(async () => {
-    site = await serveStatic(webDist());
+    site = await startBackend({ webDir: webDist() });
     browser = await launchBrowser();
   });
 

@@ -1,3 +1,6 @@
 import { buildWebForE2e } from './webBuild';
 
-buildWebForE2e();
+buildWebForE2e().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

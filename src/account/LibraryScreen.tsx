@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TrackRecord } from '../api/records';
-import type { AppNavigator } from '../app/navigation';
+import type { TrackRecord } from '@kova/protocol';
+import type { AppNavigator } from '../core/navigation';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 
 export interface LibraryScreenProps {
-  navigation: AppNavigator;
+  navigator: AppNavigator;
   playTrack: (track: TrackRecord) => void;
 }
 

@@ -9,6 +9,7 @@ import {
 } from '../../test/support/captureServer';
 import { createHttp } from '../platform/http/index.web';
 import { BackendApi } from './BackendApi';
+import { CatalogueSearch } from './CatalogueSearch';
 import {
   audioDownloadLink,
   blankSlideLink,
@@ -16,18 +17,18 @@ import {
   termsLink,
   videoDownloadLink,
 } from './links';
-import type { TrackRecord } from './records';
+import { VideoSearch } from './VideoSearch';
+import type { TrackRecord } from '@kova/protocol';
 
 const youtubeApiKey = 'AIzaSyTESTKEY0123456789abcdefghijklmnop';
 
-function apiFor(baseUrl: string): BackendApi {
-  return new BackendApi(createHttp(nodeFetch()), {
-    backendUrl: baseUrl,
-    versionCode: '4.0',
-    deezerApiUrl: `${baseUrl}/deezer`,
-    googleApisUrl: `${baseUrl}/googleapis`,
-    youtubeApiKey,
-  });
+function clientsFor(baseUrl: string) {
+  const http = createHttp(nodeFetch());
+  return {
+    api: new BackendApi(http, { backendUrl: baseUrl, versionCode: '4.0' }),
+    catalogue: new CatalogueSearch(http, { deezerApiUrl: `${baseUrl}/deezer` }),
+    videos: new VideoSearch(http, { googleApisUrl: `${baseUrl}/googleapis`, youtubeApiKey }),
+  };
 }
 
 const record: TrackRecord = {
@@ -43,11 +44,13 @@ const record: TrackRecord = {
 
 describe('BackendApi requests as a real server receives them', () => {
   let server: CaptureServer;
+  let clients: ReturnType<typeof clientsFor>;
   let api: BackendApi;
 
   beforeEach(async () => {
     server = await startCaptureServer();
-    api = apiFor(server.baseUrl);
+    clients = clientsFor(server.baseUrl);
+    api = clients.api;
   });
   afterEach(() => server.close());
 
@@ -154,7 +157,7 @@ describe('BackendApi requests as a real server receives them', () => {
 
   it('searches the catalogue with q as one query value and the form content type', async () => {
     const q = 'AC/DC & Friends #1 + ~é';
-    const request = await only(api.searchCatalogue(q));
+    const request = await only(clients.catalogue.search(q));
     expect(request.method).toBe('GET');
     const url = new URL(request.url, server.baseUrl);
     expect(url.pathname).toBe('/deezer/search');
@@ -164,7 +167,9 @@ describe('BackendApi requests as a real server receives them', () => {
   });
 
   it('searches videos with the members in order and the artist and title as q', async () => {
-    const request = await only(api.searchVideos('Simon & Garfunkel', 'Mrs. Robinson #2 + more'));
+    const request = await only(
+      clients.videos.search('Simon & Garfunkel', 'Mrs. Robinson #2 + more'),
+    );
     expect(request.method).toBe('GET');
     const url = new URL(request.url, server.baseUrl);
     expect(url.pathname).toBe('/googleapis/youtube/v3/search');
@@ -178,22 +183,69 @@ describe('BackendApi requests as a real server receives them', () => {
   });
 
   it.each([
-    [200, { kind: 'received', body: 'the answer' }],
-    [404, { kind: 'failed', status: 404 }],
-    [500, { kind: 'failed', status: 500 }],
-  ])('status %i reaches the caller as one outcome', async (status, outcome) => {
+    [200, '0', { kind: 'update_required' }],
+    [200, '1', { kind: 'current' }],
+    [404, '0', { kind: 'failed', status: 404 }],
+    [500, '1', { kind: 'failed', status: 500 }],
+  ])('status %i with %j reaches the caller read', async (status, body, answer) => {
     server.answer.status = status;
-    server.answer.body = 'the answer';
-    await expect(api.check_for_update()).resolves.toEqual(outcome);
+    server.answer.body = body;
+    await expect(api.check_for_update()).resolves.toEqual(answer);
+  });
+
+  it.each<[string, (c: ReturnType<typeof clientsFor>) => Promise<unknown>, string, unknown]>([
+    [
+      'identifyRecording',
+      (c) => c.api.identifyRecording('', { path: 'p', source: new Blob([]) }),
+      'no results',
+      { kind: 'noMatch' },
+    ],
+    ['reportPlay', (c) => c.api.reportPlay('', 1), 'anything', { kind: 'sent' }],
+    ['fetch_related_tracks', (c) => c.api.fetch_related_tracks(1, 2), '', { kind: 'none' }],
+    [
+      'check_if_song_saved',
+      (c) => c.api.check_if_song_saved('a@b.c', 's'),
+      '17',
+      { kind: 'saved', u_id: '17' },
+    ],
+    [
+      'toggleRemoveAddSong',
+      (c) => c.api.toggleRemoveAddSong('a@b.c', record),
+      'Song added',
+      { kind: 'toggled', text: 'Song added', saved: true },
+    ],
+    ['fetch_trending_songs', (c) => c.api.fetch_trending_songs(), '{}', { kind: 'invalid' }],
+    [
+      'fetch_trending_videos',
+      (c) => c.api.fetch_trending_videos(1, 10),
+      '[]',
+      { kind: 'list', items: [] },
+    ],
+    [
+      'fetch_user_kovas',
+      (c) => c.api.fetch_user_kovas('a@b.c', 1),
+      '[]',
+      { kind: 'list', items: [] },
+    ],
+    [
+      'the catalogue search',
+      (c) => c.catalogue.search('x'),
+      '{"data":[]}',
+      { kind: 'results', items: [] },
+    ],
+    ['the video search', (c) => c.videos.search('a', 'b'), '{}', { kind: 'invalid' }],
+  ])('%s answers with its reader applied to the body', async (_name, send, body, answer) => {
+    server.answer.body = body;
+    await expect(send(clients)).resolves.toEqual(answer);
   });
 });
 
 it('reports a backend that cannot be reached as a failure without a status', async () => {
-  const api = apiFor(await closedPortUrl());
+  const { api, catalogue } = clientsFor(await closedPortUrl());
   const outcomes = await Promise.all([
     api.check_for_update(),
     api.reportPlay('a@b.c', 1),
-    api.searchCatalogue('x'),
+    catalogue.search('x'),
   ]);
   expect(outcomes).toEqual(Array(3).fill({ kind: 'failed', status: null }));
 });

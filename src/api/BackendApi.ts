@@ -1,13 +1,32 @@
-import type { AppConfig } from '../app/config';
-import type { FileSource, Http, HttpOutcome } from '../platform/http/types';
-import { searchCatalogue } from './catalogueSearch';
-import { compactJson, decimalText, formBody, type FormValue } from './encoding';
-import type { Identifier, TrackRecord } from './records';
-import { searchVideos } from './videoSearch';
+import {
+  apiPaths,
+  recordingPart,
+  type Identifier,
+  type RelatedTrack,
+  type TrackRecord,
+  type VideoRecord,
+} from '@kova/protocol';
 
-// A finished recording: the path as the recorder reported it, which is also the uploaded
-// file's name, and where its bytes are read from.
-export type Recording = { path: string; source: FileSource };
+import type { AppConfig } from '../core/config';
+import type { Http, HttpOutcome } from '../platform/http/types';
+import type { Recording } from '../platform/recorder/types';
+import {
+  readIdentificationAnswer,
+  readOutcome,
+  readRelatedTracks,
+  readSavedAnswer,
+  readToggleAnswer,
+  readTrackList,
+  readUpdateAnswer,
+  readVideoList,
+  type Failed,
+  type IdentificationAnswer,
+  type ListAnswer,
+  type SavedAnswer,
+  type ToggleAnswer,
+  type UpdateAnswer,
+} from './answers';
+import { compactJson, decimalText, formBody, type FormValue } from './encoding';
 
 const formHeaders = { 'Content-type': 'application/x-www-form-urlencoded' };
 
@@ -17,92 +36,103 @@ const noAlbumOrArtist: [string, FormValue][] = [
   ['artist_id', 'undefined'],
 ];
 
-type BackendConfig = Pick<
-  AppConfig,
-  'backendUrl' | 'versionCode' | 'deezerApiUrl' | 'googleApisUrl' | 'youtubeApiKey'
->;
+export type BackendConfig = Pick<AppConfig, 'backendUrl' | 'versionCode'>;
 
-// Every request the app makes, named as the requests are, each with exactly one outcome.
+// Every request to the backend, named as the requests are, each answering once, already read.
 export class BackendApi {
   constructor(
     private readonly http: Http,
     private readonly config: BackendConfig,
   ) {}
 
-  check_for_update(): Promise<HttpOutcome> {
-    return this.form('/check_for_update.php', [['version_code', this.config.versionCode]]);
+  async check_for_update(): Promise<{ kind: UpdateAnswer } | Failed> {
+    const outcome = await this.form(apiPaths.check_for_update, [
+      ['version_code', this.config.versionCode],
+    ]);
+    return readOutcome(outcome, (body) => ({ kind: readUpdateAnswer(body) }));
   }
 
   // The identification upload of fetch_song_data.
-  identifyRecording(userEmail: string, recording: Recording): Promise<HttpOutcome> {
-    return this.http.postMultipart(this.url('/fetch_song_data.php'), [
+  async identifyRecording(
+    userEmail: string,
+    recording: Recording,
+  ): Promise<IdentificationAnswer | Failed> {
+    const outcome = await this.http.postMultipart(this.url(apiPaths.fetch_song_data), [
       { kind: 'text', name: 'user_email', value: userEmail },
       {
         kind: 'file',
-        name: 'recording',
+        name: recordingPart.name,
         fileName: recording.path,
-        type: 'audio/mp4',
+        type: recordingPart.type,
         source: recording.source,
       },
     ]);
+    return readOutcome(outcome, readIdentificationAnswer);
   }
 
-  // The play report of fetch_song_data.
-  reportPlay(userEmail: string, trackId: Identifier): Promise<HttpOutcome> {
-    return this.http.postMultipart(this.url('/fetch_song_data.php'), [
+  // The play report of fetch_song_data; its answer carries nothing the app reads.
+  async reportPlay(userEmail: string, trackId: Identifier): Promise<{ kind: 'sent' } | Failed> {
+    const outcome = await this.http.postMultipart(this.url(apiPaths.fetch_song_data), [
       { kind: 'text', name: 'user_email', value: userEmail },
       { kind: 'text', name: 'track_id', value: decimalText(trackId) },
     ]);
+    return readOutcome(outcome, () => ({ kind: 'sent' as const }));
   }
 
-  fetch_related_tracks(albumId: Identifier, artistId: Identifier): Promise<HttpOutcome> {
-    return this.form('/fetch_related_tracks.php', [
+  async fetch_related_tracks(
+    albumId: Identifier,
+    artistId: Identifier,
+  ): Promise<ListAnswer<RelatedTrack> | Failed> {
+    const outcome = await this.form(apiPaths.fetch_related_tracks, [
       ['album_id', albumId],
       ['artist_id', artistId],
     ]);
+    return readOutcome(outcome, readRelatedTracks);
   }
 
-  toggleRemoveAddSong(userEmail: string, songData: TrackRecord): Promise<HttpOutcome> {
-    return this.form('/toggleRemoveAddSong.php', [
+  async toggleRemoveAddSong(
+    userEmail: string,
+    songData: TrackRecord,
+  ): Promise<ToggleAnswer | Failed> {
+    const outcome = await this.form(apiPaths.toggleRemoveAddSong, [
       ['user_email', userEmail],
       ['song_data', compactJson(songData)],
     ]);
+    return readOutcome(outcome, readToggleAnswer);
   }
 
   // `song` is the preview clip's URL, the song's identity in the library.
-  check_if_song_saved(userEmail: string, song: string): Promise<HttpOutcome> {
-    return this.form('/check_if_song_saved.php', [
+  async check_if_song_saved(userEmail: string, song: string): Promise<SavedAnswer | Failed> {
+    const outcome = await this.form(apiPaths.check_if_song_saved, [
       ['user_email', userEmail],
       ['song', song],
     ]);
+    return readOutcome(outcome, readSavedAnswer);
   }
 
-  fetch_trending_songs(): Promise<HttpOutcome> {
-    return this.form('/fetch_trending_songs.php', noAlbumOrArtist);
+  async fetch_trending_songs(): Promise<ListAnswer<TrackRecord> | Failed> {
+    const outcome = await this.form(apiPaths.fetch_trending_songs, noAlbumOrArtist);
+    return readOutcome(outcome, readTrackList);
   }
 
-  fetch_trending_videos(page: number, numberPerPage: number): Promise<HttpOutcome> {
-    return this.form('/fetch_trending_videos.php', [
+  async fetch_trending_videos(
+    page: number,
+    numberPerPage: number,
+  ): Promise<ListAnswer<VideoRecord> | Failed> {
+    const outcome = await this.form(apiPaths.fetch_trending_videos, [
       ...noAlbumOrArtist,
       ['page', page],
       ['number_per_page', numberPerPage],
     ]);
+    return readOutcome(outcome, readVideoList);
   }
 
-  fetch_user_kovas(userEmail: string, page: number): Promise<HttpOutcome> {
-    return this.form('/fetch_user_kovas.php', [
+  async fetch_user_kovas(userEmail: string, page: number): Promise<ListAnswer<TrackRecord> | Failed> {
+    const outcome = await this.form(apiPaths.fetch_user_kovas, [
       ['user_email', userEmail],
       ['page', page],
     ]);
-  }
-
-  // The two outside searches travel with the rest so that every page needs only this object.
-  searchCatalogue(q: string): Promise<HttpOutcome> {
-    return searchCatalogue(this.http, this.config, q);
-  }
-
-  searchVideos(artist: string, title: string): Promise<HttpOutcome> {
-    return searchVideos(this.http, this.config, artist, title);
+    return readOutcome(outcome, readTrackList);
   }
 
   private url(path: string): string {

@@ -11,7 +11,7 @@ import {
   type IdentificationAnswer,
   type SavedAnswer,
 } from './answers';
-import type { SongResult } from './records';
+import type { SongResult } from '@kova/protocol';
 
 const song: SongResult = {
   title: 'Déjà Vu',
@@ -47,7 +47,7 @@ describe('identification answer', () => {
   const withoutRank: Partial<SongResult> = { ...song };
   delete withoutRank.rank;
   it.each<[string, string, IdentificationAnswer]>([
-    ['no match', 'no results', { kind: 'no_results' }],
+    ['no match', 'no results', { kind: 'noMatch' }],
     ['a line break after it', 'no results\n', { kind: 'message', text: 'no results\n' }],
     ['other capitals', 'No results', { kind: 'message', text: 'No results' }],
     ['a SongResult', JSON.stringify(song), { kind: 'song', song }],
@@ -93,14 +93,14 @@ describe('identification answer', () => {
 
 describe('saved answer', () => {
   it.each<[string, SavedAnswer]>([
-    ['17', { saved: true, u_id: '17' }],
-    [' 17 ', { saved: true, u_id: '17' }],
-    ['0', { saved: true, u_id: '0' }],
-    ['', { saved: true, u_id: '' }],
-    ['   ', { saved: true, u_id: '' }],
-    ['abc', { saved: false }],
-    ['17abc', { saved: false }],
-    [htmlPage, { saved: false }],
+    ['17', { kind: 'saved', u_id: '17' }],
+    [' 17 ', { kind: 'saved', u_id: '17' }],
+    ['0', { kind: 'saved', u_id: '0' }],
+    ['', { kind: 'saved', u_id: '' }],
+    ['   ', { kind: 'saved', u_id: '' }],
+    ['abc', { kind: 'notSaved' }],
+    ['17abc', { kind: 'notSaved' }],
+    [htmlPage, { kind: 'notSaved' }],
   ])('%j', (body, expected) => {
     expect(readSavedAnswer(body)).toEqual(expected);
   });
@@ -115,7 +115,11 @@ describe('toggle answer', () => {
     ['Added', 'removed'],
     ['', 'removed'],
   ])('%j means %s', (body, meaning) => {
-    expect(readToggleAnswer(body)).toBe(meaning);
+    expect(readToggleAnswer(body)).toEqual({
+      kind: 'toggled',
+      text: body,
+      saved: meaning === 'added',
+    });
   });
 });
 

@@ -1,16 +1,31 @@
-import type { CatalogueItem } from './catalogueSearch';
-import { hasMembers, isCount, isObject, isText, parseJson, readDecimal } from './jsonShape';
-import type {
-  JsonObject,
-  JsonValue,
-  RelatedTrack,
-  SongResult,
-  TrackRecord,
-  VideoRecord,
-} from './records';
-import type { VideoSearchItem } from './videoSearch';
+import {
+  noMatchAnswer,
+  savedWord,
+  type CatalogueItem,
+  type JsonObject,
+  type JsonValue,
+  type RelatedTrack,
+  type SongResult,
+  type TrackRecord,
+  type VideoRecord,
+  type VideoSearchItem,
+} from '@kova/protocol';
+
+import { readDecimal } from '../core/decimal';
+import type { HttpOutcome } from '../platform/http/types';
+import { hasMembers, isCount, isObject, isText, parseJson } from '../core/jsonShape';
 
 // Readers of answer bodies. None throws: a body of the wrong shape is an outcome of its own.
+
+// A request that did not complete with status 200; `status` is null when no answer came.
+export type Failed = { kind: 'failed'; status: number | null };
+
+// A request's outcome, read by `read` when it came with status 200.
+export function readOutcome<T>(outcome: HttpOutcome, read: (body: string) => T): T | Failed {
+  return outcome.kind === 'received'
+    ? read(outcome.body)
+    : { kind: 'failed', status: outcome.status };
+}
 
 export type UpdateAnswer = 'update_required' | 'current';
 
@@ -21,7 +36,7 @@ export function readUpdateAnswer(body: string): UpdateAnswer {
 }
 
 export type IdentificationAnswer =
-  { kind: 'song'; song: SongResult } | { kind: 'no_results' } | { kind: 'message'; text: string };
+  { kind: 'song'; song: SongResult } | { kind: 'noMatch' } | { kind: 'message'; text: string };
 
 function isClip(value: JsonValue | undefined): boolean {
   return value === null || isText(value);
@@ -40,7 +55,7 @@ const songMembers = {
 // opens without sound). Any other text, a JSON object short of a member among them, is the
 // backend's own message and is shown as it came.
 export function readIdentificationAnswer(body: string): IdentificationAnswer {
-  if (body === 'no results') return { kind: 'no_results' };
+  if (body === noMatchAnswer) return { kind: 'noMatch' };
   const value = parseJson(body);
   if (!isObject(value) || !hasMembers(value, songMembers, { preview: isClip })) {
     return { kind: 'message', text: body };
@@ -60,19 +75,20 @@ export function readIdentificationAnswer(body: string): IdentificationAnswer {
   };
 }
 
-export type SavedAnswer = { saved: true; u_id: string } | { saved: false };
+export type SavedAnswer = { kind: 'saved'; u_id: string } | { kind: 'notSaved' };
 
 // A number (a blank text reads as 0) means saved; the trimmed text is the saved entry's id.
 export function readSavedAnswer(body: string): SavedAnswer {
   const text = body.trim();
-  if (text !== '' && readDecimal(text) === null) return { saved: false };
-  return { saved: true, u_id: text };
+  if (text !== '' && readDecimal(text) === null) return { kind: 'notSaved' };
+  return { kind: 'saved', u_id: text };
 }
 
-export type ToggleAnswer = 'added' | 'removed';
+// The backend's own words are shown; whether they say "added" tells what it did.
+export type ToggleAnswer = { kind: 'toggled'; text: string; saved: boolean };
 
 export function readToggleAnswer(body: string): ToggleAnswer {
-  return body.includes('added') ? 'added' : 'removed';
+  return { kind: 'toggled', text: body, saved: body.includes(savedWord) };
 }
 
 // "none": an empty body, which carries no list. "invalid": a body that is not a JSON array,

@@ -1,5 +1,5 @@
 import { compactJson, decimalText, formBody, formEncode, queryEncode } from './encoding';
-import type { TrackRecord } from './records';
+import type { TrackRecord } from '@kova/protocol';
 
 const awkwardTexts = [
   'plain',

@@ -1,4 +1,4 @@
-import type { Count, Identifier, TrackRecord } from './records';
+import type { Count, Identifier, TrackRecord } from '@kova/protocol';
 
 // UTF-8 bytes of a text. A lone surrogate (not valid Unicode) becomes U+FFFD, as a
 // TextEncoder would write it, so no text can make encoding fail.

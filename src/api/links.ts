@@ -1,24 +1,26 @@
-import type { AppConfig } from '../app/config';
+import { linkPaths } from '@kova/protocol';
+
+import type { AppConfig } from '../core/config';
 
 type Backend = Pick<AppConfig, 'backendUrl'>;
 
 // YouTube video ids hold only letters, digits, "-" and "_", so they go in unchanged.
 export function audioDownloadLink(config: Backend, videoId: string): string {
-  return `${config.backendUrl}/downloader/download_song.php?video_id=${videoId}`;
+  return `${config.backendUrl}${linkPaths.audioDownload}?video_id=${videoId}`;
 }
 
 export function videoDownloadLink(config: Backend, videoId: string): string {
-  return `${config.backendUrl}/downloader/index.php?video_id=${videoId}`;
+  return `${config.backendUrl}${linkPaths.videoDownload}?video_id=${videoId}`;
 }
 
 export function termsLink(config: Backend): string {
-  return `${config.backendUrl}/terms.html`;
+  return `${config.backendUrl}${linkPaths.terms}`;
 }
 
 export function privacyPolicyLink(config: Backend): string {
-  return `${config.backendUrl}/privacy-policy.html`;
+  return `${config.backendUrl}${linkPaths.privacyPolicy}`;
 }
 
 export function blankSlideLink(config: Backend): string {
-  return `${config.backendUrl}/blank_black_slide.jpg`;
+  return `${config.backendUrl}${linkPaths.blankSlide}`;
 }

@@ -1,5 +1,5 @@
 import { nFormatter } from './nFormatter';
-import type { Count } from './records';
+import type { Count } from '@kova/protocol';
 
 describe('nFormatter', () => {
   it.each<[Count, Count]>([

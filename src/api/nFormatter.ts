@@ -1,5 +1,5 @@
-import { readDecimal } from './jsonShape';
-import type { Count } from './records';
+import { readDecimal } from '../core/decimal';
+import type { Count } from '@kova/protocol';
 
 const steps: readonly [number, string][] = [
   [1e9, 'G'],

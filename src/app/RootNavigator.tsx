@@ -8,7 +8,7 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { useEffect, useMemo } from 'react';
 
 import { IntroPage } from './intro/IntroPage';
-import type { AppNavigator, RouteParams } from './navigation';
+import type { AppNavigator, RouteParams } from '../core/navigation';
 import { PlaceholderPage } from './PlaceholderPage';
 import { useServices } from './ServicesContext';
 import { SplashPage } from './splash/SplashPage';

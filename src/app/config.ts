@@ -1,19 +1,9 @@
+import { standinPrefixes } from '@kova/protocol';
+
+import type { AppConfig } from '../core/config';
+
 // Build-time settings. Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each
 // variable is named here in full.
-export interface AppConfig {
-  backendUrl: string;
-  deezerApiUrl: string;
-  googleApisUrl: string;
-  youtubeApiKey: string;
-  youtubeEmbedUrl: string;
-  googleClientId: string;
-  facebookAppId: string;
-  facebookGraphUrl: string;
-  authUrl: string;
-  storeUrl: string;
-  versionCode: string;
-  versionLabel: string;
-}
 
 const localBackend = 'http://127.0.0.1:8787';
 
@@ -30,17 +20,17 @@ export function readConfig(): AppConfig {
   const backendUrl = baseUrl(process.env.EXPO_PUBLIC_BACKEND_URL, localBackend);
   return {
     backendUrl,
-    deezerApiUrl: baseUrl(process.env.EXPO_PUBLIC_DEEZER_API_URL, `${backendUrl}/deezer`),
-    googleApisUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_APIS_URL, `${backendUrl}/googleapis`),
+    deezerApiUrl: baseUrl(process.env.EXPO_PUBLIC_DEEZER_API_URL, `${backendUrl}${standinPrefixes.deezer}`),
+    googleApisUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_APIS_URL, `${backendUrl}${standinPrefixes.googleApis}`),
     youtubeApiKey: setting(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY, ''),
     youtubeEmbedUrl: baseUrl(
       process.env.EXPO_PUBLIC_YOUTUBE_EMBED_URL,
-      `${backendUrl}/youtube/embed`,
+      `${backendUrl}${standinPrefixes.youtubeEmbed}`,
     ),
     googleClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
     facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
-    facebookGraphUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, `${backendUrl}/facebook`),
-    authUrl: baseUrl(process.env.EXPO_PUBLIC_AUTH_URL, `${backendUrl}/auth`),
+    facebookGraphUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, `${backendUrl}${standinPrefixes.facebook}`),
+    authUrl: baseUrl(process.env.EXPO_PUBLIC_AUTH_URL, `${backendUrl}${standinPrefixes.auth}`),
     storeUrl: setting(
       process.env.EXPO_PUBLIC_STORE_URL,
       'https://play.google.com/store/apps/details?id=com.kova.music',

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TrackRecord } from '../api/records';
-import type { AppNavigator } from '../app/navigation';
+import type { TrackRecord } from '@kova/protocol';
+import type { AppNavigator } from '../core/navigation';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';
 
 export interface ExploreScreenProps {
-  navigation: AppNavigator;
+  navigator: AppNavigator;
   playTrack: (track: TrackRecord) => void;
   back: () => void;
 }

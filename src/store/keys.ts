@@ -7,6 +7,3 @@ export const storeKeys = {
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
-
-// A user setting is on while its key is present.
-export const settingOn = 'true';

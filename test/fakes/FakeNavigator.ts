@@ -1,4 +1,4 @@
-import type { AppNavigator, RoutesWithoutParams } from '../../src/app/navigation';
+import type { AppNavigator, RoutesWithoutParams } from '../../src/core/navigation';
 
 export class FakeNavigator implements AppNavigator {
   readonly calls: string[] = [];

@@ -1,7 +1,7 @@
-import { Controller } from '../Controller';
-import type { AppNavigator } from '../navigation';
+import { Controller } from '../../core/Controller';
+import type { AppNavigator } from '../../core/navigation';
 import type { LocalStore } from '../../store/LocalStore';
-import { settingOn, storeKeys } from '../../store/keys';
+import { markIntroductionSeen } from '../../store/introduction';
 
 export const introSlideCount = 3;
 
@@ -44,6 +44,6 @@ export class IntroController extends Controller<IntroState> {
   // Navigation does not wait for the write.
   done(): void {
     this.navigator.replace('MainScreen');
-    this.store.write(storeKeys.firstTime, settingOn);
+    markIntroductionSeen(this.store);
   }
 }

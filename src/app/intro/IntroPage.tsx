@@ -1,14 +1,16 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { buttonsFor, IntroController } from './IntroController';
 import { introSlides, type IntroSlide } from './slides';
-import type { AppNavigator } from '../navigation';
+import type { AppNavigator } from '../../core/navigation';
 import { useServices } from '../ServicesContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { GradientPage } from '../../ui/GradientPage';
+import { PageDots } from '../../ui/PageDots';
 import { Pager, type PagerHandle } from '../../ui/Pager';
+import { PillButton } from '../../ui/PillButton';
 import { useController } from '../../ui/useController';
 
 export function IntroPage({ navigator }: { navigator: AppNavigator }) {
@@ -33,20 +35,13 @@ export function IntroPage({ navigator }: { navigator: AppNavigator }) {
       <View style={styles.bottom}>
         <View style={styles.side}>
           {buttons.previous ? (
-            <IntroButton label="Previous" onPress={() => controller.previous()} />
+            <PillButton label="Previous" onPress={() => controller.previous()} />
           ) : null}
         </View>
-        <View style={styles.dots}>
-          {introSlides.map((slide, position) => (
-            <View
-              key={slide.key}
-              style={[styles.dot, position === index ? styles.dotActive : null]}
-            />
-          ))}
-        </View>
+        <PageDots count={introSlides.length} selected={index} look="bar" />
         <View style={[styles.side, styles.sideRight]}>
-          {buttons.next ? <IntroButton label="Next" onPress={() => controller.next()} /> : null}
-          {buttons.done ? <IntroButton label="Done" onPress={() => controller.done()} /> : null}
+          {buttons.next ? <PillButton label="Next" onPress={() => controller.next()} /> : null}
+          {buttons.done ? <PillButton label="Done" onPress={() => controller.done()} /> : null}
         </View>
       </View>
     </View>
@@ -55,7 +50,7 @@ export function IntroPage({ navigator }: { navigator: AppNavigator }) {
 
 function Slide({ slide }: { slide: IntroSlide }) {
   return (
-    <LinearGradient colors={[colors.gradientTop, colors.gradientBottom]} style={styles.slide}>
+    <GradientPage>
       <View style={styles.pictures}>
         {slide.imageTwo ? (
           <View style={styles.layered}>
@@ -70,21 +65,12 @@ function Slide({ slide }: { slide: IntroSlide }) {
         <Text style={styles.title}>{slide.title}</Text>
         <Text style={styles.text}>{slide.text}</Text>
       </View>
-    </LinearGradient>
-  );
-}
-
-function IntroButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.gradientBottom },
-  slide: { flex: 1 },
   pictures: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   layered: { width: 280, height: 300 },
   large: { position: 'absolute', right: 0, top: 0, width: 230, height: 260, resizeMode: 'contain' },
@@ -116,14 +102,4 @@ const styles = StyleSheet.create({
   },
   side: { flex: 1, flexDirection: 'row' },
   sideRight: { justifyContent: 'flex-end' },
-  dots: { flexDirection: 'row', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.dotIdle },
-  dotActive: { backgroundColor: colors.accent, width: 20 },
-  button: {
-    borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.12)',
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-  },
-  buttonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
 });

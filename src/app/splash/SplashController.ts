@@ -1,7 +1,7 @@
-import { Controller } from '../Controller';
-import type { AppNavigator } from '../navigation';
+import { Controller } from '../../core/Controller';
+import type { AppNavigator } from '../../core/navigation';
 import type { LocalStore } from '../../store/LocalStore';
-import { storeKeys } from '../../store/keys';
+import { readIntroductionSeen } from '../../store/introduction';
 
 export interface SplashState {
   // The store could not be read, so the page offers to try again instead of standing still.
@@ -18,11 +18,11 @@ export class SplashController extends Controller<SplashState> {
 
   async start(): Promise<void> {
     this.setState({ readFailed: false });
-    const answer = await this.store.read(storeKeys.firstTime);
-    if (!answer.ok) {
+    const seen = await readIntroductionSeen(this.store);
+    if (seen === null) {
       this.setState({ readFailed: true });
       return;
     }
-    this.navigator.replace(answer.value === null ? 'IntroPage' : 'MainScreen');
+    this.navigator.replace(seen ? 'MainScreen' : 'IntroPage');
   }
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { SplashController } from './SplashController';
-import type { AppNavigator } from '../navigation';
+import type { AppNavigator } from '../../core/navigation';
 import { useServices } from '../ServicesContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { PillButton } from '../../ui/PillButton';
 import { useController } from '../../ui/useController';
 
 export function SplashPage({ navigator }: { navigator: AppNavigator }) {
@@ -27,13 +28,7 @@ export function SplashPage({ navigator }: { navigator: AppNavigator }) {
       {readFailed ? (
         <View style={styles.failure}>
           <Text style={styles.message}>Kova could not read its saved data.</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void controller.start()}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Try again</Text>
-          </Pressable>
+          <PillButton label="Try again" tone="accent" onPress={() => void controller.start()} />
         </View>
       ) : null}
     </View>
@@ -50,11 +45,4 @@ const styles = StyleSheet.create({
   logo: { width: 160, height: 160, resizeMode: 'contain' },
   failure: { position: 'absolute', bottom: 80, alignItems: 'center' },
   message: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, marginBottom: 12 },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-  },
-  buttonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform } from 'react-native';
 
-import { useBackKeyWhileShown } from '../../ui/useBackKeyWhileShown';
-
-// A full-screen dialog that fades in and out. The back key reaches it through the back-key
-// service on the web; on Android a shown Modal takes the key itself, through onRequestClose.
+// A full-screen dialog that fades in and out. On the web the back key (Escape) reaches the
+// controller that shows the dialog through the back-key service; on a phone a shown Modal takes
+// the key itself, through onRequestClose.
 export function DialogModal({
   visible,
   onBack,
@@ -14,7 +13,6 @@ export function DialogModal({
   onBack: () => void;
   children: ReactNode;
 }) {
-  useBackKeyWhileShown(visible, onBack);
   return (
     <Modal
       visible={visible}

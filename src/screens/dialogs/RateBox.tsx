@@ -1,16 +1,23 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CloseIcon } from './CloseIcon';
 import { DialogModal } from './DialogModal';
 import { dialogStyles } from './dialogStyles';
-import { useStoreLink } from './useStoreLink';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { LottieView } from '../../ui/LottieView';
+import { PillButton } from '../../ui/PillButton';
 
 // A card over the current screen, which stays visible behind it.
-export function RateBox({ visible, close }: { visible: boolean; close: () => void }) {
-  const openStore = useStoreLink();
+export function RateBox({
+  visible,
+  close,
+  rate,
+}: {
+  visible: boolean;
+  close: () => void;
+  rate: () => void;
+}) {
   return (
     <DialogModal visible={visible} onBack={close}>
       <View style={[styles.layer, dialogStyles.centred]}>
@@ -23,9 +30,7 @@ export function RateBox({ visible, close }: { visible: boolean; close: () => voi
             autoplay
           />
           <Text style={styles.question}>Do you like our app?</Text>
-          <Pressable accessibilityRole="button" onPress={openStore} style={dialogStyles.button}>
-            <Text style={dialogStyles.buttonText}>Rate us Now</Text>
-          </Pressable>
+          <PillButton label="Rate us Now" tone="accent" onPress={rate} style={dialogStyles.action} />
         </View>
       </View>
     </DialogModal>

@@ -1,17 +1,22 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { DialogModal } from './DialogModal';
 import { dialogStyles } from './dialogStyles';
-import { useStoreLink } from './useStoreLink';
-import { useServices } from '../../app/ServicesContext';
 import { LottieView } from '../../ui/LottieView';
+import { PillButton } from '../../ui/PillButton';
 
 // No way to close it: this version must be replaced, so the back key leaves the app.
-export function UpdateModal({ visible }: { visible: boolean }) {
-  const { appExit } = useServices();
-  const openStore = useStoreLink();
+export function UpdateModal({
+  visible,
+  download,
+  leave,
+}: {
+  visible: boolean;
+  download: () => void;
+  leave: () => void;
+}) {
   return (
-    <DialogModal visible={visible} onBack={() => appExit.exitApp()}>
+    <DialogModal visible={visible} onBack={leave}>
       <View style={[dialogStyles.page, dialogStyles.centred]}>
         <LottieView
           source={require('../../../assets/images/update.json')}
@@ -20,9 +25,7 @@ export function UpdateModal({ visible }: { visible: boolean }) {
           autoplay
         />
         <Text style={dialogStyles.message}>New update available, download it now</Text>
-        <Pressable accessibilityRole="button" onPress={openStore} style={dialogStyles.button}>
-          <Text style={dialogStyles.buttonText}>Download</Text>
-        </Pressable>
+        <PillButton label="Download" tone="accent" onPress={download} style={dialogStyles.action} />
       </View>
     </DialogModal>
   );

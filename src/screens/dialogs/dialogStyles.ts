@@ -15,12 +15,5 @@ export const dialogStyles = StyleSheet.create({
     fontSize: 22,
     textAlign: 'center',
   },
-  button: {
-    marginTop: 24,
-    backgroundColor: colors.accent,
-    borderRadius: 24,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-  },
-  buttonText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 16 },
+  action: { marginTop: 24 },
 });

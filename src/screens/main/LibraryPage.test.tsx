@@ -20,12 +20,12 @@ jest.mock('../../account/LibraryScreen', () => {
   };
 });
 
-const navigation = { replace: () => undefined, pop: () => undefined };
+const navigator = { replace: () => undefined, pop: () => undefined };
 
 describe('LibraryPage', () => {
   it('builds the library only while selected, and anew on every visit', () => {
     const page = (selected: boolean) => (
-      <LibraryPage selected={selected} navigation={navigation} playTrack={() => undefined} />
+      <LibraryPage selected={selected} navigator={navigator} playTrack={() => undefined} />
     );
     const view = render(page(false));
     expect(mockBuilds).toEqual([]);

@@ -1,60 +1,30 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MainDialogs } from './MainDialogs';
 import { MainScreenController } from './MainScreenController';
-import { FakeAppExit } from '../../../test/fakes/FakeAppExit';
-import { FakeBackKey } from '../../../test/fakes/FakeBackKey';
-import { FakeClock } from '../../../test/fakes/FakeClock';
-import { FakeKeyValueStore } from '../../../test/fakes/FakeKeyValueStore';
-import { FakeUrlOpener } from '../../../test/fakes/FakeUrlOpener';
-import { BackendApi } from '../../api/BackendApi';
-import { readConfig } from '../../app/config';
-import type { Services } from '../../app/createServices';
-import { ServicesContext } from '../../app/ServicesContext';
-import type { Http } from '../../platform/http/types';
-import { LocalStore } from '../../store/LocalStore';
-
-const offline: Http = {
-  get: () => Promise.resolve({ kind: 'failed', status: null }),
-  postForm: () => Promise.resolve({ kind: 'failed', status: null }),
-  postMultipart: () => Promise.resolve({ kind: 'failed', status: null }),
-};
+import { fakeServices } from '../../../test/fakes/fakeServices';
 
 type Shown = 'nothing' | 'RateBox' | 'UpdateModal';
 
 // The screen on a given page, with the dialog brought up the way the app brings it up.
 async function mainScreenShowing(page: number, shown: Shown) {
-  const config = readConfig();
-  const clock = new FakeClock();
-  const store = new LocalStore(new FakeKeyValueStore(shown === 'RateBox' ? { ids: '3' } : {}));
-  const backKey = new FakeBackKey();
-  const appExit = new FakeAppExit();
-  const services: Services = {
-    config,
-    clock,
-    store,
-    backKey,
-    appExit,
-    urlOpener: new FakeUrlOpener(),
-    http: offline,
-    api: new BackendApi(offline, config),
-  };
+  const fakes = fakeServices(shown === 'RateBox' ? { ids: '3' } : {});
+  const { clock, store, backKey, appExit, urlOpener, config } = fakes;
   const pagerCalls: number[] = [];
-  const answer = shown === 'UpdateModal' ? '0' : '1';
+  const answer = shown === 'UpdateModal' ? 'update_required' : 'current';
   const controller = new MainScreenController({
     clock,
     store,
-    api: { check_for_update: () => Promise.resolve({ kind: 'received', body: answer }) },
+    api: { check_for_update: () => Promise.resolve({ kind: answer }) },
     backKey,
     appExit,
-    recognize: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
+    urlOpener,
+    storeUrl: config.storeUrl,
+    player: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
     pager: { setPage: (index) => pagerCalls.push(index) },
+    backLayers: [],
   });
-  render(
-    <ServicesContext.Provider value={services}>
-      <MainDialogs controller={controller} />
-    </ServicesContext.Provider>,
-  );
+  render(<MainDialogs controller={controller} />);
   await act(async () => {
     controller.start();
     await controller.getData();
@@ -62,7 +32,7 @@ async function mainScreenShowing(page: number, shown: Shown) {
     clock.advance(10000);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return { controller, backKey, appExit, pagerCalls };
+  return { ...fakes, controller, pagerCalls };
 }
 
 describe('the back key on the main screen', () => {
@@ -93,5 +63,23 @@ describe('the back key on the main screen', () => {
     }).toEqual(expected);
     expect(backKey.exits).toBe(0);
     expect(controller.state.new_update).toBe(shown === 'UpdateModal');
+  });
+});
+
+describe('the store page from the main dialogs', () => {
+  it.each([
+    ['UpdateModal', 'Download', 'New update available, download it now', false],
+    ['UpdateModal', 'Download', 'New update available, download it now', true],
+    ['RateBox', 'Rate us Now', 'Do you like our app?', false],
+    ['RateBox', 'Rate us Now', 'Do you like our app?', true],
+  ] as const)('%s opens it and stays (the link fails: %s)', async (shown, button, text, fails) => {
+    const { urlOpener } = await mainScreenShowing(1, shown);
+    urlOpener.fails = fails;
+
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    expect(urlOpener.opened).toEqual(['https://store.test/kova']);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -8,8 +8,16 @@ export function MainDialogs({ controller }: { controller: MainScreenController }
   const { new_update, rate } = useController(controller);
   return (
     <>
-      <UpdateModal visible={new_update} />
-      <RateBox visible={rate} close={() => controller.closeRate()} />
+      <UpdateModal
+        visible={new_update}
+        download={() => controller.openStore()}
+        leave={() => controller.leaveApp()}
+      />
+      <RateBox
+        visible={rate}
+        close={() => controller.closeRate()}
+        rate={() => controller.openStore()}
+      />
     </>
   );
 }

@@ -3,92 +3,69 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { TrackRecord } from '@kova/protocol';
+
+import { createMainControllers } from './createMainControllers';
 import { LibraryPage } from './LibraryPage';
 import { MainDialogs } from './MainDialogs';
-import {
-  MainScreenController,
-  libraryPage,
-  pageCount,
-  recognizePage,
-} from './MainScreenController';
+import { libraryPage, pageCount, recognizePage } from './MainScreenController';
 import { NowPlayingPill } from './NowPlayingPill';
-import { PageLinks } from './PageLinks';
-import { PageDots } from './PageDots';
-import type { TrackRecord } from '../../api/records';
-import type { AppNavigator } from '../../app/navigation';
 import { useServices } from '../../app/ServicesContext';
+import type { AppNavigator } from '../../core/navigation';
 import { ExploreScreen } from '../../explore/ExploreScreen';
 import { RecognizeScreen } from '../../recognize/RecognizeScreen';
 import { colors } from '../../ui/colors';
+import { PageDots } from '../../ui/PageDots';
 import { Pager } from '../../ui/Pager';
 import { useController } from '../../ui/useController';
 
 export function MainScreen({ navigator }: { navigator: AppNavigator }) {
-  const { clock, store, api, backKey, appExit } = useServices();
-  const [links] = useState(() => new PageLinks());
-  const [controller] = useState(
-    () =>
-      new MainScreenController({
-        clock,
-        store,
-        api,
-        backKey,
-        appExit,
-        pager: links.pagerPort,
-        recognize: links.recognizePort,
-      }),
-  );
-  const state = useController(controller);
+  const services = useServices();
+  const [{ main, pager }] = useState(() => createMainControllers(services));
+  const state = useController(main);
 
   useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    main.start();
+    return () => main.dispose();
+  }, [main]);
 
   useFocusEffect(
     useCallback(() => {
-      void controller.getData();
-      return () => controller.blur();
-    }, [controller]),
+      void main.getData();
+      return () => main.blur();
+    }, [main]),
   );
 
-  const playTrack = useCallback((track: TrackRecord) => controller.playTrack(track), [controller]);
+  const playTrack = useCallback((track: TrackRecord) => main.playTrack(track), [main]);
 
   return (
     <View style={styles.screen}>
       {/* Edge to edge: the pages already reach under the status bar, which stays transparent. */}
       <StatusBar style="light" />
       <Pager
-        ref={(handle) => links.attachPager(handle)}
+        ref={(handle) => pager.attach(handle)}
         initialPage={recognizePage}
-        onPageSelected={(position) => controller.selectDot(position)}
+        onPageSelected={(position) => main.selectDot(position)}
         testID="main-pager"
       >
         <LibraryPage
           selected={state.selectedpage === libraryPage}
-          navigation={navigator}
+          navigator={navigator}
           playTrack={playTrack}
         />
-        <RecognizeScreen
-          ref={(port) => links.attachRecognize(port)}
-          navigation={navigator}
-          playing={(word) => controller.playing(word)}
-          setPlayer={() => controller.setPlayer()}
-          selectPage={(page) => controller.selectPage(page)}
-        />
-        <ExploreScreen
-          navigation={navigator}
-          playTrack={playTrack}
-          back={() => controller.back()}
-        />
+        <RecognizeScreen selectPage={(page) => main.selectPage(page)} />
+        <ExploreScreen navigator={navigator} playTrack={playTrack} back={() => main.back()} />
       </Pager>
-      <PageDots count={pageCount} selected={state.selectedpage} />
+      <PageDots count={pageCount} selected={state.selectedpage} style={styles.dots} />
       {state.playing ? (
-        <NowPlayingPill paused={state.pause} onPress={() => controller.pressPill()} />
+        <NowPlayingPill paused={state.pause} onPress={() => main.pressPill()} />
       ) : null}
-      <MainDialogs controller={controller} />
+      <MainDialogs controller={main} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.gradientBottom } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.gradientBottom },
+  dots: { position: 'absolute', bottom: 20, left: 0, right: 0 },
+});

@@ -1,20 +1,24 @@
+import type { TrackRecord } from '@kova/protocol';
+
 import { FakeAppExit } from '../../../test/fakes/FakeAppExit';
 import { FakeBackKey } from '../../../test/fakes/FakeBackKey';
 import { FakeClock } from '../../../test/fakes/FakeClock';
 import { FakeKeyValueStore } from '../../../test/fakes/FakeKeyValueStore';
-import type { TrackRecord } from '../../api/records';
-import type { HttpOutcome } from '../../platform/http/types';
+import { FakeUrlOpener } from '../../../test/fakes/FakeUrlOpener';
+import type { Failed, UpdateAnswer } from '../../api/answers';
 import { LocalStore } from '../../store/LocalStore';
 import { MainScreenController, type UpdateCheckPort } from './MainScreenController';
 
+type UpdateCheck = { kind: UpdateAnswer } | Failed;
+
 // Each check stays outstanding until the test answers it, in any order.
 class HandDrivenApi implements UpdateCheckPort {
-  readonly pending: ((outcome: HttpOutcome) => void)[] = [];
+  readonly pending: ((outcome: UpdateCheck) => void)[] = [];
   // Whether the screen had stored its timer handle when each check went out.
   readonly timerStoredAtSend: boolean[] = [];
   screen: MainScreenController | null = null;
 
-  check_for_update(): Promise<HttpOutcome> {
+  check_for_update(): Promise<UpdateCheck> {
     this.timerStoredAtSend.push(this.screen?.state.time != null);
     return new Promise((resolve) => this.pending.push(resolve));
   }
@@ -23,7 +27,7 @@ class HandDrivenApi implements UpdateCheckPort {
     return this.pending.length;
   }
 
-  answer(index: number, outcome: HttpOutcome): void {
+  answer(index: number, outcome: UpdateCheck): void {
     const resolve = this.pending[index];
     if (!resolve) throw new Error(`no check #${index}`);
     resolve(outcome);
@@ -43,7 +47,10 @@ class RecordingRecognize {
   }
 }
 
-const received = (body: string): HttpOutcome => ({ kind: 'received', body });
+// The backend's "0" asks for an update; any other answer does not.
+const received = (body: string): UpdateCheck => ({
+  kind: body === '0' ? 'update_required' : 'current',
+});
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup(stored: Record<string, string> = {}) {
@@ -65,8 +72,11 @@ function setup(stored: Record<string, string> = {}) {
     api,
     backKey,
     appExit,
-    recognize,
+    urlOpener: new FakeUrlOpener(),
+    storeUrl: 'https://store.test/kova',
+    player: recognize,
     pager: { setPage: (index) => pagerCalls.push(index) },
+    backLayers: [],
   });
   screenRef = screen;
   api.screen = screen;
@@ -89,8 +99,11 @@ function otherDeps() {
     store: new LocalStore(new FakeKeyValueStore()),
     backKey: new FakeBackKey(),
     appExit: new FakeAppExit(),
-    recognize: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
+    urlOpener: new FakeUrlOpener(),
+    storeUrl: 'https://store.test/kova',
+    player: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
     pager: { setPage: () => undefined },
+    backLayers: [],
   };
 }
 
@@ -111,12 +124,10 @@ describe('MainScreenController update check', () => {
   });
 
   it.each([
-    ['"0"', received('0'), true],
-    ['an empty answer', received(''), true],
-    ['"1"', received('1'), false],
-    ['"abc"', received('abc'), false],
-    ['a failed request with a status', { kind: 'failed', status: 500 } as HttpOutcome, false],
-    ['a failed request without a status', { kind: 'failed', status: null } as HttpOutcome, false],
+    ['an update required', received('0'), true],
+    ['this version is current', received('1'), false],
+    ['a failed request with a status', { kind: 'failed', status: 500 } as UpdateCheck, false],
+    ['a failed request without a status', { kind: 'failed', status: null } as UpdateCheck, false],
   ])('the answer %s', async (_label, outcome, updateRequired) => {
     const { clock, api, screen } = setup();
     screen.start();
@@ -333,8 +344,7 @@ describe('MainScreenController pages and pill', () => {
     ['playing', true, false],
     ['pause', true, true],
     ['close', false, false],
-    ['stopped', false, false],
-  ])('the word "%s"', (word, playing, pause) => {
+  ] as const)('the word "%s"', (word, playing, pause) => {
     const { screen } = setup();
     screen.playing('pause');
 
@@ -360,6 +370,36 @@ describe('MainScreenController pages and pill', () => {
     const { screen, recognize } = setup();
     screen.playTrack(track);
     expect(recognize.calls).toEqual(['load Title']);
+  });
+
+  it('asks the back-key layers top-most first, and the page rule only when none took it', async () => {
+    const asked: string[] = [];
+    const layer = (name: string, takes: boolean) => () => {
+      asked.push(name);
+      return takes;
+    };
+    const { clock, store, api, backKey, appExit, pagerCalls } = setup();
+    const screen = new MainScreenController({
+      clock,
+      store,
+      api,
+      backKey,
+      appExit,
+      urlOpener: new FakeUrlOpener(),
+      storeUrl: 'https://store.test/kova',
+      player: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
+      pager: { setPage: (index) => pagerCalls.push(index) },
+      backLayers: [layer('dialog', false), layer('popover', true), layer('player', true)],
+    });
+    screen.start();
+    await screen.getData();
+    screen.selectDot(2);
+
+    backKey.press();
+
+    expect(asked).toEqual(['dialog', 'popover']);
+    expect(pagerCalls).toEqual([]);
+    expect(appExit.exits).toBe(0);
   });
 
   it('moves the pager for the header buttons and the back arrow, and follows its reports', () => {

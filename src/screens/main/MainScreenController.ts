@@ -1,20 +1,23 @@
-import { Controller } from '../../app/Controller';
-import { readUpdateAnswer } from '../../api/answers';
-import type { TrackRecord } from '../../api/records';
+import type { TrackRecord } from '@kova/protocol';
+
+import type { BackendApi } from '../../api/BackendApi';
+import { Controller } from '../../core/Controller';
 import type { AppExit } from '../../platform/appExit/types';
-import type { BackKey } from '../../platform/backKey/types';
+import type { BackKey, BackKeyHandler } from '../../platform/backKey/types';
 import type { Clock, TimerHandle } from '../../platform/clock/types';
-import type { HttpOutcome } from '../../platform/http/types';
-import type { RecognizePort } from '../../recognize/types';
+import type { UrlOpener } from '../../platform/urlOpener/types';
+import type { MainScreenPort, PlayingWord } from '../../player/PlaybackController';
+import type { PlayerPort } from '../../player/types';
 import type { LocalStore } from '../../store/LocalStore';
-import { settingOn, storeKeys } from '../../store/keys';
-import { ratePromptAt, ratePromptShown, readCounter } from '../../store/ratePromptCounter';
+import { markRatePromptShown, ratePromptDue } from '../../store/ratePromptCounter';
+import { writeSetting } from '../../store/settings';
+import { readUser } from '../../store/user';
 
 export const pageCount = 3;
 export const libraryPage = 0;
 export const recognizePage = 1;
 export const explorePage = 2;
-export const updateCheckEveryMs = 10000;
+const updateCheckEveryMs = 10000;
 
 export interface MainScreenState {
   selectedpage: number;
@@ -25,9 +28,7 @@ export interface MainScreenState {
   rate: boolean;
 }
 
-export interface UpdateCheckPort {
-  check_for_update(): Promise<HttpOutcome>;
-}
+export type UpdateCheckPort = Pick<BackendApi, 'check_for_update'>;
 
 export interface PagerPort {
   setPage(index: number): void;
@@ -39,11 +40,18 @@ export interface MainScreenDeps {
   api: UpdateCheckPort;
   backKey: BackKey;
   appExit: AppExit;
-  recognize: RecognizePort;
+  urlOpener: UrlOpener;
+  storeUrl: string;
+  player: PlayerPort;
   pager: PagerPort;
+  // What else the back key may close while the main screen is in front, top-most first.
+  backLayers: readonly BackKeyHandler[];
 }
 
-export class MainScreenController extends Controller<MainScreenState> {
+export class MainScreenController
+  extends Controller<MainScreenState>
+  implements MainScreenPort
+{
   private started = false;
   // Set once an answer demands an update: from then on nothing asks again in this run.
   private updateRequired = false;
@@ -69,11 +77,9 @@ export class MainScreenController extends Controller<MainScreenState> {
     if (this.started) return;
     this.started = true;
     const { clock, store, backKey } = this.deps;
-    store.write(storeKeys.vibrate, settingOn);
+    writeSetting(store, 'vibrateOnResult', true);
     this.setState({ time: clock.setInterval(() => this.tick(), updateCheckEveryMs) });
     void this.check_for_update();
-    // Registered at the first showing, before any dialog can be shown, so that dialogs
-    // (registered while visible) are asked before this rule.
     this.removeBackHandler = backKey.addHandler(this.onBackKey);
   }
 
@@ -85,15 +91,8 @@ export class MainScreenController extends Controller<MainScreenState> {
 
   async check_for_update(): Promise<void> {
     if (this.updateRequired) return;
-    let outcome: HttpOutcome;
-    try {
-      outcome = await this.deps.api.check_for_update();
-    } catch {
-      return;
-    }
-    if (outcome.kind !== 'received' || readUpdateAnswer(outcome.body) !== 'update_required') {
-      return;
-    }
+    const answer = await this.deps.api.check_for_update().catch(() => null);
+    if (answer?.kind !== 'update_required') return;
     this.updateRequired = true;
     this.stopTimer();
     if (!this.state.new_update) this.setState({ new_update: true });
@@ -103,9 +102,9 @@ export class MainScreenController extends Controller<MainScreenState> {
   async getData(): Promise<void> {
     const turn = ++this.focusTurn;
     const { store } = this.deps;
-    const answer = await store.read(storeKeys.userData);
-    if (!answer.ok) return;
-    if (answer.value === null) store.write(storeKeys.vibrate, settingOn);
+    const stored = await readUser(store);
+    if (stored.kind === 'failed') return;
+    if (stored.kind === 'none') writeSetting(store, 'vibrateOnResult', true);
     if (turn === this.focusTurn) this.ruleInForce = true;
   }
 
@@ -132,7 +131,7 @@ export class MainScreenController extends Controller<MainScreenState> {
     if (position !== this.state.selectedpage) this.setState({ selectedpage: position });
   }
 
-  playing(word: string): void {
+  playing(word: PlayingWord): void {
     if (word === 'playing') this.setState({ playing: true, pause: false });
     else if (word === 'pause') this.setState({ playing: true, pause: true });
     else this.setState({ playing: false, pause: false });
@@ -142,17 +141,27 @@ export class MainScreenController extends Controller<MainScreenState> {
   setPlayer(): void {}
 
   playTrack(track: TrackRecord): void {
-    this.deps.recognize.load_song_from_external_source(track);
+    this.deps.player.load_song_from_external_source(track);
   }
 
   // The pill goes away at once, before the player says anything.
   pressPill(): void {
     this.setState({ playing: false });
-    this.deps.recognize.openPlayer();
+    this.deps.player.openPlayer();
   }
 
   closeRate(): void {
     if (this.state.rate) this.setState({ rate: false });
+  }
+
+  // The update and rate dialogs' button; when the system cannot open it, nothing changes.
+  openStore(): void {
+    void this.deps.urlOpener.openUrl(this.deps.storeUrl);
+  }
+
+  // The update dialog cannot be closed: this version must be replaced.
+  leaveApp(): void {
+    this.deps.appExit.exitApp();
   }
 
   private tick(): void {
@@ -162,11 +171,10 @@ export class MainScreenController extends Controller<MainScreenState> {
 
   private async checkRatePrompt(): Promise<void> {
     const { store } = this.deps;
-    const answer = await store.read(storeKeys.ratePromptCounter);
-    if (this.updateRequired || !answer.ok || answer.value === null) return;
-    if (readCounter(answer.value) !== ratePromptAt) return;
+    const due = await ratePromptDue(store);
+    if (this.updateRequired || !due) return;
     this.setState({ rate: true });
-    store.write(storeKeys.ratePromptCounter, ratePromptShown);
+    markRatePromptShown(store);
   }
 
   private stopTimer(): void {
@@ -176,8 +184,19 @@ export class MainScreenController extends Controller<MainScreenState> {
     this.setState({ time: null });
   }
 
+  // The dialogs lie over everything, pushed pages included; the layers and the page rule
+  // only count while the main screen is in front.
   private readonly onBackKey = (): boolean => {
+    if (this.state.new_update) {
+      this.leaveApp();
+      return true;
+    }
+    if (this.state.rate) {
+      this.closeRate();
+      return true;
+    }
     if (!this.ruleInForce) return false;
+    if (this.deps.backLayers.some((layer) => layer())) return true;
     if (this.state.selectedpage !== recognizePage) {
       this.go(recognizePage);
       this.setState({ selectedpage: recognizePage });

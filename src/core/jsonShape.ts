@@ -1,4 +1,4 @@
-import type { Count, Identifier, JsonObject, JsonValue } from './records';
+import type { Count, Identifier, JsonObject, JsonValue } from '@kova/protocol';
 
 // JSON text read without throwing: undefined when it is not JSON.
 export function parseJson(text: string): JsonValue | undefined {
@@ -20,14 +20,6 @@ export function isText(value: JsonValue | undefined): value is string {
 // Counts and identifiers: a JSON number or a text, kept as received.
 export function isCount(value: JsonValue | undefined): value is Count | Identifier {
   return typeof value === 'number' || typeof value === 'string';
-}
-
-// The number a text reads as, surrounding white space ignored; null when it is no decimal
-// number. A blank text is left to the caller.
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  return Number(trimmed);
 }
 
 type Check = (value: JsonValue | undefined) => boolean;

@@ -10,15 +10,6 @@ export type RouteParams = {
 
 export type RouteName = keyof RouteParams;
 
-export const routeOrder: readonly RouteName[] = [
-  'SplashPage',
-  'IntroPage',
-  'MainScreen',
-  'AccountPage',
-  'VideoModal',
-  'WebView',
-];
-
 export type RoutesWithoutParams = {
   [R in RouteName]: RouteParams[R] extends undefined ? R : never;
 }[RouteName];

@@ -1,4 +1,4 @@
-// The records that the backend's answers carry and that the pages hand to one another.
+// The records that the backend's answers carry and that the app's pages hand to one another.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [member: string]: JsonValue };
@@ -63,10 +63,24 @@ export type VideoRecord = {
   [member: string]: JsonValue | undefined;
 };
 
-// The signed-in user, stored with its members in this order.
-export type UserData = {
-  email: string;
-  first_name: string;
-  last_name: string;
-  photo: string | null;
+// One track of a catalogue search answer, with only the members the app reads.
+export type CatalogueItem = {
+  title: string;
+  artist: { name: string; id: Identifier };
+  album: { id: Identifier; cover_big: string };
+  preview: string;
+  rank: Count;
+  id: Identifier;
+  key?: string;
+};
+
+// One result of a video search answer, with only the members the app reads.
+export type VideoSearchItem = {
+  id: { videoId: string };
+  snippet: {
+    title: string;
+    publishedAt: string;
+    thumbnails: { high: { url: string } };
+  };
+  key?: string;
 };

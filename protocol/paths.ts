@@ -1,0 +1,35 @@
+// Where each request and link lives, below the backend's base URL.
+export const apiPaths = {
+  check_for_update: '/check_for_update.php',
+  fetch_song_data: '/fetch_song_data.php',
+  fetch_related_tracks: '/fetch_related_tracks.php',
+  toggleRemoveAddSong: '/toggleRemoveAddSong.php',
+  check_if_song_saved: '/check_if_song_saved.php',
+  fetch_trending_songs: '/fetch_trending_songs.php',
+  fetch_trending_videos: '/fetch_trending_videos.php',
+  fetch_user_kovas: '/fetch_user_kovas.php',
+} as const;
+
+export const linkPaths = {
+  audioDownload: '/downloader/download_song.php',
+  videoDownload: '/downloader/index.php',
+  terms: '/terms.html',
+  privacyPolicy: '/privacy-policy.html',
+  blankSlide: '/blank_black_slide.jpg',
+} as const;
+
+// The outside services' own paths, below their base URLs.
+export const outsidePaths = {
+  catalogueSearch: '/search',
+  videoSearch: '/youtube/v3/search',
+} as const;
+
+// Where the reference backend hosts its stand-ins for the outside services; the app's
+// settings default to these below the local backend.
+export const standinPrefixes = {
+  deezer: '/deezer',
+  googleApis: '/googleapis',
+  youtubeEmbed: '/youtube/embed',
+  facebook: '/facebook',
+  auth: '/auth',
+} as const;

@@ -1,0 +1,33 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export const projectRoot = join(__dirname, '..');
+
+// The web export, pointed at a backend. Metro's cache does not key on EXPO_PUBLIC_* values, so
+// an export for a given backend starts from a clear cache. On a terminal Metro draws its own
+// progress bar; elsewhere (CI, logs) it prints plain lines.
+export function exportWeb(outputDir: string, backendUrl?: string): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+  if (!process.stdout.isTTY) env.CI = '1';
+  if (backendUrl) env.EXPO_PUBLIC_BACKEND_URL = backendUrl;
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: projectRoot, stdio: 'inherit', env });
+    child.on('error', (error) =>
+      reject(new Error(`Could not run the web export (${error.message}): is npm on PATH?`)),
+    );
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`The web export failed (exit ${code}); its messages are above.`)),
+    );
+  });
+}
+
+// `npm run build:web`: the export into dist/, for the backend named by EXPO_PUBLIC_BACKEND_URL.
+if (require.main === module) {
+  exportWeb(join(projectRoot, 'dist')).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

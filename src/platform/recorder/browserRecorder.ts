@@ -1,0 +1,158 @@
+import type { AudioRecorder, RecorderProblem, RecorderStart, Recording } from './types';
+
+// The parts of the browser's capture objects that the recorder uses, so tests can hand in
+// their own.
+export interface CaptureStream {
+  getTracks(): { stop(): void }[];
+}
+
+export interface StreamRecorder {
+  readonly state: RecordingState;
+  readonly mimeType: string;
+  ondataavailable: ((event: BlobEvent) => void) | null;
+  onstop: ((event: Event) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  start(): void;
+  stop(): void;
+}
+
+export interface StreamRecorderClass<S extends CaptureStream> {
+  new (stream: S, options?: MediaRecorderOptions): StreamRecorder;
+  isTypeSupported(type: string): boolean;
+}
+
+export type CaptureDevices<S extends CaptureStream> = {
+  // Null where the page has no access to devices (an insecure origin, an old browser).
+  getUserMedia: ((constraints: MediaStreamConstraints) => Promise<S>) | null;
+  Recorder: StreamRecorderClass<S> | null;
+};
+
+// Voice processing would cut a music signal to about a third of its level.
+export const musicConstraints: MediaStreamConstraints = {
+  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+};
+
+// In order of preference; with neither, the browser picks its own.
+const preferredTypes = ['audio/mp4', 'audio/webm;codecs=opus'];
+
+export function chooseMimeType(isTypeSupported: (type: string) => boolean): string | undefined {
+  return preferredTypes.find((type) => isTypeSupported(type));
+}
+
+export function problemOf(error: unknown): RecorderProblem {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : null;
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'permission';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return 'noDevice';
+    default:
+      return 'failed';
+  }
+}
+
+type Session<S> = {
+  fileName: string;
+  // Set once stop was asked for, or a newer start took over.
+  ended: boolean;
+  stream: S | null;
+  recorder: StreamRecorder | null;
+  // The recorded bytes once the recorder has handed over its final data; null if lost.
+  finished: Promise<Blob | null> | null;
+};
+
+const refused = (problem: RecorderProblem): RecorderStart => ({ kind: 'refused', problem });
+
+function releaseTracks(stream: CaptureStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+function record<S extends CaptureStream>(
+  Recorder: StreamRecorderClass<S>,
+  stream: S,
+): { recorder: StreamRecorder; finished: Promise<Blob | null> } {
+  const mimeType = chooseMimeType((type) => Recorder.isTypeSupported(type));
+  const recorder = new Recorder(stream, mimeType ? { mimeType } : undefined);
+  const chunks: Blob[] = [];
+  const finished = new Promise<Blob | null>((resolve) => {
+    recorder.ondataavailable = (event) => {
+      if (event.data.size > 0) chunks.push(event.data);
+    };
+    recorder.onstop = () =>
+      resolve(chunks.length > 0 ? new Blob(chunks, { type: recorder.mimeType || mimeType }) : null);
+    // A recorder that failed keeps nothing worth sending.
+    recorder.onerror = () => resolve(null);
+  });
+  recorder.start();
+  return { recorder, finished };
+}
+
+export function createBrowserRecorder<S extends CaptureStream>(
+  devices: CaptureDevices<S>,
+): AudioRecorder {
+  let current: Session<S> | null = null;
+
+  async function end(session: Session<S>): Promise<Recording | null> {
+    session.ended = true;
+    const { recorder, finished } = session;
+    if (!recorder || !finished) return null;
+    if (recorder.state !== 'inactive') recorder.stop();
+    const blob = await finished;
+    releaseTracks(session.stream);
+    return blob ? { path: session.fileName, source: blob } : null;
+  }
+
+  async function begin(session: Session<S>, previous: Session<S> | null): Promise<RecorderStart> {
+    if (previous) await end(previous);
+    const { getUserMedia, Recorder } = devices;
+    if (!getUserMedia) return refused('noDevice');
+    if (!Recorder) return refused('failed');
+    if (session.ended) return refused('failed');
+    try {
+      session.stream = await getUserMedia(musicConstraints);
+    } catch (error) {
+      return refused(problemOf(error));
+    }
+    // Stopped while the browser was asking: the microphone is let go of at once and the
+    // start answers that it failed, so that it never claims a recording that is not there.
+    if (session.ended) {
+      releaseTracks(session.stream);
+      return refused('failed');
+    }
+    try {
+      const { recorder, finished } = record(Recorder, session.stream);
+      session.recorder = recorder;
+      session.finished = finished;
+    } catch {
+      releaseTracks(session.stream);
+      return refused('failed');
+    }
+    return { kind: 'started' };
+  }
+
+  return {
+    start(fileName) {
+      const previous = current;
+      const session: Session<S> = {
+        fileName,
+        ended: false,
+        stream: null,
+        recorder: null,
+        finished: null,
+      };
+      // Taken over at once, so that a stop or another start arriving meanwhile sees this one.
+      current = session;
+      return begin(session, previous).then((answer) => {
+        if (answer.kind === 'refused' && current === session) current = null;
+        return answer;
+      });
+    },
+    stop() {
+      const session = current;
+      current = null;
+      return session ? end(session) : Promise.resolve(null);
+    },
+  };
+}

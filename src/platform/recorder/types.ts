@@ -1,0 +1,23 @@
+import type { FileSource } from '../http/types';
+
+// A finished recording: the path the recorder wrote, which is also the uploaded file's name,
+// and where its bytes are read from.
+export type Recording = { path: string; source: FileSource };
+
+// Why the recorder could not start: the person refused the microphone, there is none, or
+// the platform failed in another way.
+export type RecorderProblem = 'permission' | 'noDevice' | 'failed';
+
+export type RecorderStart = { kind: 'started' } | { kind: 'refused'; problem: RecorderProblem };
+
+export interface AudioRecorder {
+  // Starts writing the microphone to `fileName` in the app's cache folder (one file serves
+  // every attempt). Resolves once recording runs, or with the reason it cannot; a recorder
+  // that never answers leaves the promise pending.
+  start(fileName: string): Promise<RecorderStart>;
+  // Stops a recording that runs or is starting. Resolves with what was written, or null when
+  // nothing was (stopped before it started, or the platform lost it).
+  stop(): Promise<Recording | null>;
+}
+
+export type CreateAudioRecorder = () => AudioRecorder;

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+
+// The library's own "info" look is a white card; this one suits the dark app and lets a
+// longer message wrap.
+const config: ToastConfig = {
+  info: ({ text1 }) => (
+    <View style={styles.toast} accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: 340,
+    marginHorizontal: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: colors.surface,
+  },
+  text: { color: colors.text, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+});

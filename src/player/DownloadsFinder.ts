@@ -1,0 +1,103 @@
+import type { VideoSearchItem } from '@kova/protocol';
+
+import type { VideoSearch } from '../api/VideoSearch';
+import { withListKeys } from '../api/listKeys';
+import { audioDownloadLink, videoDownloadLink } from '../api/links';
+import type { AppConfig } from '../core/config';
+import { Controller } from '../core/Controller';
+import type { UrlOpener } from '../platform/urlOpener/types';
+
+export type DownloadItem = VideoSearchItem & { key: string };
+
+export interface DownloadsState {
+  // The search is armed: it runs the next time the downloads page is shown.
+  fetchDownloads: boolean;
+  get_songs: boolean;
+  faildLoadinDownloads: boolean;
+  downloadbale_songs: DownloadItem[];
+  // The popover of the video chosen last.
+  isVisible: boolean;
+  audioLink: string;
+  videoLink: string;
+}
+
+export interface DownloadsDeps {
+  videoSearch: Pick<VideoSearch, 'search'>;
+  urlOpener: UrlOpener;
+  config: Pick<AppConfig, 'backendUrl'>;
+  // The song the player shows now.
+  currentSong(): { artist: string; title: string };
+}
+
+// Finds music videos of the current song and offers the backend's downloader links for them.
+export class DownloadsFinder extends Controller<DownloadsState> {
+  constructor(private readonly deps: DownloadsDeps) {
+    super({
+      fetchDownloads: false,
+      get_songs: false,
+      faildLoadinDownloads: false,
+      downloadbale_songs: [],
+      isVisible: false,
+      audioLink: '',
+      videoLink: '',
+    });
+  }
+
+  // A new song was identified or handed over: its first visit to the page searches again.
+  arm(): void {
+    if (!this.state.fetchDownloads) this.setState({ fetchDownloads: true });
+  }
+
+  // The downloads page was shown, or "Try again" pressed.
+  fetchDownloads(): void {
+    if (!this.state.fetchDownloads) return;
+    this.setState({ fetchDownloads: false });
+    void this.getSongFromYouTube();
+  }
+
+  async getSongFromYouTube(): Promise<void> {
+    const { artist, title } = this.deps.currentSong();
+    this.setState({ get_songs: true });
+    const answer = await this.deps.videoSearch.search(artist, title);
+    if (answer.kind === 'results') {
+      this.setState({
+        get_songs: false,
+        downloadbale_songs: withListKeys(answer.items, '1b'),
+        faildLoadinDownloads: false,
+      });
+      return;
+    }
+    // A failure, or an answer that is not a search result: offer "Try again".
+    this.setState({ get_songs: false, faildLoadinDownloads: true, fetchDownloads: true });
+  }
+
+  showPopover(item: DownloadItem): void {
+    const { config } = this.deps;
+    this.setState({
+      audioLink: audioDownloadLink(config, item.id.videoId),
+      videoLink: videoDownloadLink(config, item.id.videoId),
+      isVisible: true,
+    });
+  }
+
+  closePopover(): void {
+    if (this.state.isVisible) this.setState({ isVisible: false });
+  }
+
+  openAudio(): void {
+    void this.deps.urlOpener.openUrl(this.state.audioLink);
+    this.closePopover();
+  }
+
+  openVideo(): void {
+    void this.deps.urlOpener.openUrl(this.state.videoLink);
+    this.closePopover();
+  }
+
+  // The back key closes the popover while it is shown.
+  readonly handleBackKey = (): boolean => {
+    if (!this.state.isVisible) return false;
+    this.closePopover();
+    return true;
+  };
+}

@@ -1,0 +1,335 @@
+import type { MultipartPart } from '../platform/http/types';
+import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
+
+const noPreview = { ...song, preview: null };
+
+function parts(request: unknown): readonly MultipartPart[] {
+  const { parts: sent } = request as { parts?: readonly MultipartPart[] };
+  if (!sent) throw new Error('not a multipart request');
+  return sent;
+}
+
+describe('listening', () => {
+  it('records eight seconds counted from the recorder start, then uploads the file', async () => {
+    const t = mainControllers();
+    t.recognize.record1();
+    expect(t.recorder.calls).toEqual(['start test.mp4']);
+    expect(t.recognize.state.recording).toBe(true);
+
+    // Before the recorder has started nothing is counted.
+    t.clock.advance(5000);
+    expect(t.recognize.state.counter).toBe(0);
+    await t.recorder.reportStarted();
+
+    t.clock.advance(7999);
+    expect(t.recognize.state.counter).toBe(7000);
+    expect(t.recorder.calls).toEqual(['start test.mp4']);
+    t.clock.advance(1);
+    expect(t.recognize.state.counter).toBe(8000);
+    expect(t.recorder.calls).toEqual(['start test.mp4', 'stop']);
+    // A slow stop is asked for once.
+    t.clock.advance(2000);
+    expect(t.recorder.calls.filter((call) => call === 'stop')).toHaveLength(1);
+
+    await t.recorder.reportStopped('/cache/test.mp4');
+    expect(t.recognize.state.counter).toBe(0);
+    expect(t.recognize.state.recordingTimer).toBeNull();
+    expect(t.recognize.state.recording).toBe(true);
+    const upload = t.http.requests[t.lastRequest('/fetch_song_data.php')];
+    expect(parts(upload)).toEqual([
+      { kind: 'text', name: 'user_email', value: '' },
+      {
+        kind: 'file',
+        name: 'recording',
+        fileName: '/cache/test.mp4',
+        type: 'audio/mp4',
+        source: 'file:///cache/test.mp4',
+      },
+    ]);
+  });
+
+  it('stops a playing song at the tap and tells the main screen "close"', async () => {
+    const t = mainControllers();
+    t.playback.showIdentifiedSong(song, true);
+    await t.soundPlayer.latest.load();
+    await t.answerRelated(JSON.stringify(relatedTracks));
+    t.playback.toggleLoop();
+    expect(t.playback.state.loopCurrent).toBe(false);
+    expect(t.main.state.playing).toBe(true);
+
+    t.recognize.record1();
+
+    expect(t.soundPlayer.latest.calls.slice(-1)).toEqual(['stop']);
+    expect(t.playback.state).toMatchObject({
+      play: false,
+      list_playing: 0,
+      loopCurrent: true,
+      playerCurrentTime: 0,
+    });
+    expect(t.main.state.playing).toBe(false);
+  });
+
+  // Press times in ms; the first press starts the attempt.
+  it.each([
+    ['a second and third press 150 ms apart', [0, 1000, 1150], false, 1150],
+    ['a second and third press 250 ms apart', [0, 1000, 1250], true, 1250],
+    ['a second press 100 ms after the starting one', [0, 100], true, 100],
+    ['a third press within 200 ms of the second', [0, 100, 250], false, 250],
+    ['a third press exactly 200 ms after the second', [0, 100, 300], true, 300],
+  ])('%s', async (_label, presses, stillRecording, lastPress) => {
+    const t = mainControllers();
+    let now = 0;
+    for (const at of presses) {
+      t.clock.advance(at - now);
+      now = at;
+      t.recognize.record1();
+      if (at === 0) await t.recorder.reportStarted();
+    }
+
+    expect(t.recognize.state.recording).toBe(stillRecording);
+    expect(t.recognize.state.lastPress).toBe(lastPress);
+    if (stillRecording) return;
+    expect(t.recognize.state.recordingTimer).not.toBeNull();
+    await t.recorder.reportStopped();
+    expect(t.recognize.state.recordingTimer).toBeNull();
+    expect(t.recognize.state.counter).toBe(0);
+    t.clock.advance(10000);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it('keeps a cancelled upload in flight and still applies its answer', async () => {
+    const t = mainControllers();
+    const upload = await t.listen();
+    t.recognize.record1();
+    t.clock.advance(150);
+    t.recognize.record1();
+    expect(t.recognize.state.recording).toBe(false);
+
+    await t.http.receive(upload, JSON.stringify(song));
+
+    expect(t.playback.state.showPlayer).toBe(true);
+    expect(t.playback.state.title).toBe('Night Drive');
+  });
+
+  it.each([
+    ['permission', 'microphone access'],
+    ['noDevice', 'no microphone'],
+    ['failed', 'microphone could not be started'],
+  ] as const)(
+    'a recorder refusing to start (%s) returns to Idle and says why',
+    async (problem, words) => {
+      const t = mainControllers();
+      t.recognize.record1();
+      await t.recorder.reportStarted({ kind: 'refused', problem });
+
+      expect(t.recognize.state.recording).toBe(false);
+      expect(t.recognize.state.connection_failed).toBe(true);
+      expect(t.recognize.state.text).toContain(words);
+      expect(t.clock.pendingTimers).toBe(0);
+    },
+  );
+
+  it('stays in Starting while the recorder is silent, until a double tap', () => {
+    const t = mainControllers();
+    t.recognize.record1();
+    t.clock.advance(20000);
+    expect(t.recognize.state.recording).toBe(true);
+    expect(t.recognize.state.counter).toBe(0);
+
+    t.recognize.record1();
+    t.clock.advance(100);
+    t.recognize.record1();
+    expect(t.recognize.state.recording).toBe(false);
+  });
+
+  it('drops a start report that comes after the attempt was cancelled', async () => {
+    const t = mainControllers();
+    t.recognize.record1();
+    t.recognize.record1();
+    t.clock.advance(100);
+    t.recognize.record1();
+    await t.recorder.reportStarted();
+
+    t.clock.advance(10000);
+    expect(t.recognize.state.counter).toBe(0);
+    expect(t.recorder.calls).toEqual(['start test.mp4', 'stop']);
+  });
+});
+
+describe('the identification answer', () => {
+  const failedText = 'Oops, connection failed, please try again later';
+
+  it.each([
+    ['"no results"', 'no results', { no_results: true, connection_failed: false, text: '' }, [100]],
+    [
+      'a near miss in letter case',
+      'No results',
+      { no_results: false, connection_failed: true, text: 'No results' },
+      [100],
+    ],
+    [
+      'a near miss with a trailing blank',
+      'no results ',
+      { no_results: false, connection_failed: true, text: 'no results ' },
+      [100],
+    ],
+    [
+      'an error text',
+      'Upload too large',
+      { no_results: false, connection_failed: true, text: 'Upload too large' },
+      [100],
+    ],
+    ['JSON null', 'null', { no_results: false, connection_failed: true, text: 'null' }, [100]],
+  ])('%s', async (_label, body, dialogs, vibrations) => {
+    const t = mainControllers({ vb_r: 'true' });
+    await t.http.receive(await t.listen(), body);
+
+    expect(t.recognize.state).toMatchObject({ recording: false, ...dialogs });
+    expect(t.vibration.vibrations).toEqual(vibrations);
+    expect(t.playback.state.showPlayer).toBe(false);
+  });
+
+  it.each([
+    ['a status 500', 500],
+    ['no answer at all', null],
+  ])('%s shows the connection failure', async (_label, status) => {
+    const t = mainControllers();
+    await t.http.fail(await t.listen(), status);
+
+    expect(t.recognize.state).toMatchObject({
+      recording: false,
+      connection_failed: true,
+      text: failedText,
+    });
+    expect(t.vibration.vibrations).toEqual([100]);
+  });
+
+  it.each([
+    ['"Vibrate on Result" on', { vb_r: 'true' }, [200]],
+    ['"Vibrate on Result" off', {}, []],
+  ])('a song opens the player, with %s', async (_label, stored, vibrations) => {
+    const t = mainControllers(stored);
+    await t.http.receive(await t.listen(), JSON.stringify(song));
+
+    expect(t.playback.state).toMatchObject({
+      showPlayer: true,
+      title: 'Night Drive',
+      artist: 'Mara Lind',
+      albumArt: song.albumArt,
+      song: song.preview,
+      kovas: '1.5K',
+      artist_id: 7,
+      album_id: '12',
+      loadingSong: true,
+    });
+    expect(t.soundPlayer.latest.url).toBe(song.preview);
+    expect(t.downloads.state.fetchDownloads).toBe(true);
+    expect(t.http.requests[t.lastRequest('/fetch_related_tracks.php')]).toMatchObject({
+      body: 'album_id=12&artist_id=7',
+    });
+    expect(t.vibration.vibrations).toEqual(vibrations);
+    expect(t.keyValues.values.get('ids')).toBe('1');
+  });
+
+  it('a song without a preview opens the player without a sound', async () => {
+    const t = mainControllers();
+    await t.http.receive(await t.listen(), JSON.stringify(noPreview));
+
+    expect(t.playback.state).toMatchObject({ showPlayer: true, song: '', loadingSong: false });
+    expect(t.soundPlayer.sounds).toEqual([]);
+    t.playback.togglePlayPause();
+    expect(t.toast.shown).toEqual(['no preview']);
+  });
+
+  it.each([
+    ['"Play song automatically" on', { ps_r: 'true' }, ['play']],
+    ['"Play song automatically" off', {}, []],
+  ])('the identified song with %s', async (_label, stored, calls) => {
+    const t = mainControllers(stored);
+    await t.http.receive(await t.listen(), JSON.stringify(song));
+    await t.soundPlayer.latest.load();
+
+    expect(t.soundPlayer.latest.calls).toEqual(calls);
+    expect(t.playback.state.play).toBe(calls.length > 0);
+  });
+
+  it('uploads with the address known before its own re-read, and reads settings again after', async () => {
+    const t = mainControllers();
+    t.recognize.start();
+    await t.settle();
+    t.keyValues.values.set('user_data', '{"email":"ana@example.com"}');
+    const upload = await t.listen();
+    expect(parts(t.http.requests[upload])[0]).toEqual({
+      kind: 'text',
+      name: 'user_email',
+      value: '',
+    });
+    expect(t.playback.state.userEmail).toBe('ana@example.com');
+
+    // A setting switched on during the upload counts from the answer's re-read on.
+    t.keyValues.values.set('vb_r', 'true');
+    await t.http.receive(upload, JSON.stringify(song));
+    expect(t.vibration.vibrations).toEqual([]);
+    await t.settle();
+    expect(t.recognize.state.vb_r).toBe(true);
+  });
+});
+
+describe('a play report of a handed-over song', () => {
+  const track = {
+    cover_art: 'https://kova.test/c.jpg',
+    song: 'https://kova.test/s.m4a',
+    track_artist: 'Ode',
+    track_title: 'Harbour',
+    kovas: 12,
+    artist_id: 8,
+    album_id: 9,
+    track_id: 31,
+  };
+
+  it.each(['ok', 'no results', 'anything at all'])('answered %j changes nothing', async (body) => {
+    const t = mainControllers();
+    t.playback.load_song_from_external_source(track);
+    const report = t.lastRequest('/fetch_song_data.php');
+    expect(parts(t.http.requests[report])).toEqual([
+      { kind: 'text', name: 'user_email', value: '' },
+      { kind: 'text', name: 'track_id', value: '31' },
+    ]);
+
+    await t.http.receive(report, body);
+
+    expect(t.recognize.state).toMatchObject({ no_results: false, connection_failed: false });
+    expect(t.vibration.vibrations).toEqual([]);
+  });
+
+  it('that fails shows the connection failure and vibrates', async () => {
+    const t = mainControllers();
+    t.playback.load_song_from_external_source(track);
+    await t.http.fail(t.lastRequest('/fetch_song_data.php'), 502);
+
+    expect(t.recognize.state).toMatchObject({ connection_failed: true });
+    expect(t.vibration.vibrations).toEqual([100]);
+  });
+});
+
+describe('the dialogs and the back key', () => {
+  it.each([
+    ['no results', 'no_results'],
+    ['Server busy', 'connection_failed'],
+  ] as const)(
+    '%j: the back key closes the dialog, then the player rule takes over',
+    async (body, flag) => {
+      const t = mainControllers();
+      t.main.start();
+      await t.main.getData();
+      await t.http.receive(await t.listen(), body);
+      expect(t.recognize.state[flag]).toBe(true);
+
+      t.backKey.press();
+      expect(t.recognize.state[flag]).toBe(false);
+      expect(t.appExit.exits).toBe(0);
+      t.backKey.press();
+      expect(t.appExit.exits).toBe(1);
+    },
+  );
+});

@@ -1,0 +1,216 @@
+import type { Identifier, SongResult } from '@kova/protocol';
+
+import type { BackendApi } from '../api/BackendApi';
+import { Controller } from '../core/Controller';
+import type { Clock, TimerHandle } from '../platform/clock/types';
+import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
+import type { Vibration } from '../platform/vibration/types';
+import type { MainScreenPort } from '../player/PlaybackController';
+import type { LocalStore } from '../store/LocalStore';
+import { countIdentifiedSong } from '../store/ratePromptCounter';
+import { readSetting } from '../store/settings';
+
+export interface RecognizeState {
+  // A listening attempt is under way, from the tap until its answer (or a cancel).
+  recording: boolean;
+  // The last press made while `recording` was set, never cleared.
+  lastPress: number | null;
+  recordingTimer: TimerHandle | null;
+  counter: number;
+  ps_r: boolean;
+  vb_r: boolean;
+  no_results: boolean;
+  connection_failed: boolean;
+  text: string;
+}
+
+// What the listen page asks of the one playback state.
+export interface PlaybackPort {
+  readonly state: { readonly userEmail: string };
+  getData(): Promise<void>;
+  stopForListening(): void;
+  showIdentifiedSong(song: SongResult, autoplay: boolean): void;
+}
+
+export interface RecognizeDeps {
+  clock: Clock;
+  store: LocalStore;
+  api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
+  recorder: AudioRecorder;
+  vibration: Vibration;
+  playback: PlaybackPort;
+  screen: Pick<MainScreenPort, 'playing'>;
+}
+
+export type SongDataMode = 'new' | 'just_load';
+
+export const recordingFile = 'test.mp4';
+export const connectionFailedText = 'Oops, connection failed, please try again later';
+const listenMs = 8000;
+const tickMs = 1000;
+const doubleTapMs = 200;
+const successVibrationMs = 200;
+const failureVibrationMs = 100;
+
+const microphoneTexts: Record<RecorderProblem | 'lost', string> = {
+  permission:
+    'Kova needs the microphone to listen. Allow microphone access for Kova and tap again.',
+  noDevice: 'Kova found no microphone to listen with. Connect one and tap again.',
+  failed: 'The microphone could not be started. Please tap again.',
+  lost: 'The recording could not be made. Please tap again.',
+};
+
+// The listen button: eight seconds from the microphone, the identification request and what
+// its answer opens.
+export class RecognizeController extends Controller<RecognizeState> {
+  // Grows with every attempt and every cancel, so reports of an abandoned attempt are dropped.
+  private attempt = 0;
+  private stopAsked = false;
+
+  constructor(private readonly deps: RecognizeDeps) {
+    super({
+      recording: false,
+      lastPress: null,
+      recordingTimer: null,
+      counter: 0,
+      ps_r: false,
+      vb_r: false,
+      no_results: false,
+      connection_failed: false,
+      text: '',
+    });
+  }
+
+  // The page is first shown.
+  start(): void {
+    void this.getData();
+  }
+
+  record1(): void {
+    const { clock, recorder } = this.deps;
+    if (this.state.recording) {
+      const now = clock.now();
+      const { lastPress } = this.state;
+      if (lastPress !== null && now - lastPress < doubleTapMs) {
+        this.attempt += 1;
+        this.setState({ recording: false });
+        void recorder.stop().then(() => this.stopTick());
+      }
+      this.setState({ lastPress: now });
+      return;
+    }
+    this.deps.playback.stopForListening();
+    this.deps.screen.playing('close');
+    this.setState({ recording: true });
+    const attempt = ++this.attempt;
+    this.stopAsked = false;
+    void recorder.start(recordingFile).then((started) => {
+      if (attempt !== this.attempt) return;
+      if (started.kind === 'refused') {
+        this.setState({ recording: false });
+        this.showFailure(microphoneTexts[started.problem]);
+        return;
+      }
+      this.setState({ recordingTimer: clock.setInterval(() => this.tick(attempt), tickMs) });
+    });
+  }
+
+  async getSongData(
+    recording: Recording | null,
+    trackId: Identifier,
+    mode: SongDataMode,
+  ): Promise<void> {
+    const { api, playback } = this.deps;
+    // The request carries the address known before this re-read answers.
+    const email = playback.state.userEmail;
+    void this.getData();
+    const answer =
+      mode === 'new' && recording
+        ? await api.identifyRecording(email, recording)
+        : await api.reportPlay(email, trackId);
+    if (answer.kind === 'failed') {
+      this.setState({ recording: false });
+      this.deps.vibration.vibrate(failureVibrationMs);
+      this.showFailure(connectionFailedText);
+      return;
+    }
+    if (mode === 'just_load' || answer.kind === 'sent') return;
+    this.setState({ recording: false });
+    if (answer.kind === 'song') {
+      playback.showIdentifiedSong(answer.song, this.state.ps_r);
+      void this.getData();
+      void countIdentifiedSong(this.deps.store);
+      if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
+      return;
+    }
+    this.deps.vibration.vibrate(failureVibrationMs);
+    if (answer.kind === 'noMatch') this.setState({ no_results: true });
+    else this.showFailure(answer.text);
+  }
+
+  // The user and the two settings, each applied when its read answers.
+  async getData(): Promise<void> {
+    const { store, playback } = this.deps;
+    const apply = (field: 'ps_r' | 'vb_r') => (on: boolean | null) => {
+      if (on !== null && on !== this.state[field]) this.setState({ [field]: on });
+    };
+    await Promise.all([
+      playback.getData(),
+      readSetting(store, 'playAutomatically').then(apply('ps_r')),
+      readSetting(store, 'vibrateOnResult').then(apply('vb_r')),
+    ]);
+  }
+
+  closeNoResults(): void {
+    if (this.state.no_results) this.setState({ no_results: false });
+  }
+
+  closeConnectionFailed(): void {
+    if (this.state.connection_failed) this.setState({ connection_failed: false });
+  }
+
+  // The back key closes a shown dialog.
+  readonly handleBackKey = (): boolean => {
+    if (this.state.connection_failed) this.closeConnectionFailed();
+    else if (this.state.no_results) this.closeNoResults();
+    else return false;
+    return true;
+  };
+
+  dispose(): void {
+    this.attempt += 1;
+    this.stopTick();
+    if (this.state.recording) {
+      this.setState({ recording: false });
+      void this.deps.recorder.stop();
+    }
+  }
+
+  private tick(attempt: number): void {
+    if (attempt !== this.attempt) return;
+    const counter = this.state.counter + tickMs;
+    this.setState({ counter });
+    if (counter < listenMs || this.stopAsked) return;
+    this.stopAsked = true;
+    void this.deps.recorder.stop().then((recording) => {
+      this.stopTick();
+      if (attempt !== this.attempt) return;
+      if (recording) {
+        void this.getSongData(recording, '', 'new');
+        return;
+      }
+      this.setState({ recording: false });
+      this.showFailure(microphoneTexts.lost);
+    });
+  }
+
+  private stopTick(): void {
+    const { recordingTimer } = this.state;
+    if (recordingTimer) this.deps.clock.clearInterval(recordingTimer);
+    this.setState({ recordingTimer: null, counter: 0 });
+  }
+
+  private showFailure(text: string): void {
+    this.setState({ connection_failed: true, text });
+  }
+}

@@ -1,0 +1,83 @@
+import type { Services } from '../../app/createServices';
+import { DownloadsFinder } from '../../player/DownloadsFinder';
+import { PlaybackController } from '../../player/PlaybackController';
+import { RecognizeController } from '../../recognize/RecognizeController';
+import { PagerLink } from '../../ui/PagerLink';
+import { MainScreenController } from './MainScreenController';
+
+export interface MainControllers {
+  main: MainScreenController;
+  playback: PlaybackController;
+  recognize: RecognizeController;
+  downloads: DownloadsFinder;
+  pager: PagerLink;
+  dispose(): void;
+}
+
+// The main screen's controllers, made once where its lifetime begins and handed to one
+// another here, never through a view. The back key asks the top-most first: a dialog of the
+// listen page, the downloads popover, the player, then the main screen's own rule.
+export function createMainControllers(services: Services): MainControllers {
+  const { clock, store, api, backKey, appExit, urlOpener, config } = services;
+  const pager = new PagerLink();
+  const main: MainScreenController = new MainScreenController({
+    clock,
+    store,
+    api,
+    backKey,
+    appExit,
+    urlOpener,
+    storeUrl: config.storeUrl,
+    player: {
+      load_song_from_external_source: (track) => playback.load_song_from_external_source(track),
+      openPlayer: () => playback.openPlayer(),
+    },
+    pager,
+    backLayers: [
+      () => recognize.handleBackKey(),
+      () => downloads.handleBackKey(),
+      () => playback.handleBackKey(),
+    ],
+  });
+  const downloads: DownloadsFinder = new DownloadsFinder({
+    videoSearch: services.videoSearch,
+    urlOpener,
+    config,
+    currentSong: () => playback.state,
+  });
+  const playback: PlaybackController = new PlaybackController({
+    clock,
+    store,
+    api,
+    soundPlayer: services.soundPlayer,
+    toast: services.toast,
+    systemAlert: services.systemAlert,
+    keepAwake: services.keepAwake,
+    nowPlaying: services.nowPlaying,
+    config,
+    screen: main,
+    downloads,
+    reportPlay: (trackId) => void recognize.getSongData(null, trackId, 'just_load'),
+  });
+  const recognize: RecognizeController = new RecognizeController({
+    clock,
+    store,
+    api,
+    recorder: services.recorder,
+    vibration: services.vibration,
+    playback,
+    screen: main,
+  });
+  return {
+    main,
+    playback,
+    recognize,
+    downloads,
+    pager,
+    dispose: () => {
+      recognize.dispose();
+      playback.dispose();
+      main.dispose();
+    },
+  };
+}

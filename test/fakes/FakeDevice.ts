@@ -1,0 +1,65 @@
+import type { KeepAwake } from '../../src/platform/keepAwake/types';
+import type {
+  NowPlayingActions,
+  NowPlayingControls,
+  NowPlayingSong,
+} from '../../src/platform/nowPlaying/types';
+import type { SystemAlert } from '../../src/platform/systemAlert/types';
+import type { Toast } from '../../src/platform/toast/types';
+import type { Vibration } from '../../src/platform/vibration/types';
+
+// The small device services, each keeping what it was asked in the order asked.
+
+export class FakeVibration implements Vibration {
+  readonly vibrations: number[] = [];
+
+  vibrate(ms: number): void {
+    this.vibrations.push(ms);
+  }
+}
+
+export class FakeKeepAwake implements KeepAwake {
+  awake = false;
+
+  activate(): void {
+    this.awake = true;
+  }
+
+  deactivate(): void {
+    this.awake = false;
+  }
+}
+
+export class FakeNowPlaying implements NowPlayingControls {
+  shown: { song: NowPlayingSong; playing: boolean } | null = null;
+  actions: NowPlayingActions | null = null;
+  clears = 0;
+
+  show(song: NowPlayingSong, playing: boolean, actions: NowPlayingActions): void {
+    this.shown = { song, playing };
+    this.actions = actions;
+  }
+
+  clear(): void {
+    this.shown = null;
+    this.actions = null;
+    this.clears += 1;
+  }
+}
+
+export class FakeToast implements Toast {
+  readonly shown: string[] = [];
+
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export class FakeSystemAlert implements SystemAlert {
+  readonly alerts: string[] = [];
+  readonly feed = null;
+
+  alert(message: string): void {
+    this.alerts.push(message);
+  }
+}

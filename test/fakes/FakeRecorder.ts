@@ -1,0 +1,45 @@
+import type {
+  AudioRecorder,
+  RecorderStart,
+  Recording,
+} from '../../src/platform/recorder/types';
+
+// A recorder that reports only when the test says so: start and stop stay pending until then.
+export class FakeRecorder implements AudioRecorder {
+  readonly calls: string[] = [];
+  private starting: ((start: RecorderStart) => void)[] = [];
+  private stopping: ((recording: Recording | null) => void)[] = [];
+
+  start(fileName: string): Promise<RecorderStart> {
+    this.calls.push(`start ${fileName}`);
+    return new Promise((resolve) => this.starting.push(resolve));
+  }
+
+  stop(): Promise<Recording | null> {
+    this.calls.push('stop');
+    return new Promise((resolve) => this.stopping.push(resolve));
+  }
+
+  get pendingStops(): number {
+    return this.stopping.length;
+  }
+
+  // Answers the oldest pending start, then lets its caller's completion run.
+  async reportStarted(start: RecorderStart = { kind: 'started' }): Promise<void> {
+    const resolve = this.starting.shift();
+    if (!resolve) throw new Error('no start is waiting');
+    resolve(start);
+    await settle();
+  }
+
+  async reportStopped(path = '/cache/test.mp4'): Promise<void> {
+    const resolve = this.stopping.shift();
+    if (!resolve) throw new Error('no stop is waiting');
+    resolve({ path, source: `file://${path}` });
+    await settle();
+  }
+}
+
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,54 @@
+import { BackendApi } from '../../src/api/BackendApi';
+import { CatalogueSearch } from '../../src/api/CatalogueSearch';
+import { VideoSearch } from '../../src/api/VideoSearch';
+import { readConfig } from '../../src/app/config';
+import type { Services } from '../../src/app/createServices';
+import { LocalStore } from '../../src/store/LocalStore';
+import { FakeAppExit } from './FakeAppExit';
+import { FakeBackKey } from './FakeBackKey';
+import { FakeClock } from './FakeClock';
+import {
+  FakeKeepAwake,
+  FakeNowPlaying,
+  FakeSystemAlert,
+  FakeToast,
+  FakeVibration,
+} from './FakeDevice';
+import { FakeHttp } from './FakeHttp';
+import { FakeKeyValueStore } from './FakeKeyValueStore';
+import { FakeRecorder } from './FakeRecorder';
+import { FakeSoundPlayer } from './FakeSoundPlayer';
+import { FakeUrlOpener } from './FakeUrlOpener';
+
+export type FakeServices = ReturnType<typeof fakeServices>;
+
+// The whole bag of services as fakes the test drives, with the stored values given. The
+// fakes keep their own types, so a test reaches their controls through the same object.
+export function fakeServices(stored: Record<string, string> = {}) {
+  const config = { ...readConfig(), backendUrl: 'https://kova.test', storeUrl: 'https://store.test/kova' };
+  const http = new FakeHttp();
+  const appExit = new FakeAppExit();
+  const keyValues = new FakeKeyValueStore(stored);
+  const fakes = {
+    config,
+    clock: new FakeClock(),
+    keyValues,
+    store: new LocalStore(keyValues),
+    backKey: new FakeBackKey(),
+    appExit,
+    urlOpener: new FakeUrlOpener(),
+    http,
+    api: new BackendApi(http, config),
+    catalogueSearch: new CatalogueSearch(http, config),
+    videoSearch: new VideoSearch(http, config),
+    recorder: new FakeRecorder(),
+    soundPlayer: new FakeSoundPlayer(),
+    vibration: new FakeVibration(),
+    keepAwake: new FakeKeepAwake(),
+    nowPlaying: new FakeNowPlaying(),
+    toast: new FakeToast(),
+    systemAlert: new FakeSystemAlert(),
+  };
+  const services: Services = fakes;
+  return { ...fakes, services };
+}
