@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
-import { openData } from './data';
+import { openDataFolder } from './dataFolder';
+import { sendText } from './http/reply';
 import { requestLine } from './http/requestLog';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { libraryRoutes } from './routes/libraryRoutes';
@@ -38,7 +39,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > maxUrlLength) {
-      return reply.code(414).type('text/plain; charset=utf-8').send('The address is too long');
+      return sendText(reply, 414, 'The address is too long');
     }
   });
   if (context.settings.logRequests) {
@@ -57,7 +58,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
         : status >= 500
           ? 'Something went wrong on the server'
           : error.message.split('\n')[0] || 'Bad request';
-    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    return sendText(reply, status, message);
   });
 
   catalogueRoutes(app, context);
@@ -73,7 +74,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
 
 // Opens the data folder (making the demo catalogue on first use) and listens.
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  const data = await openData(settings);
+  const data = await openDataFolder(settings);
   let address = settings.publicBaseUrl;
   const context: ServerContext = { settings, ...data, baseUrl: () => address };
   const app = await buildApp(context);

@@ -13,6 +13,9 @@ export interface ServerContext {
   baseUrl(): string;
 }
 
+// Where the files of the media folder are served.
+export const mediaPrefix = '/media';
+
 export function mediaUrl(context: ServerContext, relative: string): string {
-  return `${context.baseUrl()}/media/${relative.split('/').map(encodeURIComponent).join('/')}`;
+  return `${context.baseUrl()}${mediaPrefix}/${relative.split('/').map(encodeURIComponent).join('/')}`;
 }

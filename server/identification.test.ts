@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
+import { mixAtSnr, pinkNoise } from './bench/identify/noise';
 import { seededRandom } from './audio/random';
 import { encodeMono } from './audio/ffmpeg';
 import { synthesizeSong } from './audio/synth';

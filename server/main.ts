@@ -1,34 +1,62 @@
+import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
 import { ingestFolder } from './catalogue/ingest';
-import { openData } from './data';
-import { readSettings } from './settings';
+import { openDataFolder } from './dataFolder';
+import { commandFolder, readSettings, type Settings } from './settings';
 
-// `tsx server/main.ts` serves; `tsx server/main.ts ingest DIR` adds a folder of audio files.
-async function main(args: string[]): Promise<void> {
-  const settings = readSettings();
-  if (args[0] === 'ingest') {
-    if (!args[1]) throw new Error('Usage: npm run server -- ingest DIR');
-    const data = await openData(settings);
-    try {
-      const report = await ingestFolder(resolve(args[1]), data.storage, data.index, data.mediaDir);
-      for (const song of report.added) console.log(`added ${song}`);
-      for (const { file, reason } of report.skipped) console.log(`skipped ${file}: ${reason}`);
-      console.log(`${report.added.length} added, ${report.skipped.length} skipped`);
-    } finally {
-      data.close();
-    }
-    return;
+const usage = `Usage, from the project's folder ("npm run serve" instead inside server/):
+  npm run server                 serves the app's API
+  npm run server -- ingest DIR   adds every audio file under the folder DIR to the catalogue`;
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
   }
-  if (args.length > 0) throw new Error(`Unknown command "${args.join(' ')}"`);
-  const server = await startServer(settings);
+}
+
+async function ingest(settings: Settings, given: string | undefined): Promise<void> {
+  if (!given) throw new Error(`ingest needs the folder of audio files to add.\n${usage}`);
+  // npm runs this in the package's folder; DIR is meant from where the command was typed.
+  const dir = resolve(commandFolder(), given);
+  if (!isFolder(dir)) throw new Error(`There is no folder ${dir}: give a folder of audio files.`);
+  const data = await openDataFolder(settings);
+  try {
+    const report = await ingestFolder(dir, data.storage, data.index, data.mediaDir);
+    for (const song of report.added) console.log(`added ${song}`);
+    for (const { file, reason } of report.skipped) console.log(`skipped ${file}: ${reason}`);
+    console.log(`${report.added.length} added, ${report.skipped.length} skipped`);
+    if (report.added.length > 0) console.log('Restart the server to identify the new songs.');
+  } finally {
+    data.close();
+  }
+}
+
+async function serve(settings: Settings): Promise<void> {
+  const server = await startServer(settings).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${settings.port} on ${settings.host} is in use: stop what listens there, or set KOVA_PORT to another port.`,
+      );
+    }
+    throw error;
+  });
   console.log(`Kova backend listening at ${server.url}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+async function main(args: string[]): Promise<void> {
+  const settings = readSettings();
+  if (args[0] === 'ingest' && args.length <= 2) return ingest(settings, args[1]);
+  if (args.length > 0) throw new Error(`Unknown command "${args.join(' ')}".\n${usage}`);
+  return serve(settings);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -1,9 +1,11 @@
+import type { RelatedTrack, SongResult, TrackRecord, VideoRecord } from '@kova/protocol';
+
 import { mediaUrl, type ServerContext } from './context';
 import type { Track, Video } from './storage/types';
 
 // The records of the app's API, made from stored tracks and videos.
 
-export function songResult(context: ServerContext, track: Track) {
+export function songResult(context: ServerContext, track: Track): SongResult {
   return {
     title: track.title,
     artist: track.artistName,
@@ -15,7 +17,7 @@ export function songResult(context: ServerContext, track: Track) {
   };
 }
 
-export function relatedTrack(context: ServerContext, track: Track) {
+export function relatedTrack(context: ServerContext, track: Track): RelatedTrack {
   return {
     title: track.title,
     artist: { id: track.artistId, name: track.artistName },
@@ -25,7 +27,7 @@ export function relatedTrack(context: ServerContext, track: Track) {
   };
 }
 
-export function trackRecord(context: ServerContext, track: Track) {
+export function trackRecord(context: ServerContext, track: Track): TrackRecord {
   return {
     cover_art: mediaUrl(context, track.coverPath),
     song: mediaUrl(context, track.previewPath),
@@ -38,7 +40,7 @@ export function trackRecord(context: ServerContext, track: Track) {
   };
 }
 
-export function videoRecord(context: ServerContext, video: Video) {
+export function videoRecord(context: ServerContext, video: Video): VideoRecord {
   return {
     yt_video_id: video.videoId,
     vid_title: video.title,

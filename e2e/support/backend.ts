@@ -9,9 +9,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { startServer } from '../../server/app';
-import { openData } from '../../server/data';
-import { readSettings, type Settings } from '../../server/settings';
+import { openDataFolder, readSettings, startServer, type Settings } from '@kova/server';
+
 import { e2eBackendPort, e2eBackendUrl, projectRoot } from './webBuild';
 
 const artifacts = join(projectRoot, 'e2e', '.artifacts');
@@ -23,16 +22,22 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-function settingsFor(dataDir: string, minVersion?: string): Settings {
+export interface BackendOptions {
+  minVersion?: string;
+  // A web export to serve at "/", as `npm start` does.
+  webDir?: string;
+}
+
+function settingsFor(dataDir: string, options: BackendOptions = {}): Settings {
   return {
     ...readSettings({}),
     port: e2eBackendPort,
     publicBaseUrl: e2eBackendUrl,
     dataDir,
     demoSeconds: 40,
-    webDir: null,
+    webDir: options.webDir ?? null,
     logRequests: false,
-    ...(minVersion ? { minVersion } : {}),
+    ...(options.minVersion ? { minVersion: options.minVersion } : {}),
   };
 }
 
@@ -42,7 +47,7 @@ async function seededFolder(): Promise<string> {
   if (existsSync(join(seedDir, databaseFile))) return seedDir;
   const making = `${seedDir}.making-${process.pid}`;
   rmSync(making, { recursive: true, force: true });
-  const data = await openData(settingsFor(making));
+  const data = await openDataFolder(settingsFor(making));
   data.close();
   rmSync(join(making, 'tmp'), { recursive: true, force: true });
   renameSync(making, seedDir);
@@ -52,16 +57,14 @@ async function seededFolder(): Promise<string> {
 // The backend on the browser tests' port, on a fresh copy of the seeded data: each test
 // starts with empty libraries and the same counts. Media are shared, since the server only
 // reads them.
-export async function startBackend(
-  overrides: { minVersion?: string } = {},
-): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const seed = await seededFolder();
   mkdirSync(artifacts, { recursive: true });
   const dataDir = mkdtempSync(join(artifacts, 'backend-'));
   copyFileSync(join(seed, databaseFile), join(dataDir, databaseFile));
   symlinkSync(join(seed, 'media'), join(dataDir, 'media'), 'dir');
   try {
-    const server = await startServer(settingsFor(dataDir, overrides.minVersion));
+    const server = await startServer(settingsFor(dataDir, options));
     return {
       url: server.url,
       close: async () => {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { runFfmpeg } from '../audio/ffmpeg';
 import { synthesizeSong } from '../audio/synth';
-import { openData, type Data } from '../data';
+import { openDataFolder, type DataFolder } from '../dataFolder';
 import { testSettings } from '../testing/testServer';
 import { ingestFolder, readTags } from './ingest';
 import { writeAac } from './media';
@@ -47,10 +47,12 @@ describe('readTags', () => {
 
 describe('ingestFolder', () => {
   let root: string;
-  let data: Data;
+  let data: DataFolder;
   before(async () => {
     root = mkdtempSync(join(tmpdir(), 'kova-ingest-test-'));
-    data = await openData(testSettings(join(root, 'data'), { demoTracks: 1, demoSeconds: 4 }));
+    data = await openDataFolder(
+      testSettings(join(root, 'data'), { demoTracks: 1, demoSeconds: 4 }),
+    );
   });
   after(() => {
     data.close();

@@ -1,11 +1,4 @@
-// What the catalogue and the identification route need of the fingerprint index.
-export type IdentifyOutcome =
-  | { kind: 'match'; trackId: number; score: number }
-  | { kind: 'no_match' }
-  | { kind: 'undecodable'; message: string };
+import type { FingerprintIndex } from '../fingerprint';
 
-export interface TrackIndex {
-  addTrack(trackId: number, samples: Float32Array, sampleRate: number): void;
-  removeTrack(trackId: number): void;
-  identifyFile(path: string): Promise<IdentifyOutcome>;
-}
+// What the catalogue and the identification route need of the fingerprint index.
+export type TrackIndex = Pick<FingerprintIndex, 'addTrack' | 'removeTrack' | 'identifyFile'>;

@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
 
+import { unreadableRecordingAnswer } from '@kova/protocol';
 import type { Database } from 'better-sqlite3';
 
 import { decodeToMono, findQuickFfmpeg } from '../audio/ffmpeg';
@@ -36,7 +37,6 @@ export interface SampleSource {
 }
 
 const EMPTY = 'The recording is empty';
-const UNREADABLE = 'The recording is not audio that can be read';
 const SILENT_FILE = 'The recording holds no sound';
 
 export function openFingerprintIndex(
@@ -83,7 +83,7 @@ export function openFingerprintIndex(
         (s) => s.size,
         () => null,
       );
-      if (size === null) return { kind: 'undecodable', message: UNREADABLE };
+      if (size === null) return { kind: 'undecodable', message: unreadableRecordingAnswer };
       if (size === 0) return { kind: 'undecodable', message: EMPTY };
       let samples: Float32Array;
       try {
@@ -92,7 +92,7 @@ export function openFingerprintIndex(
           binary: findQuickFfmpeg(),
         });
       } catch {
-        return { kind: 'undecodable', message: UNREADABLE };
+        return { kind: 'undecodable', message: unreadableRecordingAnswer };
       }
       if (samples.length === 0) return { kind: 'undecodable', message: SILENT_FILE };
       return identifySamples(samples, ANALYSIS_RATE);

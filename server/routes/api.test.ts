@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { libraryToggleAnswers } from '@kova/protocol';
+
 import { runFfmpeg } from '../audio/ffmpeg';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -181,6 +183,40 @@ describe('library', () => {
     assert.doesNotMatch(await saved(), /^\s*\d+\s*$/);
     const other = await server.form('/check_if_song_saved.php', { user_email: 'b@x.org', song });
     assert.equal(await other.text(), 'not saved');
+  });
+
+  it("keeps each user's saved songs apart", async () => {
+    const song = 'http://example.com/shared.m4a';
+    const toggle = async (user: string) =>
+      (
+        await server.form('/toggleRemoveAddSong.php', { user_email: user, song_data: record(song) })
+      ).text();
+    const saved = async (user: string) =>
+      (await server.form('/check_if_song_saved.php', { user_email: user, song })).text();
+    const listed = async (user: string) =>
+      (
+        (await (
+          await server.form('/fetch_user_kovas.php', { user_email: user, page: '1' })
+        ).json()) as TrackRecord[]
+      ).map((entry) => entry.song);
+    const [ann, ben] = ['ann@example.com', 'ben@example.com'];
+
+    assert.equal(await toggle(ann), libraryToggleAnswers.added);
+    assert.equal(await saved(ben), 'not saved');
+    assert.deepEqual(await listed(ben), []);
+    // Ben saving the same song adds his own entry; it does not remove Ann's.
+    assert.equal(await toggle(ben), libraryToggleAnswers.added);
+    const annEntry = await saved(ann);
+    const benEntry = await saved(ben);
+    assert.match(annEntry, /^\d+$/);
+    assert.match(benEntry, /^\d+$/);
+    assert.notEqual(annEntry, benEntry);
+
+    assert.equal(await toggle(ann), libraryToggleAnswers.removed);
+    assert.equal(await saved(ann), 'not saved');
+    assert.equal(await saved(ben), benEntry);
+    assert.deepEqual(await listed(ann), []);
+    assert.deepEqual(await listed(ben), [song]);
   });
 
   it('pages the library by ten, newest first, and answers an empty list past the end', async () => {

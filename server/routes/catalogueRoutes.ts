@@ -1,7 +1,9 @@
+import { apiPaths } from '@kova/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { formFields, refuse, wholeNumber } from '../http/forms';
+import { formFields, wholeNumber } from '../http/forms';
+import { sendText } from '../http/reply';
 import { relatedTrack, trackRecord, videoRecord } from '../records';
 import { compareVersions } from './versions';
 
@@ -15,14 +17,14 @@ function identifier(text: string | undefined): number | null {
 
 export function catalogueRoutes(app: FastifyInstance, context: ServerContext): void {
   // "0" tells the app that it must be updated; an unreadable version is treated as too old.
-  app.post('/check_for_update.php', async (request, reply) => {
+  app.post(apiPaths.check_for_update, async (request, reply) => {
     const fields = formFields(request, reply);
     if (!fields) return reply;
     const order = compareVersions(fields.version_code ?? '', context.settings.minVersion);
-    return reply.type('text/plain; charset=utf-8').send(order === null || order < 0 ? '0' : '1');
+    return sendText(reply, 200, order === null || order < 0 ? '0' : '1');
   });
 
-  app.post('/fetch_related_tracks.php', async (request, reply) => {
+  app.post(apiPaths.fetch_related_tracks, async (request, reply) => {
     const fields = formFields(request, reply);
     if (!fields) return reply;
     const tracks = context.storage.related(
@@ -33,21 +35,21 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
     return reply.send(tracks.map((track) => relatedTrack(context, track)));
   });
 
-  app.post('/fetch_trending_songs.php', async (request, reply) => {
+  app.post(apiPaths.fetch_trending_songs, async (request, reply) => {
     const fields = formFields(request, reply);
     if (!fields) return reply;
     const tracks = context.storage.trending(trendingLimit);
     return reply.send(tracks.map((track) => trackRecord(context, track)));
   });
 
-  app.post('/fetch_trending_videos.php', async (request, reply) => {
+  app.post(apiPaths.fetch_trending_videos, async (request, reply) => {
     const fields = formFields(request, reply);
     if (!fields) return reply;
     const page = fields.page === undefined ? 1 : wholeNumber(fields.page, 1, 1_000_000);
     const perPage =
       fields.number_per_page === undefined ? 10 : wholeNumber(fields.number_per_page, 1, 1_000_000);
     if (page === null || perPage === null) {
-      return refuse(reply, 400, 'page and number_per_page must be whole numbers from 1');
+      return sendText(reply, 400, 'page and number_per_page must be whole numbers from 1');
     }
     const size = Math.min(perPage, maxVideosPerPage);
     const videos = context.storage.videoPage((page - 1) * size, size);

@@ -1,7 +1,9 @@
+import { apiPaths, libraryToggleAnswers, type JsonObject } from '@kova/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { formFields, refuse, wholeNumber, type Fields } from '../http/forms';
+import { formFields, wholeNumber, type Fields } from '../http/forms';
+import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
 
 const pageSize = 10;
@@ -17,7 +19,7 @@ function userForm(
   if (!fields) return null;
   const email = (fields.user_email ?? '').trim();
   if (!email) {
-    void refuse(reply, 400, 'user_email is required');
+    void sendText(reply, 400, 'user_email is required');
     return null;
   }
   noteUser(request, email);
@@ -43,33 +45,33 @@ function songRecord(text: string | undefined): { song: string; record: string } 
 }
 
 export function libraryRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.post('/toggleRemoveAddSong.php', async (request, reply) => {
+  app.post(apiPaths.toggleRemoveAddSong, async (request, reply) => {
     const form = userForm(request, reply);
     if (!form) return reply;
     const song = songRecord(form.fields.song_data);
-    if (!song) return refuse(reply, 400, 'song_data must be the JSON of a song with its "song"');
+    if (!song) {
+      return sendText(reply, 400, 'song_data must be the JSON of a song with its "song"');
+    }
     const result = context.storage.toggleLibrary(form.email, song.song, song.record);
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send(result === 'added' ? 'Song added to your library' : 'Song removed from your library');
+    return sendText(reply, 200, libraryToggleAnswers[result]);
   });
 
-  app.post('/check_if_song_saved.php', async (request, reply) => {
+  app.post(apiPaths.check_if_song_saved, async (request, reply) => {
     const form = userForm(request, reply);
     if (!form) return reply;
     const song = form.fields.song;
     const id = song ? context.storage.libraryEntryId(form.email, song) : null;
-    return reply.type('text/plain; charset=utf-8').send(id === null ? 'not saved' : String(id));
+    return sendText(reply, 200, id === null ? 'not saved' : String(id));
   });
 
-  app.post('/fetch_user_kovas.php', async (request, reply) => {
+  app.post(apiPaths.fetch_user_kovas, async (request, reply) => {
     const form = userForm(request, reply);
     if (!form) return reply;
     const page = form.fields.page === undefined ? 1 : wholeNumber(form.fields.page, 1, 1_000_000);
-    if (page === null) return refuse(reply, 400, 'page must be a whole number from 1');
+    if (page === null) return sendText(reply, 400, 'page must be a whole number from 1');
     const entries = context.storage.libraryPage(form.email, (page - 1) * pageSize, pageSize);
     return reply.send(
-      entries.map((entry) => ({ ...(JSON.parse(entry.record) as object), u_id: entry.id })),
+      entries.map((entry) => ({ ...(JSON.parse(entry.record) as JsonObject), u_id: entry.id })),
     );
   });
 }

@@ -1,19 +1,16 @@
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { linkPaths } from '@kova/protocol';
+import type { FastifyInstance } from 'fastify';
 
-import { mediaUrl, type ServerContext } from '../context';
+import { isVideoId } from '../catalogue/videoId';
+import { mediaPrefix, mediaUrl, type ServerContext } from '../context';
+import { blankSlideFile } from '../dataFolder';
 import { escapeHtml, page } from '../http/html';
+import { sendHtml, sendNotFound } from '../http/reply';
 import { fileInside, sendFile } from '../http/sendFile';
 import type { Video } from '../storage/types';
 import { privacyPage, termsPage } from './legalPages';
-
-export const blackSlide = 'blank_black_slide.jpg';
-const videoIdPattern = /^[A-Za-z0-9_-]{11}$/;
-
-function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(body);
-}
 
 const missingVideo = page(
   'Video not found',
@@ -33,22 +30,22 @@ function attachment(video: Video): string {
 export function linkRoutes(app: FastifyInstance, context: ServerContext): void {
   const findVideo = (query: unknown): Video | null => {
     const id = (query as { video_id?: unknown }).video_id;
-    return typeof id === 'string' && videoIdPattern.test(id) ? context.storage.video(id) : null;
+    return isVideoId(id) ? context.storage.video(id) : null;
   };
 
-  app.get('/downloader/download_song.php', async (request, reply) => {
+  app.get(linkPaths.audioDownload, async (request, reply) => {
     const video = findVideo(request.query);
     const file = video ? fileInside(context.mediaDir, video.track.audioPath) : null;
-    if (!video || !file) return html(reply, 404, missingVideo);
+    if (!video || !file) return sendHtml(reply, 404, missingVideo);
     return sendFile(request, reply, file, { 'Content-Disposition': attachment(video) });
   });
 
-  app.get('/downloader/index.php', async (request, reply) => {
+  app.get(linkPaths.videoDownload, async (request, reply) => {
     const video = findVideo(request.query);
-    if (!video) return html(reply, 404, missingVideo);
-    const audioLink = `${context.baseUrl()}/downloader/download_song.php?video_id=${video.videoId}`;
+    if (!video) return sendHtml(reply, 404, missingVideo);
+    const audioLink = `${context.baseUrl()}${linkPaths.audioDownload}?video_id=${video.videoId}`;
     const title = escapeHtml(video.title);
-    return html(
+    return sendHtml(
       reply,
       200,
       page(
@@ -62,17 +59,17 @@ export function linkRoutes(app: FastifyInstance, context: ServerContext): void {
     );
   });
 
-  app.get('/terms.html', async (_request, reply) => html(reply, 200, termsPage));
-  app.get('/privacy-policy.html', async (_request, reply) => html(reply, 200, privacyPage));
+  app.get(linkPaths.terms, async (_request, reply) => sendHtml(reply, 200, termsPage));
+  app.get(linkPaths.privacyPolicy, async (_request, reply) => sendHtml(reply, 200, privacyPage));
 
-  app.get(`/${blackSlide}`, async (request, reply) =>
-    sendFile(request, reply, join(context.mediaDir, blackSlide)),
+  app.get(linkPaths.blankSlide, async (request, reply) =>
+    sendFile(request, reply, join(context.mediaDir, blankSlideFile)),
   );
 
-  app.get('/media/*', async (request, reply) => {
+  app.get(`${mediaPrefix}/*`, async (request, reply) => {
     const relative = (request.params as { '*': string })['*'];
     const file = fileInside(context.mediaDir, relative);
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!file) return sendNotFound(reply);
     return sendFile(request, reply, file, { 'Cache-Control': 'public, max-age=86400' });
   });
 }

@@ -4,15 +4,15 @@ import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { apiPaths, noMatchAnswer, recordingPart, unreadableRecordingAnswer } from '@kova/protocol';
+import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { refuse, wholeNumber } from '../http/forms';
+import { wholeNumber } from '../http/forms';
+import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
 import { songResult } from '../records';
 import { looksLikeAudio } from './sniff';
-
-export const unreadableRecording = 'The recording is not audio that can be read';
 
 async function head(file: string): Promise<Buffer> {
   const handle = await open(file, 'r');
@@ -25,15 +25,11 @@ async function head(file: string): Promise<Buffer> {
   }
 }
 
-function text(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(body);
-}
-
 // One path, two requests: with a `recording` file it identifies the song, with a `track_id`
 // it counts a play.
 export function songDataRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.post('/fetch_song_data.php', async (request, reply) => {
-    if (!request.isMultipart()) return refuse(reply, 415, 'Expected a multipart body');
+  app.post(apiPaths.fetch_song_data, async (request, reply) => {
+    if (!request.isMultipart()) return sendText(reply, 415, 'Expected a multipart body');
     const upload = join(context.tmpDir, `${randomUUID()}.upload`);
     const fields: Record<string, string> = {};
     let recorded = false;
@@ -49,7 +45,7 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
         });
         for await (const part of parts) {
           if (part.type === 'file') {
-            if (part.fieldname === 'recording') {
+            if (part.fieldname === recordingPart.name) {
               await pipeline(part.file, createWriteStream(upload));
               recorded = true;
             } else {
@@ -62,24 +58,26 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
       } catch (error) {
         // Limits carry their own status (413); anything else is a body we cannot read.
         if ((error as { statusCode?: number }).statusCode) throw error;
-        return refuse(reply, 400, 'Malformed multipart body');
+        return sendText(reply, 400, 'Malformed multipart body');
       }
       noteUser(request, fields.user_email ?? '');
 
       if (recorded) {
-        if (!looksLikeAudio(await head(upload))) return text(reply, unreadableRecording);
+        if (!looksLikeAudio(await head(upload))) {
+          return sendText(reply, 200, unreadableRecordingAnswer);
+        }
         const outcome = await context.index.identifyFile(upload).catch(() => null);
-        if (!outcome) return text(reply, unreadableRecording);
-        if (outcome.kind === 'undecodable') return text(reply, outcome.message);
+        if (!outcome) return sendText(reply, 200, unreadableRecordingAnswer);
+        if (outcome.kind === 'undecodable') return sendText(reply, 200, outcome.message);
         const track = outcome.kind === 'match' ? context.storage.track(outcome.trackId) : null;
-        if (!track) return text(reply, 'no results');
+        if (!track) return sendText(reply, 200, noMatchAnswer);
         context.storage.countIdentification(track.id);
         return reply.send(songResult(context, context.storage.track(track.id) ?? track));
       }
 
       const trackId = wholeNumber(fields.track_id, 0, Number.MAX_SAFE_INTEGER);
-      if (trackId === null) return refuse(reply, 400, 'Expected a recording or a track_id');
-      return text(reply, context.storage.countPlay(trackId) ? 'ok' : 'unknown track');
+      if (trackId === null) return sendText(reply, 400, 'Expected a recording or a track_id');
+      return sendText(reply, 200, context.storage.countPlay(trackId) ? 'ok' : 'unknown track');
     } finally {
       await rm(upload, { force: true });
     }

@@ -3,6 +3,7 @@ import { extname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { sendNotFound } from '../http/reply';
 import { fileInside, sendFile } from '../http/sendFile';
 
 // The web export at "/", when one is configured; the app's own routes fall back to its page.
@@ -18,7 +19,7 @@ export function webRoutes(app: FastifyInstance, context: ServerContext): void {
             (extname(path) === '' ? fileInside(webDir, 'index.html') : null));
       if (file) return sendFile(request, reply, file);
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return sendNotFound(reply);
   });
 }
 

@@ -1,7 +1,8 @@
+import { outsidePaths, standinPrefixes } from '@kova/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import { mediaUrl, type ServerContext } from '../context';
-import { wholeNumber } from '../http/forms';
+import { firstValue, wholeNumber } from '../http/forms';
 import type { Track } from '../storage/types';
 import { searchWords } from './words';
 
@@ -32,10 +33,10 @@ function deezerTrack(context: ServerContext, track: Track) {
 }
 
 export function deezerRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.get('/deezer/search', async (request, reply) => {
+  app.get(`${standinPrefixes.deezer}${outsidePaths.catalogueSearch}`, async (request, reply) => {
     const query = request.query as { q?: unknown; limit?: unknown };
-    const q = Array.isArray(query.q) ? query.q[0] : query.q;
-    if (typeof q !== 'string') {
+    const q = firstValue(query.q);
+    if (q === undefined) {
       return reply.send({
         error: { type: 'MissingParameterException', message: 'Missing parameters: q', code: 501 },
       });

@@ -1,3 +1,5 @@
+import { standinPrefixes } from '@kova/protocol';
+
 import { escapeHtml } from '../http/html';
 
 export interface EmbedVideo {
@@ -76,7 +78,7 @@ ${video ? `<video id="player" playsinline controls preload="auto" poster="${esca
   function load(id, startSeconds, andPlay) {
     if (!player || typeof id !== 'string') return;
     videoId = id;
-    player.src = '/youtube/embed/' + encodeURIComponent(id) + '/media';
+    player.src = '${standinPrefixes.youtubeEmbed}/' + encodeURIComponent(id) + '/media';
     player.currentTime = startSeconds || 0;
     setState(-1);
     if (andPlay) play(); else player.addEventListener('loadedmetadata', function () { setState(5); }, { once: true });
@@ -120,7 +122,7 @@ ${video ? `<video id="player" playsinline controls preload="auto" poster="${esca
   player.addEventListener('waiting', function () { setState(3); });
   player.addEventListener('ended', function () { setState(0); });
   player.addEventListener('timeupdate', function () { send('infoDelivery', info()); });
-  player.src = '/youtube/embed/' + encodeURIComponent(videoId) + '/media';
+  player.src = '${standinPrefixes.youtubeEmbed}/' + encodeURIComponent(videoId) + '/media';
   if (config.mute) player.muted = true;
   if (config.start) player.currentTime = config.start;
   if (config.autoplay) play();

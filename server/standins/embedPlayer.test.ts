@@ -11,6 +11,24 @@ interface Message {
   info: unknown;
 }
 
+// The functions given to page.evaluate run in the browser. These are the few of its globals
+// they use, since the server's types hold no DOM.
+interface PlayerFrame {
+  id: string;
+  src: string;
+  contentWindow: { postMessage(message: string, targetOrigin: string): void } | null;
+  addEventListener(type: 'load', listener: (event: unknown) => void): void;
+}
+declare const window: {
+  messages: Message[];
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+};
+declare const document: {
+  body: { append(frame: PlayerFrame): void };
+  createElement(tag: 'iframe'): PlayerFrame;
+  getElementById(id: string): PlayerFrame;
+};
+
 let server: TestServer;
 let browser: Browser;
 let videoId: string;
@@ -34,9 +52,10 @@ async function parentOf(src: string): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(`${server.url}/terms.html`);
   await page.evaluate((frameSrc) => {
-    const w = window as unknown as { messages: unknown[] };
-    w.messages = [];
-    window.addEventListener('message', (event) => w.messages.push(JSON.parse(String(event.data))));
+    window.messages = [];
+    window.addEventListener('message', (event) =>
+      window.messages.push(JSON.parse(String(event.data)) as Message),
+    );
     const frame = document.createElement('iframe');
     frame.id = 'player';
     frame.src = frameSrc;
@@ -48,15 +67,14 @@ async function parentOf(src: string): Promise<Page> {
 
 async function tell(page: Page, message: object): Promise<void> {
   await page.evaluate((text) => {
-    const frame = document.getElementById('player') as HTMLIFrameElement;
-    frame.contentWindow?.postMessage(text, '*');
+    document.getElementById('player').contentWindow?.postMessage(text, '*');
   }, JSON.stringify(message));
 }
 
 function until(page: Page, event: string, info?: unknown): Promise<unknown> {
   return page.waitForFunction(
     ([name, value]) =>
-      (window as unknown as { messages: Message[] }).messages.some(
+      window.messages.some(
         (m) => m.event === name && (value === undefined || JSON.stringify(m.info) === value),
       ),
     [event, info === undefined ? undefined : JSON.stringify(info)] as const,
@@ -65,7 +83,7 @@ function until(page: Page, event: string, info?: unknown): Promise<unknown> {
 }
 
 async function messages(page: Page): Promise<Message[]> {
-  return page.evaluate(() => (window as unknown as { messages: Message[] }).messages);
+  return page.evaluate(() => window.messages);
 }
 
 describe('embedded player protocol', () => {

@@ -1,16 +1,17 @@
+import { standinPrefixes } from '@kova/protocol';
 import type { FastifyInstance } from 'fastify';
 
+import { isVideoId } from '../catalogue/videoId';
 import { mediaUrl, type ServerContext } from '../context';
 import { wholeNumber } from '../http/forms';
+import { sendHtml, sendNotFound } from '../http/reply';
 import { fileInside, sendFile } from '../http/sendFile';
 import { embedPage } from './embedPage';
 
-const videoIdPattern = /^[A-Za-z0-9_-]{11}$/;
-
 export function youtubeEmbedRoutes(app: FastifyInstance, context: ServerContext): void {
-  const find = (id: string) => (videoIdPattern.test(id) ? context.storage.video(id) : null);
+  const find = (id: string) => (isVideoId(id) ? context.storage.video(id) : null);
 
-  app.get('/youtube/embed/:id', async (request, reply) => {
+  app.get(`${standinPrefixes.youtubeEmbed}/:id`, async (request, reply) => {
     const { id } = request.params as { id: string };
     const query = request.query as Record<string, unknown>;
     const video = find(id);
@@ -26,14 +27,14 @@ export function youtubeEmbedRoutes(app: FastifyInstance, context: ServerContext)
         start: typeof query.start === 'string' ? (wholeNumber(query.start, 0, 86_400) ?? 0) : 0,
       },
     );
-    return reply.type('text/html; charset=utf-8').send(html);
+    return sendHtml(reply, 200, html);
   });
 
-  app.get('/youtube/embed/:id/media', async (request, reply) => {
+  app.get(`${standinPrefixes.youtubeEmbed}/:id/media`, async (request, reply) => {
     const { id } = request.params as { id: string };
     const video = find(id);
     const file = video ? fileInside(context.mediaDir, video.mediaPath) : null;
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!file) return sendNotFound(reply);
     return sendFile(request, reply, file);
   });
 }

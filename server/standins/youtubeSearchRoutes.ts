@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 
+import { outsidePaths, standinPrefixes } from '@kova/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { mediaUrl, type ServerContext } from '../context';
-import { wholeNumber } from '../http/forms';
+import { firstValue, wholeNumber } from '../http/forms';
 import type { Video } from '../storage/types';
 import { searchWords } from './words';
 
@@ -49,13 +50,9 @@ function searchResult(context: ServerContext, video: Video) {
 }
 
 export function youtubeSearchRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.get('/googleapis/youtube/v3/search', async (request, reply) => {
+  app.get(`${standinPrefixes.googleApis}${outsidePaths.videoSearch}`, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    const first = (name: string): string | undefined => {
-      const value = query[name];
-      const one = Array.isArray(value) ? value[0] : value;
-      return typeof one === 'string' ? one : undefined;
-    };
+    const first = (name: string): string | undefined => firstValue(query[name]);
     if (!context.settings.youtubeApiKey || first('key') !== context.settings.youtubeApiKey) {
       return refuse(reply, 'API key not valid. Please pass a valid API key.', 'badRequest');
     }
@@ -69,16 +66,23 @@ export function youtubeSearchRoutes(app: FastifyInstance, context: ServerContext
         'invalidParameter',
       );
     }
-    // The best matches first; like the real search, it fills up with other videos.
-    const matches = context.storage.searchVideos(searchWords(first('q') ?? ''), max);
-    const seen = new Set(matches.map((video) => video.videoId));
-    const others = context.storage
-      .videoPage(0, max + matches.length)
-      .filter((v) => !seen.has(v.videoId));
-    const videos = [...matches, ...others].slice(0, max);
+    const q = first('q') ?? '';
+    const picked = new Map<string, Video>();
+    const pick = (videos: readonly Video[]) => {
+      for (const video of videos) {
+        if (picked.size < max && !picked.has(video.videoId)) picked.set(video.videoId, video);
+      }
+    };
+    // The app asks for a song as "artist title": that song's own video comes first, before
+    // more popular songs that share its words. Then the other matches; like the real search,
+    // it fills up with other videos.
+    pick(context.storage.videosOfSong(q));
+    pick(context.storage.searchVideos(searchWords(q), max));
+    pick(context.storage.videoPage(0, max + picked.size));
+    const videos = [...picked.values()];
     return reply.send({
       kind: 'youtube#searchListResponse',
-      etag: etag(`search-${first('q') ?? ''}-${max}`),
+      etag: etag(`search-${q}-${max}`),
       regionCode: 'US',
       pageInfo: { totalResults: videos.length, resultsPerPage: max },
       items: videos.map((video) => searchResult(context, video)),

@@ -259,6 +259,18 @@ export class SqliteStorage implements Storage {
     return this.withTracks(rows);
   }
 
+  videosOfSong(artistAndTitle: string): Video[] {
+    const rows = this.database
+      .prepare(
+        `SELECT v.* FROM videos v JOIN tracks t ON t.id = v.track_id
+           JOIN artists ar ON ar.id = t.artist_id
+         WHERE lower(ar.name || ' ' || t.title) = lower(?)
+         ORDER BY ${kovasOrder}`,
+      )
+      .all(artistAndTitle) as VideoRow[];
+    return this.withTracks(rows);
+  }
+
   countPlay(trackId: number): boolean {
     return (
       this.database.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(trackId)

@@ -78,6 +78,8 @@ export interface Storage {
   // By starting popularity, which plays do not move, so pages neither repeat nor skip.
   videoPage(offset: number, limit: number): Video[];
   searchVideos(words: readonly string[], limit: number): Video[];
+  // The videos of the songs named exactly "artist title" (ASCII letters in either case).
+  videosOfSong(artistAndTitle: string): Video[];
 
   countPlay(trackId: number): boolean;
   countIdentification(trackId: number): boolean;

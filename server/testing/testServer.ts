@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../app';
+import { openDataFolder, type DataFolder } from '../dataFolder';
 import type { Settings } from '../settings';
 
 export const testKey = 'TestKeyForTheLocalVideoSearch0123456789';
@@ -31,10 +32,23 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   };
 }
 
-// A server on its own data folder with a small demo catalogue, removed on close.
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+// A server on its own data folder with a small demo catalogue, removed on close. `prepare`
+// may add to the folder before the server opens it.
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  prepare?: (data: DataFolder) => Promise<void>,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kova-server-test-'));
-  const server = await startServer(testSettings(dataDir, overrides));
+  const settings = testSettings(dataDir, overrides);
+  if (prepare) {
+    const data = await openDataFolder(settings);
+    try {
+      await prepare(data);
+    } finally {
+      data.close();
+    }
+  }
+  const server = await startServer(settings);
   return {
     url: server.url,
     dataDir,

@@ -1,6 +1,6 @@
-import { Fft } from '../../server/fingerprint/fft';
+import { Fft } from '../../fingerprint/fft';
 import { normalize } from './noise';
-import { gaussian, type Random } from '../../server/audio/random';
+import { gaussian, type Random } from '../../audio/random';
 
 // Second-order Butterworth section (RBJ cookbook), high- or low-pass.
 function biquad(

@@ -1,8 +1,8 @@
-import { encodeMono } from '../../server/audio/ffmpeg';
+import { encodeMono } from '../../audio/ffmpeg';
 import { speakerAndRoom } from './channel';
 import type { Channel, Codec } from './conditions';
 import { babble, mixAtSnr, normalize, pinkNoise, voice } from './noise';
-import { seededRandom } from '../../server/audio/random';
+import { seededRandom } from '../../audio/random';
 
 export const CLIP_SECONDS = 8;
 

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { FINGERPRINT_VERSION } from '../../server/fingerprint/params';
-import { createTables, saveTrack } from '../../server/fingerprint/store';
+import { FINGERPRINT_VERSION } from '../../fingerprint/params';
+import { createTables, saveTrack } from '../../fingerprint/store';
 import { totalHours, type BenchTrack } from './catalogue';
 import type { WorkerPool } from './pool';
 import type { ReferenceResult } from './tasks';

@@ -1,4 +1,4 @@
-import { gaussian, type Random } from '../../server/audio/random';
+import { gaussian, type Random } from '../../audio/random';
 
 // Pink noise (Paul Kellet's filter bank over white noise).
 export function pinkNoise(random: Random, length: number): Float32Array {

@@ -18,6 +18,8 @@ const NAMES: Record<string, keyof BenchOptions> = {
   '--workers': 'workers',
 };
 
+export const usage = `usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`;
+
 export function parseOptions(argv: readonly string[]): BenchOptions {
   const options: BenchOptions = {
     hours: 10,
@@ -31,7 +33,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     const key = NAMES[argv[i]!];
     const value = Number(argv[i + 1]);
     if (!key || !Number.isFinite(value) || value < 0) {
-      throw new Error(`usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`);
+      throw new Error(usage);
     }
     options[key] = value;
   }

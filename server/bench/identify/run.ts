@@ -4,12 +4,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { synthesizeSong } from '../../server/audio/synth';
+import { synthesizeSong } from '../../audio/synth';
 import {
   openFingerprintIndex,
   type FingerprintIndex,
   type IdentifyOutcome,
-} from '../../server/fingerprint/index';
+} from '../../fingerprint/index';
 import {
   EXTRA_SECONDS,
   FIRST_UNKNOWN_SEED,
@@ -21,9 +21,9 @@ import {
 import { CLIP_SECONDS, type ClipSpec, type NegativeKind } from './clips';
 import { CHANNELS, CODECS, channelName, goalFor } from './conditions';
 import { indexFile } from './indexFile';
-import { parseOptions } from './options';
+import { parseOptions, usage } from './options';
 import { WorkerPool } from './pool';
-import { seededRandom } from '../../server/audio/random';
+import { seededRandom } from '../../audio/random';
 import { formatTable, percent, percentile } from './stats';
 
 interface Probe {
@@ -192,6 +192,10 @@ function recognitionRows(probes: readonly Probe[], results: readonly Timed[]): s
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    process.stdout.write(`${usage}\n`);
+    return;
+  }
   const options = parseOptions(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'kova-bench-'));
   const pool = new WorkerPool(options.workers);

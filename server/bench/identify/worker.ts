@@ -1,8 +1,8 @@
 import { parentPort } from 'node:worker_threads';
 
-import { encodeMono } from '../../server/audio/ffmpeg';
-import { synthesizeSong } from '../../server/audio/synth';
-import { referenceFingerprint, toAnalysisRate } from '../../server/fingerprint/fingerprint';
+import { encodeMono } from '../../audio/ffmpeg';
+import { synthesizeSong } from '../../audio/synth';
+import { referenceFingerprint, toAnalysisRate } from '../../fingerprint/fingerprint';
 import { SYNTH_RATE } from './catalogue';
 import { CLIP_SECONDS, negativeClip, writeClip } from './clips';
 import type { Task, TaskResult } from './tasks';

@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+
+import { linkPaths } from '@kova/protocol';
 
 import { decodeToMono } from './audio/ffmpeg';
 import { ensureMediaFolders } from './catalogue/addSong';
@@ -7,12 +9,11 @@ import { writeBlackJpeg } from './catalogue/media';
 import { seedDemoCatalogue } from './catalogue/seed';
 import type { TrackIndex } from './catalogue/trackIndex';
 import { openFingerprintIndex, rebuildFingerprintIndex } from './fingerprint';
-import { blackSlide } from './routes/linkRoutes';
 import type { Settings } from './settings';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 
-export interface Data {
+export interface DataFolder {
   storage: Storage;
   index: TrackIndex;
   mediaDir: string;
@@ -22,10 +23,12 @@ export interface Data {
 
 const databaseFile = 'kova.sqlite';
 const rebuildRate = 22050;
+// The black slide is kept in the media folder under the name of its link.
+export const blankSlideFile = basename(linkPaths.blankSlide);
 
 // Opens (and on first use creates) the data folder: the database, the fingerprint index,
 // the media and a scratch folder for uploads, emptied at every start.
-export async function openData(settings: Settings): Promise<Data> {
+export async function openDataFolder(settings: Settings): Promise<DataFolder> {
   const mediaDir = join(settings.dataDir, 'media');
   const tmpDir = join(settings.dataDir, 'tmp');
   mkdirSync(settings.dataDir, { recursive: true });
@@ -52,7 +55,8 @@ export async function openData(settings: Settings): Promise<Data> {
       );
       index = openFingerprintIndex(storage.database);
     }
-    if (!existsSync(join(mediaDir, blackSlide))) await writeBlackJpeg(join(mediaDir, blackSlide));
+    const blankSlide = join(mediaDir, blankSlideFile);
+    if (!existsSync(blankSlide)) await writeBlackJpeg(blankSlide);
     const started = performance.now();
     const made = await seedDemoCatalogue(storage, index, mediaDir, {
       tracks: settings.demoTracks,

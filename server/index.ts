@@ -1,0 +1,4 @@
+// What tools outside the package use: the browser tests and the start script.
+export { startServer, type RunningServer } from './app';
+export { openDataFolder } from './dataFolder';
+export { readSettings, type Settings } from './settings';
