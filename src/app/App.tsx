@@ -8,8 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createServices, type Services } from './createServices';
 import { RootNavigator } from './RootNavigator';
 import { ServicesContext } from './ServicesContext';
+import { ToastHost } from '../platform/toast/ToastHost';
 import { colors } from '../ui/colors';
 import { fontSources } from '../ui/fonts';
+import { SystemAlertHost } from '../ui/SystemAlertHost';
 
 export function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createServices());
@@ -21,6 +23,8 @@ export function App({ services: given }: { services?: Services }) {
         <ServicesContext.Provider value={services}>
           <StatusBar style="light" />
           {fontsLoaded || fontError ? <RootNavigator /> : <View style={styles.root} />}
+          <ToastHost />
+          {services.systemAlert.feed ? <SystemAlertHost feed={services.systemAlert.feed} /> : null}
         </ServicesContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

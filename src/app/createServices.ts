@@ -1,4 +1,7 @@
 import { BackendApi } from '../api/BackendApi';
+import { CatalogueSearch } from '../api/CatalogueSearch';
+import { VideoSearch } from '../api/VideoSearch';
+import type { AppConfig } from '../core/config';
 import { createAppExit } from '../platform/appExit';
 import type { AppExit } from '../platform/appExit/types';
 import { createBackKey } from '../platform/backKey';
@@ -7,11 +10,25 @@ import { createClock } from '../platform/clock';
 import type { Clock } from '../platform/clock/types';
 import { createHttp } from '../platform/http';
 import type { Http } from '../platform/http/types';
+import { createKeepAwake } from '../platform/keepAwake';
+import type { KeepAwake } from '../platform/keepAwake/types';
 import { createKeyValueStore } from '../platform/keyValueStore';
+import { createNowPlayingControls } from '../platform/nowPlaying';
+import type { NowPlayingControls } from '../platform/nowPlaying/types';
+import { createAudioRecorder } from '../platform/recorder';
+import type { AudioRecorder } from '../platform/recorder/types';
+import { createSoundPlayer } from '../platform/soundPlayer';
+import type { SoundPlayer } from '../platform/soundPlayer/types';
+import { createSystemAlert } from '../platform/systemAlert';
+import type { SystemAlert } from '../platform/systemAlert/types';
+import { createToast } from '../platform/toast';
+import type { Toast } from '../platform/toast/types';
 import { createUrlOpener } from '../platform/urlOpener';
 import type { UrlOpener } from '../platform/urlOpener/types';
+import { createVibration } from '../platform/vibration';
+import type { Vibration } from '../platform/vibration/types';
 import { LocalStore } from '../store/LocalStore';
-import { readConfig, type AppConfig } from './config';
+import { readConfig } from './config';
 
 export interface Services {
   config: AppConfig;
@@ -22,6 +39,15 @@ export interface Services {
   urlOpener: UrlOpener;
   http: Http;
   api: BackendApi;
+  catalogueSearch: CatalogueSearch;
+  videoSearch: VideoSearch;
+  recorder: AudioRecorder;
+  soundPlayer: SoundPlayer;
+  vibration: Vibration;
+  keepAwake: KeepAwake;
+  nowPlaying: NowPlayingControls;
+  toast: Toast;
+  systemAlert: SystemAlert;
 }
 
 export function createServices(): Services {
@@ -37,5 +63,14 @@ export function createServices(): Services {
     urlOpener: createUrlOpener(),
     http,
     api: new BackendApi(http, config),
+    catalogueSearch: new CatalogueSearch(http, config),
+    videoSearch: new VideoSearch(http, config),
+    recorder: createAudioRecorder(),
+    soundPlayer: createSoundPlayer(),
+    vibration: createVibration(),
+    keepAwake: createKeepAwake(),
+    nowPlaying: createNowPlayingControls(),
+    toast: createToast(),
+    systemAlert: createSystemAlert(),
   };
 }

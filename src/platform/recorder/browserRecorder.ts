@@ -28,18 +28,18 @@ export type CaptureDevices<S extends CaptureStream> = {
 };
 
 // Voice processing would cut a music signal to about a third of its level.
-export const musicConstraints: MediaStreamConstraints = {
+const musicConstraints: MediaStreamConstraints = {
   audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
 };
 
 // In order of preference; with neither, the browser picks its own.
 const preferredTypes = ['audio/mp4', 'audio/webm;codecs=opus'];
 
-export function chooseMimeType(isTypeSupported: (type: string) => boolean): string | undefined {
+function chooseMimeType(isTypeSupported: (type: string) => boolean): string | undefined {
   return preferredTypes.find((type) => isTypeSupported(type));
 }
 
-export function problemOf(error: unknown): RecorderProblem {
+function problemOf(error: unknown): RecorderProblem {
   const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : null;
   switch (name) {
     case 'NotAllowedError':
@@ -58,9 +58,13 @@ type Session<S> = {
   // Set once stop was asked for, or a newer start took over.
   ended: boolean;
   stream: S | null;
-  recorder: StreamRecorder | null;
+  capture: Capture | null;
+};
+
+type Capture = {
+  recorder: StreamRecorder;
   // The recorded bytes once the recorder has handed over its final data; null if lost.
-  finished: Promise<Blob | null> | null;
+  finished: Promise<Blob | null>;
 };
 
 const refused = (problem: RecorderProblem): RecorderStart => ({ kind: 'refused', problem });
@@ -69,10 +73,7 @@ function releaseTracks(stream: CaptureStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
-function record<S extends CaptureStream>(
-  Recorder: StreamRecorderClass<S>,
-  stream: S,
-): { recorder: StreamRecorder; finished: Promise<Blob | null> } {
+function record<S extends CaptureStream>(Recorder: StreamRecorderClass<S>, stream: S): Capture {
   const mimeType = chooseMimeType((type) => Recorder.isTypeSupported(type));
   const recorder = new Recorder(stream, mimeType ? { mimeType } : undefined);
   const chunks: Blob[] = [];
@@ -96,8 +97,8 @@ export function createBrowserRecorder<S extends CaptureStream>(
 
   async function end(session: Session<S>): Promise<Recording | null> {
     session.ended = true;
-    const { recorder, finished } = session;
-    if (!recorder || !finished) return null;
+    if (!session.capture) return null;
+    const { recorder, finished } = session.capture;
     if (recorder.state !== 'inactive') recorder.stop();
     const blob = await finished;
     releaseTracks(session.stream);
@@ -122,9 +123,7 @@ export function createBrowserRecorder<S extends CaptureStream>(
       return refused('failed');
     }
     try {
-      const { recorder, finished } = record(Recorder, session.stream);
-      session.recorder = recorder;
-      session.finished = finished;
+      session.capture = record(Recorder, session.stream);
     } catch {
       releaseTracks(session.stream);
       return refused('failed');
@@ -139,8 +138,7 @@ export function createBrowserRecorder<S extends CaptureStream>(
         fileName,
         ended: false,
         stream: null,
-        recorder: null,
-        finished: null,
+        capture: null,
       };
       // Taken over at once, so that a stop or another start arriving meanwhile sees this one.
       current = session;

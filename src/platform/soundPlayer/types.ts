@@ -21,6 +21,8 @@ export interface Sound {
 }
 
 export interface SoundPlayer {
+  // Where the platform has one output for all sounds (the web), a new sound ends the
+  // previous one as if it had been released.
   create(url: string): Sound;
 }
 
