@@ -3,25 +3,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from './support/backend';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { launchBrowser } from './support/browser';
+import { openMainScreen } from './support/mainScreen';
 import { webDist } from './support/webBuild';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 const pageWidth = 390;
-
-async function openMainScreen(browser: Browser, site: Backend) {
-  const opened = await openPhonePage(browser);
-  // The introduction was finished in an earlier run.
-  await opened.context.addInitScript(() => localStorage.setItem('first_time', 'true'));
-  await opened.page.goto(site.url);
-  // The main screen slides in over the splash page; swipes count once it has come to rest.
-  await opened.page.waitForFunction(() => {
-    const pager = document.querySelector('[data-testid="main-pager"]');
-    return pager !== null && Math.abs(pager.getBoundingClientRect().left) < 0.5;
-  });
-  return opened;
-}
 
 function selectedDot(page: Page, position: number) {
   return page.getByLabel(`page ${position} of 3, selected`);
@@ -63,7 +51,7 @@ describe('main screen in the browser', () => {
   });
 
   it('swipes between the three pages, the dots following, and Escape returns to the middle', async () => {
-    const { context, page } = await openMainScreen(browser, backend);
+    const { context, page } = await openMainScreen(browser, backend.url);
     await selectedDot(page, 2).waitFor();
     await page.getByRole('button', { name: 'Explore' }).waitFor();
 
@@ -90,7 +78,7 @@ describe('main screen in the browser', () => {
   });
 
   it('moves with the header buttons and the back arrow', async () => {
-    const { context, page } = await openMainScreen(browser, backend);
+    const { context, page } = await openMainScreen(browser, backend.url);
     await selectedDot(page, 2).waitFor();
 
     await page.getByRole('button', { name: 'Explore' }).click();
@@ -122,7 +110,7 @@ describe('mandatory update in the browser', () => {
   });
 
   it('shows the update dialog at start, keeps it after Download, and leaves the app on Escape', async () => {
-    const { context, page } = await openMainScreen(browser, backend);
+    const { context, page } = await openMainScreen(browser, backend.url);
     const notice = page.getByText('New update available, download it now');
     await notice.waitFor();
 

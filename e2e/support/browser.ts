@@ -32,10 +32,11 @@ const quietFlags = [
 export interface BrowserOptions {
   // A WAV file that the fake microphone plays.
   microphoneFile?: string;
+  extraArgs?: string[];
 }
 
 export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
-  const args = [...quietFlags];
+  const args = [...quietFlags, ...(options.extraArgs ?? [])];
   if (options.microphoneFile) {
     args.push(
       '--use-fake-ui-for-media-stream',

@@ -1,0 +1,26 @@
+import type { Browser } from 'playwright-core';
+
+import { openPhonePage } from './browser';
+import { installMediaProbe } from './mediaProbe';
+
+// A phone-sized page on the main screen, the introduction finished in an earlier run, with
+// the given values already stored and the media probe watching.
+export async function openMainScreen(
+  browser: Browser,
+  url: string,
+  stored: Record<string, string> = {},
+) {
+  const opened = await openPhonePage(browser);
+  const values = { first_time: 'true', ...stored };
+  await opened.context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+  await installMediaProbe(opened.context);
+  await opened.page.goto(url);
+  // The main screen slides in over the splash page; swipes count once it has come to rest.
+  await opened.page.waitForFunction(() => {
+    const pager = document.querySelector('[data-testid="main-pager"]');
+    return pager !== null && Math.abs(pager.getBoundingClientRect().left) < 0.5;
+  });
+  return opened;
+}
