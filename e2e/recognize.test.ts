@@ -58,21 +58,21 @@ describe('the recognition road in the browser', () => {
     await page.getByText(/ Kovas$/).first().waitFor();
 
     // "Play song automatically" is off: the song waits for the play button.
-    await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.waitForFunction(() => (window.kovaProbe?.elements[0]?.currentTime ?? 0) > 0.3);
     assert.equal(await advancing(page), true);
-    await page.getByRole('button', { name: 'Pause' }).click();
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     assert.equal((await mediaElements(page))[0]?.paused, true);
     assert.equal(await advancing(page), false);
 
-    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
     await page.waitForFunction(
       (first) => document.querySelector('[data-testid="player-title"]')?.textContent !== first,
       excerpt.track.track_title,
     );
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Save to library' }).click();
     await page.getByText('Please login before saving this song').waitFor();

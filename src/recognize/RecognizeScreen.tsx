@@ -1,64 +1,88 @@
-import { forwardRef, useImperativeHandle } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { RecognizePort } from './types';
-import type { AppNavigator } from '../app/navigation';
+import { ListenButton } from './ListenButton';
+import { ListenHint } from './ListenHint';
+import type { RecognizeController } from './RecognizeController';
+import type { DownloadsFinder } from '../player/DownloadsFinder';
+import type { PlaybackController } from '../player/PlaybackController';
+import { PlayerModal } from '../player/PlayerModal';
+import { Connection_failed } from '../screens/dialogs/Connection_failed';
+import { No_result_box } from '../screens/dialogs/No_result_box';
+import { explorePage, libraryPage } from '../screens/main/MainScreenController';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';
+import { PillButton } from '../ui/PillButton';
+import { useController } from '../ui/useController';
 
-export interface RecognizeScreenProps {
-  navigation: AppNavigator;
-  playing: (word: string) => void;
-  setPlayer: () => void;
+// The listen page: one tap listens, and the player or a dialog shows what was heard.
+export function RecognizeScreen({
+  recognize,
+  playback,
+  downloads,
+  selectPage,
+}: {
+  recognize: RecognizeController;
+  playback: PlaybackController;
+  downloads: DownloadsFinder;
   selectPage: (page: number) => void;
-}
+}) {
+  const { recording, no_results, connection_failed, text } = useController(recognize);
+  const { showPlayer } = useController(playback);
 
-// The listening page: for now its header and a port that plays nothing.
-export const RecognizeScreen = forwardRef<RecognizePort, RecognizeScreenProps>(
-  function RecognizeScreen({ selectPage }, ref) {
-    useImperativeHandle(
-      ref,
-      () => ({ load_song_from_external_source: () => undefined, openPlayer: () => undefined }),
-      [],
-    );
+  useEffect(() => {
+    recognize.start();
+  }, [recognize]);
 
-    return (
-      <GradientPage>
-        <View style={styles.header}>
-          <HeaderButton label="My Kova" onPress={() => selectPage(0)} />
-          <HeaderButton label="Explore" onPress={() => selectPage(2)} />
-        </View>
-        <View style={styles.body}>
-          <Text style={styles.name}>RecognizeScreen</Text>
-        </View>
-      </GradientPage>
-    );
-  },
-);
-
-function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    <GradientPage>
+      <Image
+        source={require('../../assets/images/r_bg.png')}
+        style={[StyleSheet.absoluteFill, styles.glow]}
+        resizeMode="cover"
+      />
+      <View style={styles.header}>
+        <PillButton
+          label="My Kova"
+          icon={require('../../assets/images/user.png')}
+          onPress={() => selectPage(libraryPage)}
+        />
+        <PillButton
+          label="Explore"
+          icon={require('../../assets/images/explore.png')}
+          onPress={() => selectPage(explorePage)}
+        />
+      </View>
+      <View style={styles.body}>
+        <ListenHint recording={recording} />
+        <ListenButton recording={recording} onPress={() => recognize.record1()} />
+        <Text style={styles.status}>{recording ? 'listening...' : ''}</Text>
+      </View>
+      {showPlayer ? <PlayerModal playback={playback} downloads={downloads} /> : null}
+      {/* Mounted while shown, so that on the web a dialog is laid over an open player. */}
+      {no_results ? <No_result_box visible close={() => recognize.closeNoResults()} /> : null}
+      {connection_failed ? (
+        <Connection_failed visible text={text} close={() => recognize.closeConnectionFailed()} />
+      ) : null}
+    </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
+  glow: { opacity: 0.06 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingTop: 48,
     paddingHorizontal: 16,
   },
-  button: {
-    borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.1)',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 44, paddingBottom: 48 },
+  status: {
+    minHeight: 24,
+    color: colors.textMuted,
+    fontFamily: fonts.lightItalic,
+    fontSize: 16,
+    letterSpacing: 0.5,
   },
-  buttonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 22 },
 });

@@ -53,7 +53,7 @@ const received = (body: string): UpdateCheck => ({
 });
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: Record<string, string> = {}, backLayers: (() => boolean)[] = []) {
   const clock = new FakeClock();
   const backend = new FakeKeyValueStore(stored);
   const store = new LocalStore(backend);
@@ -76,7 +76,7 @@ function setup(stored: Record<string, string> = {}) {
     storeUrl: 'https://store.test/kova',
     player: recognize,
     pager: { setPage: (index) => pagerCalls.push(index) },
-    backLayers: [],
+    backLayers,
   });
   screenRef = screen;
   api.screen = screen;
@@ -378,19 +378,11 @@ describe('MainScreenController pages and pill', () => {
       asked.push(name);
       return takes;
     };
-    const { clock, store, api, backKey, appExit, pagerCalls } = setup();
-    const screen = new MainScreenController({
-      clock,
-      store,
-      api,
-      backKey,
-      appExit,
-      urlOpener: new FakeUrlOpener(),
-      storeUrl: 'https://store.test/kova',
-      player: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
-      pager: { setPage: (index) => pagerCalls.push(index) },
-      backLayers: [layer('dialog', false), layer('popover', true), layer('player', true)],
-    });
+    const { screen, backKey, appExit, pagerCalls } = setup({}, [
+      layer('dialog', false),
+      layer('popover', true),
+      layer('player', true),
+    ]);
     screen.start();
     await screen.getData();
     screen.selectDot(2);

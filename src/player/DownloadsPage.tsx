@@ -1,0 +1,130 @@
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { DownloadItem, DownloadsFinder } from './DownloadsFinder';
+import { IconButton } from './IconButton';
+import type { PlaybackController } from './PlaybackController';
+import { publishedDate } from './publishedDate';
+import { TryAgain } from './TryAgain';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { useController } from '../ui/useController';
+
+const topInset = Platform.OS === 'web' ? 20 : 52;
+
+// The second page of the player: music videos of the song, each offering its downloads.
+export function DownloadsPage({
+  playback,
+  downloads,
+}: {
+  playback: PlaybackController;
+  downloads: DownloadsFinder;
+}) {
+  const { albumArt, title } = useController(playback);
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={{ uri: albumArt }}
+        blurRadius={9}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+      />
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <Text style={styles.heading} numberOfLines={2}>
+        {`${title} DOWNLOADS`}
+      </Text>
+      <DownloadList downloads={downloads} />
+    </View>
+  );
+}
+
+function DownloadList({ downloads }: { downloads: DownloadsFinder }) {
+  const { get_songs, faildLoadinDownloads, downloadbale_songs } = useController(downloads);
+
+  if (get_songs) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (faildLoadinDownloads) return <TryAgain onPress={() => downloads.fetchDownloads()} />;
+  return (
+    <FlatList
+      data={downloadbale_songs}
+      keyExtractor={(item) => item.key}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <DownloadRow item={item} choose={() => downloads.showPopover(item)} />
+      )}
+    />
+  );
+}
+
+function DownloadRow({ item, choose }: { item: DownloadItem; choose: () => void }) {
+  const { snippet } = item;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="download-row"
+      onPress={choose}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Image source={{ uri: snippet.thumbnails.high.url }} style={styles.thumbnail} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {snippet.title}
+        </Text>
+        <View style={styles.date}>
+          <Image source={require('../../assets/images/calender.png')} style={styles.dateIcon} />
+          <Text style={styles.dateText}>{publishedDate(snippet.publishedAt)}</Text>
+        </View>
+      </View>
+      <IconButton
+        icon={require('../../assets/images/download.png')}
+        label="Download"
+        size={24}
+        onPress={choose}
+      />
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.gradientBottom },
+  shade: { backgroundColor: 'rgba(8,12,14,0.72)' },
+  heading: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    letterSpacing: 0.5,
+    paddingTop: topInset,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  pressed: { opacity: 0.6 },
+  thumbnail: { width: 104, height: 58, borderRadius: 8, backgroundColor: colors.surface },
+  texts: { flex: 1, gap: 6 },
+  title: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dateIcon: { width: 13, height: 13, opacity: 0.8 },
+  dateText: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.08)' },
+});

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PlayerControls } from './PlayerControls';
+import { mainControllers, song } from '../../test/support/mainControllers';
+
+// The player's controls over the app's playback, with an identified song being prepared.
+async function controlsForSong() {
+  const app = mainControllers();
+  render(<PlayerControls playback={app.playback} />);
+  await act(async () => {
+    app.playback.showIdentifiedSong(song, false);
+    await app.settle();
+  });
+  return app;
+}
+
+describe('the play button', () => {
+  it('ignores presses while the song is prepared, then plays and pauses', async () => {
+    const { soundPlayer } = await controlsForSong();
+    const preparing = screen.getByRole('button', { name: 'Play', busy: true });
+    fireEvent.press(preparing);
+    fireEvent.press(preparing);
+    expect(soundPlayer.latest.calls).toEqual([]);
+
+    await act(() => soundPlayer.latest.load());
+    fireEvent.press(screen.getByRole('button', { name: 'Play', busy: false }));
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+    expect(soundPlayer.latest.calls).toEqual(['play', 'pause']);
+  });
+});
+
+describe('the other controls', () => {
+  it.each([
+    ['Repeat', 'toggleLoop', []],
+    ['Previous', 'newSong', ['previous']],
+    ['Next', 'newSong', ['next']],
+    ['Save to library', 'saveSong', []],
+  ] as const)('%s calls %s', async (label, operation, args) => {
+    const { playback, settle } = await controlsForSong();
+    const called = jest.spyOn(playback, operation);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await settle();
+    });
+
+    expect(called.mock.calls).toEqual([args]);
+  });
+
+  it('the slider holds the position while dragged and seeks where it is let go', async () => {
+    const { playback, soundPlayer } = await controlsForSong();
+    await act(() => soundPlayer.latest.load(30));
+    const slider = screen.getByLabelText('Position');
+    expect(slider.props.maximumValue).toBe(0.5);
+
+    fireEvent(slider, 'slidingStart', 0.1);
+    expect(playback.state.seeking).toBe(true);
+    fireEvent(slider, 'slidingComplete', 0.25);
+
+    expect(playback.state).toMatchObject({ seeking: false, playerCurrentTime: 0.25 });
+    expect(soundPlayer.latest.calls).toEqual(['seek 15']);
+    expect(screen.getByLabelText('Position').props.value).toBe(0.25);
+  });
+});

@@ -1,0 +1,95 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from './IconButton';
+import type { PlaybackController } from './PlaybackController';
+import { PlayerControls } from './PlayerControls';
+import { SwipeHint } from './SwipeHint';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { useController } from '../ui/useController';
+
+// The status bar lies over the page on a phone.
+const topInset = Platform.OS === 'web' ? 12 : 44;
+
+// The first page of the player: the cover, the song, its controls and the way to similar songs.
+export function PlayerPage({
+  playback,
+  openSimilar,
+}: {
+  playback: PlaybackController;
+  openSimilar: () => void;
+}) {
+  const { albumArt, title, artist, kovas } = useController(playback);
+
+  return (
+    <View style={styles.page}>
+      <Image source={{ uri: albumArt }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <LinearGradient colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0)']} style={styles.topBand}>
+        <IconButton
+          icon={require('../../assets/images/down.png')}
+          label="Close player"
+          size={28}
+          onPress={() => playback.close()}
+          style={styles.close}
+        />
+      </LinearGradient>
+      <SwipeHint />
+      <View style={styles.spacer} />
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)', '#000000']}
+        locations={[0, 0.3, 1]}
+        style={styles.bottom}
+      >
+        <Text style={styles.title} numberOfLines={2} testID="player-title">
+          {title}
+        </Text>
+        <Text style={styles.artist} numberOfLines={1}>
+          {artist}
+        </Text>
+        <View style={styles.count}>
+          <Image source={require('../../assets/images/small_icon.png')} style={styles.countIcon} />
+          <Text style={styles.countText}>{` ${kovas} Kovas`}</Text>
+        </View>
+        <PlayerControls playback={playback} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={openSimilar}
+          style={({ pressed }) => [styles.similar, pressed && styles.pressed]}
+        >
+          <Image source={require('../../assets/images/angleUp.png')} style={styles.similarIcon} />
+          <Text style={styles.similarText} numberOfLines={1}>
+            Tap here for similar songs like <Text style={styles.accent}>{title}</Text>
+          </Text>
+        </Pressable>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  topBand: { paddingTop: topInset, paddingHorizontal: 12, paddingBottom: 28 },
+  close: { alignSelf: 'flex-start' },
+  spacer: { flex: 1 },
+  bottom: { paddingTop: 72, paddingHorizontal: 22, paddingBottom: 28, gap: 6 },
+  title: { color: colors.text, fontFamily: fonts.bold, fontSize: 28, lineHeight: 36 },
+  artist: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.medium, fontSize: 17 },
+  count: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  countIcon: { width: 16, height: 16 },
+  countText: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
+  similar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  pressed: { opacity: 0.7 },
+  similarIcon: { width: 18, height: 18 },
+  similarText: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 13 },
+  accent: { color: colors.accent, fontFamily: fonts.semiBold },
+});

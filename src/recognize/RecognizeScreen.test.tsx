@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { RecognizeScreen } from './RecognizeScreen';
+import { mainControllers, song } from '../../test/support/mainControllers';
+
+const identifyPath = '/fetch_song_data.php';
+
+async function listenPage() {
+  const app = mainControllers();
+  const selectPage = jest.fn();
+  render(
+    <RecognizeScreen
+      recognize={app.recognize}
+      playback={app.playback}
+      downloads={app.downloads}
+      selectPage={selectPage}
+    />,
+  );
+  await act(() => app.settle());
+  return { ...app, selectPage };
+}
+
+async function press(app: { settle: () => Promise<void> }, name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await app.settle();
+  });
+}
+
+function page() {
+  return {
+    hint: screen.getByText(/^(Tap to listen|Double tap to cancel)$/).props.children,
+    listening: screen.queryByText('listening...') !== null,
+  };
+}
+
+describe('RecognizeScreen', () => {
+  it.each([
+    ['My Kova', 0],
+    ['Explore', 2],
+  ])('"%s" shows page %i', async (name, shown) => {
+    const app = await listenPage();
+    await press(app, name);
+    expect(app.selectPage.mock.calls).toEqual([[shown]]);
+  });
+
+  it('says what a tap does and that it listens, until a double tap cancels', async () => {
+    const app = await listenPage();
+    expect(page()).toEqual({ hint: 'Tap to listen', listening: false });
+
+    await press(app, 'Listen');
+    await act(() => app.recorder.reportStarted());
+    expect(page()).toEqual({ hint: 'Double tap to cancel', listening: true });
+
+    await press(app, 'Listen');
+    await press(app, 'Listen');
+    expect(page()).toEqual({ hint: 'Tap to listen', listening: false });
+  });
+
+  it.each([
+    ['a song', 'the player', JSON.stringify(song)],
+    ['"no results"', 'Oops! No match found ', 'no results'],
+    ['another text', 'Try later', 'Try later'],
+  ])('after an answer with %s it shows %j', async (_name, shown, body) => {
+    const app = await listenPage();
+    await press(app, 'Listen');
+    await act(async () => {
+      await app.recorder.reportStarted();
+      app.clock.advance(8000);
+      await app.recorder.reportStopped();
+      await app.http.receive(app.lastRequest(identifyPath), body);
+    });
+
+    expect(page()).toEqual({ hint: 'Tap to listen', listening: false });
+    expect(screen.queryByTestId('player-pager') !== null).toBe(shown === 'the player');
+    if (shown === 'the player') return;
+    expect(screen.getByText(shown, { normalizer: (text) => text })).toBeTruthy();
+    await press(app, 'Close');
+    expect(screen.queryByText(shown, { normalizer: (text) => text })).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { colors } from './colors';
+
+const useNativeDriver = Platform.OS !== 'web';
+const openMs = 250;
+const closeMs = 200;
+// A drag that goes this far down, or is let go this fast, closes the sheet.
+const closeDistance = 120;
+const closeSpeed = 0.8;
+
+// A sheet that slides up from the bottom while `open` is set and closes when dragged down by
+// its top strip (with a finger or a mouse) or tapped beside. `onClosed` is called once it has
+// gone down, however it was closed; after a drag it stays down until `open` is cleared and set.
+export function BottomSheet({
+  open,
+  height,
+  onClosed,
+  children,
+}: {
+  open: boolean;
+  height: number;
+  onClosed: () => void;
+  children: ReactNode;
+}) {
+  const [mounted, setMounted] = useState(open);
+  // Sent away by the user while `open` is still set.
+  const [dismissed, setDismissed] = useState(false);
+  if (open && !dismissed && !mounted) setMounted(true);
+  if (!open && dismissed) setDismissed(false);
+  const showing = open && !dismissed;
+
+  const [sheet] = useState(() => {
+    // 0 is down, 1 is open; `drag` adds the finger's way down on top of it.
+    const progress = new Animated.Value(0);
+    const drag = new Animated.Value(0);
+    const dismiss = () => setDismissed(true);
+    const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+    const pan = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > closeDistance || gesture.vy > closeSpeed) dismiss();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+    return { progress, drag, dismiss, pan };
+  });
+
+  useEffect(() => {
+    if (!mounted) return;
+    const slide = Animated.timing(sheet.progress, {
+      toValue: showing ? 1 : 0,
+      duration: showing ? openMs : closeMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    slide.start(({ finished }) => {
+      if (!finished || showing) return;
+      sheet.drag.setValue(0);
+      setMounted(false);
+      onClosed();
+    });
+    return () => slide.stop();
+  }, [showing, mounted, onClosed, sheet]);
+
+  if (!mounted) return null;
+
+  const lift = sheet.progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const translateY = Animated.add(lift, sheet.drag);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: sheet.progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={sheet.dismiss}
+          testID="sheet-shade"
+          accessible={false}
+          focusable={false}
+        />
+      </Animated.View>
+      <Animated.View style={[styles.sheet, { height, transform: [{ translateY }] }]}>
+        <View style={styles.grip} testID="sheet-grip" {...sheet.pan.panHandlers}>
+          <View style={styles.handle} />
+        </View>
+        <View style={styles.content}>{children}</View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: { backgroundColor: 'rgba(0,0,0,0.55)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.gradientTop,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    overflow: 'hidden',
+  },
+  grip: { alignItems: 'center', paddingTop: 12, paddingBottom: 14 },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.35)' },
+  content: { flex: 1 },
+});
