@@ -55,7 +55,10 @@ describe('the recognition road in the browser', () => {
 
     assert.equal(await playerTitle(page), excerpt.track.track_title);
     await page.getByText(excerpt.track.track_artist, { exact: true }).first().waitFor();
-    await page.getByText(/ Kovas$/).first().waitFor();
+    await page
+      .getByText(/ Kovas$/)
+      .first()
+      .waitFor();
 
     // "Play song automatically" is off: the song waits for the play button.
     await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -86,12 +89,13 @@ describe('the recognition road in the browser', () => {
     const firstVideo = page.getByTestId('download-row').first();
     await firstVideo.waitFor();
     await firstVideo.click();
-    const opened = context.waitForEvent('page');
+    // The link opens in a new tab, which the browser turns into a download.
+    const asked = context.waitForEvent('request', (request) =>
+      request.url().includes('/downloader/'),
+    );
     await page.getByText('Download Full Audio').click();
-    const download = await opened;
-    const link = download.url();
+    const link = (await asked).url();
     assert.match(link, /\/downloader\/download_song\.php\?video_id=[\w-]{11}$/);
-    await download.close();
     const answer = await fetch(link);
     assert.equal(answer.status, 200);
     assert.match(answer.headers.get('content-type') ?? '', /^audio\//);
