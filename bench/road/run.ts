@@ -28,7 +28,11 @@ async function main(): Promise<void> {
     extraArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
-    const { page } = await openMainScreen(browser, backend.url, { ps_r: 'true' });
+    const { page } = await openMainScreen(browser, backend.url, {
+      ps_r: 'true',
+      // The rate prompt was answered in an earlier run, so it does not cover the player.
+      ids: '4',
+    });
     const heap = () =>
       page.evaluate(() => {
         (window as { gc?: () => void }).gc?.();
