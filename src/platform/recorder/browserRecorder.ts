@@ -1,3 +1,4 @@
+import { oneAtATime, type RecordingSession } from './oneAtATime';
 import type { AudioRecorder, RecorderProblem, RecorderStart, Recording } from './types';
 
 // The parts of the browser's capture objects that the recorder uses, so tests can hand in
@@ -53,10 +54,7 @@ function problemOf(error: unknown): RecorderProblem {
   }
 }
 
-type Session<S> = {
-  fileName: string;
-  // Set once stop was asked for, or a newer start took over.
-  ended: boolean;
+type Session<S> = RecordingSession & {
   stream: S | null;
   capture: Capture | null;
 };
@@ -93,8 +91,6 @@ function record<S extends CaptureStream>(Recorder: StreamRecorderClass<S>, strea
 export function createBrowserRecorder<S extends CaptureStream>(
   devices: CaptureDevices<S>,
 ): AudioRecorder {
-  let current: Session<S> | null = null;
-
   async function end(session: Session<S>): Promise<Recording | null> {
     session.ended = true;
     if (!session.capture) return null;
@@ -131,26 +127,9 @@ export function createBrowserRecorder<S extends CaptureStream>(
     return { kind: 'started' };
   }
 
-  return {
-    start(fileName) {
-      const previous = current;
-      const session: Session<S> = {
-        fileName,
-        ended: false,
-        stream: null,
-        capture: null,
-      };
-      // Taken over at once, so that a stop or another start arriving meanwhile sees this one.
-      current = session;
-      return begin(session, previous).then((answer) => {
-        if (answer.kind === 'refused' && current === session) current = null;
-        return answer;
-      });
-    },
-    stop() {
-      const session = current;
-      current = null;
-      return session ? end(session) : Promise.resolve(null);
-    },
-  };
+  return oneAtATime<Session<S>>(
+    (fileName) => ({ fileName, ended: false, stream: null, capture: null }),
+    begin,
+    end,
+  );
 }

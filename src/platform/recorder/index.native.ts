@@ -13,7 +13,8 @@ import type {
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import type { AudioRecorder, CreateAudioRecorder, RecorderStart, Recording } from './types';
+import { oneAtATime, type RecordingSession } from './oneAtATime';
+import type { CreateAudioRecorder, RecorderStart, Recording } from './types';
 
 // This project's type check reads the ".web" declarations of packages first; these are the
 // phone's shapes of what the recorder uses.
@@ -34,9 +35,7 @@ function recordingOptions() {
     : { ...common, outputFormat: 'mpeg4', audioEncoder: 'aac' };
 }
 
-type Session = {
-  fileName: string;
-  ended: boolean;
+type Session = RecordingSession & {
   recorder: NativeRecorder | null;
   recording: boolean;
 };
@@ -60,9 +59,8 @@ async function keep(recorder: NativeRecorder, fileName: string): Promise<Recordi
   return { path, source: `${filePrefix}${path}` };
 }
 
-export const createAudioRecorder: CreateAudioRecorder = (): AudioRecorder => {
+export const createAudioRecorder: CreateAudioRecorder = () => {
   const audio = AudioModule as unknown as NativeAudioModule;
-  let current: Session | null = null;
 
   async function end(session: Session): Promise<Recording | null> {
     session.ended = true;
@@ -100,20 +98,9 @@ export const createAudioRecorder: CreateAudioRecorder = (): AudioRecorder => {
     }
   }
 
-  return {
-    start(fileName) {
-      const previous = current;
-      const session: Session = { fileName, ended: false, recorder: null, recording: false };
-      current = session;
-      return begin(session, previous).then((answer) => {
-        if (answer.kind === 'refused' && current === session) current = null;
-        return answer;
-      });
-    },
-    stop() {
-      const session = current;
-      current = null;
-      return session ? end(session) : Promise.resolve(null);
-    },
-  };
+  return oneAtATime<Session>(
+    (fileName) => ({ fileName, ended: false, recorder: null, recording: false }),
+    begin,
+    end,
+  );
 };
