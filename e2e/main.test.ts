@@ -119,7 +119,7 @@ describe('mandatory update in the browser', () => {
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
     );
     const storePage = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'Download' }).click();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
     const opened = await storePage;
     await opened.waitForLoadState();
     assert.match(opened.url(), /^https:\/\/play\.google\.com\//);

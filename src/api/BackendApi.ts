@@ -127,7 +127,10 @@ export class BackendApi {
     return readOutcome(outcome, readVideoList);
   }
 
-  async fetch_user_kovas(userEmail: string, page: number): Promise<ListAnswer<TrackRecord> | Failed> {
+  async fetch_user_kovas(
+    userEmail: string,
+    page: number,
+  ): Promise<ListAnswer<TrackRecord> | Failed> {
     const outcome = await this.form(apiPaths.fetch_user_kovas, [
       ['user_email', userEmail],
       ['page', page],

@@ -9,6 +9,7 @@ import { useEffect, useMemo } from 'react';
 
 import { IntroPage } from './intro/IntroPage';
 import type { AppNavigator, RouteParams } from '../core/navigation';
+import { VideoModal } from '../explore/VideoModal';
 import { PlaceholderPage } from './PlaceholderPage';
 import { useServices } from './ServicesContext';
 import { SplashPage } from './splash/SplashPage';
@@ -27,6 +28,7 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 function createAppNavigator(): AppNavigator {
   return {
     replace: (route) => navigationRef.dispatch(StackActions.replace(route)),
+    push: (route, ...params) => navigationRef.dispatch(StackActions.push(route, params[0])),
     pop: () => navigationRef.dispatch(StackActions.pop()),
   };
 }
@@ -63,7 +65,9 @@ export function RootNavigator() {
         <Stack.Screen name="AccountPage">
           {() => <PlaceholderPage name="AccountPage" />}
         </Stack.Screen>
-        <Stack.Screen name="VideoModal">{() => <PlaceholderPage name="VideoModal" />}</Stack.Screen>
+        <Stack.Screen name="VideoModal">
+          {({ route }) => <VideoModal navigator={navigator} video_data={route.params.video_data} />}
+        </Stack.Screen>
         <Stack.Screen name="WebView">{() => <PlaceholderPage name="WebView" />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>

@@ -20,8 +20,14 @@ export function readConfig(): AppConfig {
   const backendUrl = baseUrl(process.env.EXPO_PUBLIC_BACKEND_URL, localBackend);
   return {
     backendUrl,
-    deezerApiUrl: baseUrl(process.env.EXPO_PUBLIC_DEEZER_API_URL, `${backendUrl}${standinPrefixes.deezer}`),
-    googleApisUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_APIS_URL, `${backendUrl}${standinPrefixes.googleApis}`),
+    deezerApiUrl: baseUrl(
+      process.env.EXPO_PUBLIC_DEEZER_API_URL,
+      `${backendUrl}${standinPrefixes.deezer}`,
+    ),
+    googleApisUrl: baseUrl(
+      process.env.EXPO_PUBLIC_GOOGLE_APIS_URL,
+      `${backendUrl}${standinPrefixes.googleApis}`,
+    ),
     youtubeApiKey: setting(process.env.EXPO_PUBLIC_YOUTUBE_API_KEY, ''),
     youtubeEmbedUrl: baseUrl(
       process.env.EXPO_PUBLIC_YOUTUBE_EMBED_URL,
@@ -29,7 +35,10 @@ export function readConfig(): AppConfig {
     ),
     googleClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
     facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
-    facebookGraphUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, `${backendUrl}${standinPrefixes.facebook}`),
+    facebookGraphUrl: baseUrl(
+      process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL,
+      `${backendUrl}${standinPrefixes.facebook}`,
+    ),
     authUrl: baseUrl(process.env.EXPO_PUBLIC_AUTH_URL, `${backendUrl}${standinPrefixes.auth}`),
     storeUrl: setting(
       process.env.EXPO_PUBLIC_STORE_URL,

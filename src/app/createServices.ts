@@ -8,6 +8,8 @@ import { createBackKey } from '../platform/backKey';
 import type { BackKey } from '../platform/backKey/types';
 import { createClock } from '../platform/clock';
 import type { Clock } from '../platform/clock/types';
+import { createDeviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo/types';
 import { createHttp } from '../platform/http';
 import type { Http } from '../platform/http/types';
 import { createKeepAwake } from '../platform/keepAwake';
@@ -48,6 +50,7 @@ export interface Services {
   nowPlaying: NowPlayingControls;
   toast: Toast;
   systemAlert: SystemAlert;
+  device: DeviceInfo;
 }
 
 export function createServices(): Services {
@@ -72,5 +75,6 @@ export function createServices(): Services {
     nowPlaying: createNowPlayingControls(),
     toast: createToast(),
     systemAlert: createSystemAlert(),
+    device: createDeviceInfo(),
   };
 }

@@ -1,38 +1,112 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TrackRecord } from '@kova/protocol';
-import type { AppNavigator } from '../core/navigation';
+import { musicVideosPage, trendingSongsPage, type ExploreController } from './ExploreController';
+import { MusicVideos } from './MusicVideos';
+import { SearchScreen } from './SearchScreen';
+import { TrendingSongs } from './TrendingSongs';
+import { IconButton } from '../player/IconButton';
+import { SongOptionsSheet } from '../songOptions/SongOptionsSheet';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';
+import { Pager } from '../ui/Pager';
+import type { PagerLink } from '../ui/PagerLink';
+import { PillButton } from '../ui/PillButton';
+import { useController } from '../ui/useController';
 
-export interface ExploreScreenProps {
-  navigator: AppNavigator;
-  playTrack: (track: TrackRecord) => void;
-  back: () => void;
-}
+const topInset = Platform.OS === 'web' ? 12 : 44;
 
-// The Explore page: for now its back arrow.
-export function ExploreScreen({ back }: ExploreScreenProps) {
+// Page 2 of the main screen: trending songs and music videos on an inner pager, and the
+// catalogue search. Its first requests go out when it is first built.
+export function ExploreScreen({
+  explore,
+  pager,
+}: {
+  explore: ExploreController;
+  pager: PagerLink;
+}) {
+  const { selectedPage, sheet } = useController(explore);
+
+  useEffect(() => {
+    explore.start();
+  }, [explore]);
+
   return (
     <GradientPage>
+      <Image
+        source={require('../../assets/images/r_bg.png')}
+        style={[StyleSheet.absoluteFill, styles.glow]}
+        resizeMode="cover"
+      />
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} hitSlop={12}>
-          <Text style={styles.arrow}>←</Text>
+        <IconButton
+          icon={require('../../assets/images/back.png')}
+          label="Back"
+          size={22}
+          onPress={() => explore.back()}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search your favorite music"
+          onPress={() => explore.openSearch()}
+          style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
+        >
+          <Image source={require('../../assets/images/search.png')} style={styles.searchIcon} />
+          <Text style={styles.searchText} numberOfLines={1}>
+            Search your favorite music
+          </Text>
         </Pressable>
-        <Text style={styles.title}>Explore</Text>
       </View>
-      <View style={styles.body}>
-        <Text style={styles.name}>ExploreScreen</Text>
+      <View style={styles.pills}>
+        <PillButton
+          label="Trending songs"
+          onPress={() => explore.go(trendingSongsPage)}
+          style={selectedPage === trendingSongsPage ? styles.pillOn : styles.pillOff}
+        />
+        <PillButton
+          label="Music Videos"
+          onPress={() => explore.go(musicVideosPage)}
+          style={selectedPage === musicVideosPage ? styles.pillOn : styles.pillOff}
+        />
       </View>
+      <Pager
+        ref={(handle) => pager.attach(handle)}
+        onPageSelected={(position) => explore.selectDot(position)}
+        testID="explore-pager"
+      >
+        <TrendingSongs explore={explore} />
+        <MusicVideos explore={explore} />
+      </Pager>
+      <SearchScreen explore={explore} />
+      {sheet ? <SongOptionsSheet sheet={sheet} /> : null}
     </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 48, paddingHorizontal: 16 },
-  arrow: { color: colors.text, fontSize: 26, marginRight: 12 },
-  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 20 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 22 },
+  glow: { opacity: 0.06 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingTop: topInset,
+    paddingHorizontal: 10,
+  },
+  searchBar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 42,
+    paddingHorizontal: 14,
+    borderRadius: 21,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.7 },
+  searchIcon: { width: 18, height: 18 },
+  searchText: { flex: 1, color: colors.textMuted, fontFamily: fonts.regular, fontSize: 14 },
+  pills: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingVertical: 14 },
+  pillOn: { backgroundColor: colors.accent },
+  pillOff: { backgroundColor: colors.surface },
 });

@@ -1,10 +1,4 @@
-import type {
-  Count,
-  Identifier,
-  RelatedTrack,
-  SongResult,
-  TrackRecord,
-} from '@kova/protocol';
+import type { Count, Identifier, RelatedTrack, SongResult, TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
 import { withListKeys } from '../api/listKeys';

@@ -12,7 +12,10 @@ const settingKeys = {
 const settingOn = 'true';
 
 // Null when the store could not be read: the caller keeps what it had.
-export async function readSetting(store: LocalStore, setting: UserSetting): Promise<boolean | null> {
+export async function readSetting(
+  store: LocalStore,
+  setting: UserSetting,
+): Promise<boolean | null> {
   const answer = await store.read(settingKeys[setting]);
   return answer.ok ? answer.value !== null : null;
 }

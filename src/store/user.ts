@@ -13,10 +13,7 @@ export type UserData = {
 // "damaged": a stored value that is not a user record with an e-mail address, which counts as
 // nobody signed in but is left in place. "failed": the store could not be read.
 export type StoredUser =
-  | { kind: 'user'; user: UserData }
-  | { kind: 'none' }
-  | { kind: 'damaged' }
-  | { kind: 'failed' };
+  { kind: 'user'; user: UserData } | { kind: 'none' } | { kind: 'damaged' } | { kind: 'failed' };
 
 export function parseUser(text: string): UserData | null {
   const value = parseJson(text);

@@ -1,8 +1,4 @@
-import type {
-  AudioRecorder,
-  RecorderStart,
-  Recording,
-} from '../../src/platform/recorder/types';
+import type { AudioRecorder, RecorderStart, Recording } from '../../src/platform/recorder/types';
 
 // A recorder that reports only when the test says so: start and stop stay pending until then.
 export class FakeRecorder implements AudioRecorder {

@@ -7,6 +7,7 @@ import { LocalStore } from '../../src/store/LocalStore';
 import { FakeAppExit } from './FakeAppExit';
 import { FakeBackKey } from './FakeBackKey';
 import { FakeClock } from './FakeClock';
+import { FakeDeviceInfo } from './FakeDeviceInfo';
 import {
   FakeKeepAwake,
   FakeNowPlaying,
@@ -25,7 +26,11 @@ export type FakeServices = ReturnType<typeof fakeServices>;
 // The whole bag of services as fakes the test drives, with the stored values given. The
 // fakes keep their own types, so a test reaches their controls through the same object.
 export function fakeServices(stored: Record<string, string> = {}) {
-  const config = { ...readConfig(), backendUrl: 'https://kova.test', storeUrl: 'https://store.test/kova' };
+  const config = {
+    ...readConfig(),
+    backendUrl: 'https://kova.test',
+    storeUrl: 'https://store.test/kova',
+  };
   const http = new FakeHttp();
   const appExit = new FakeAppExit();
   const keyValues = new FakeKeyValueStore(stored);
@@ -48,6 +53,7 @@ export function fakeServices(stored: Record<string, string> = {}) {
     nowPlaying: new FakeNowPlaying(),
     toast: new FakeToast(),
     systemAlert: new FakeSystemAlert(),
+    device: new FakeDeviceInfo(),
   };
   const services: Services = fakes;
   return { ...fakes, services };

@@ -1,6 +1,7 @@
 import type { SongResult } from '@kova/protocol';
 
 import { createMainControllers } from '../../src/screens/main/createMainControllers';
+import { FakeNavigator } from '../fakes/FakeNavigator';
 import { fakeServices } from '../fakes/fakeServices';
 import { settle } from '../fakes/FakeRecorder';
 
@@ -34,7 +35,8 @@ export const relatedTracks = [
 // The main screen's controllers wired as the app wires them, over fake services.
 export function mainControllers(stored: Record<string, string> = {}) {
   const fakes = fakeServices(stored);
-  const controllers = createMainControllers(fakes.services);
+  const navigator = new FakeNavigator();
+  const controllers = createMainControllers(fakes.services, navigator);
   const { http, recorder, clock } = fakes;
 
   // Index of the newest request to a path.
@@ -58,5 +60,5 @@ export function mainControllers(stored: Record<string, string> = {}) {
   const answerRelated = (body: string) =>
     http.receive(lastRequest('/fetch_related_tracks.php'), body);
 
-  return { ...fakes, ...controllers, lastRequest, listen, answerRelated, settle };
+  return { ...fakes, ...controllers, navigator, lastRequest, listen, answerRelated, settle };
 }

@@ -30,7 +30,12 @@ export function RateBox({
             autoplay
           />
           <Text style={styles.question}>Do you like our app?</Text>
-          <PillButton label="Rate us Now" tone="accent" onPress={rate} style={dialogStyles.action} />
+          <PillButton
+            label="Rate us Now"
+            tone="accent"
+            onPress={rate}
+            style={dialogStyles.action}
+          />
         </View>
       </View>
     </DialogModal>

@@ -20,7 +20,7 @@ jest.mock('../../account/LibraryScreen', () => {
   };
 });
 
-const navigator = { replace: () => undefined, pop: () => undefined };
+const navigator = { replace: () => undefined, push: () => undefined, pop: () => undefined };
 
 describe('LibraryPage', () => {
   it('builds the library only while selected, and anew on every visit', () => {

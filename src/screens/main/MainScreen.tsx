@@ -21,13 +21,14 @@ import { useController } from '../../ui/useController';
 
 export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const services = useServices();
-  const [{ main, pager }] = useState(() => createMainControllers(services));
+  const [controllers] = useState(() => createMainControllers(services, navigator));
+  const { main, pager } = controllers;
   const state = useController(main);
 
   useEffect(() => {
     main.start();
-    return () => main.dispose();
-  }, [main]);
+    return () => controllers.dispose();
+  }, [main, controllers]);
 
   useFocusEffect(
     useCallback(() => {
@@ -53,8 +54,13 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
           navigator={navigator}
           playTrack={playTrack}
         />
-        <RecognizeScreen selectPage={(page) => main.selectPage(page)} />
-        <ExploreScreen navigator={navigator} playTrack={playTrack} back={() => main.back()} />
+        <RecognizeScreen
+          recognize={controllers.recognize}
+          playback={controllers.playback}
+          downloads={controllers.downloads}
+          selectPage={(page) => main.selectPage(page)}
+        />
+        <ExploreScreen explore={controllers.explore} pager={controllers.explorePager} />
       </Pager>
       <PageDots count={pageCount} selected={state.selectedpage} style={styles.dots} />
       {state.playing ? (

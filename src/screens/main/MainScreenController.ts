@@ -48,10 +48,7 @@ export interface MainScreenDeps {
   backLayers: readonly BackKeyHandler[];
 }
 
-export class MainScreenController
-  extends Controller<MainScreenState>
-  implements MainScreenPort
-{
+export class MainScreenController extends Controller<MainScreenState> implements MainScreenPort {
   private started = false;
   // Set once an answer demands an update: from then on nothing asks again in this run.
   private updateRequired = false;

@@ -1,4 +1,6 @@
 import type { Services } from '../../app/createServices';
+import type { AppNavigator } from '../../core/navigation';
+import { ExploreController } from '../../explore/ExploreController';
 import { DownloadsFinder } from '../../player/DownloadsFinder';
 import { PlaybackController } from '../../player/PlaybackController';
 import { RecognizeController } from '../../recognize/RecognizeController';
@@ -10,14 +12,20 @@ export interface MainControllers {
   playback: PlaybackController;
   recognize: RecognizeController;
   downloads: DownloadsFinder;
+  explore: ExploreController;
   pager: PagerLink;
+  explorePager: PagerLink;
   dispose(): void;
 }
 
 // The main screen's controllers, made once where its lifetime begins and handed to one
 // another here, never through a view. The back key asks the top-most first: a dialog of the
-// listen page, the downloads popover, the player, then the main screen's own rule.
-export function createMainControllers(services: Services): MainControllers {
+// listen page, the downloads popover, the player, Explore's options sheet and its search, then
+// the main screen's own rule.
+export function createMainControllers(
+  services: Services,
+  navigator: AppNavigator,
+): MainControllers {
   const { clock, store, api, backKey, appExit, urlOpener, config } = services;
   const pager = new PagerLink();
   const main: MainScreenController = new MainScreenController({
@@ -37,6 +45,7 @@ export function createMainControllers(services: Services): MainControllers {
       () => recognize.handleBackKey(),
       () => downloads.handleBackKey(),
       () => playback.handleBackKey(),
+      () => explore.handleBackKey(),
     ],
   });
   const downloads: DownloadsFinder = new DownloadsFinder({
@@ -68,12 +77,26 @@ export function createMainControllers(services: Services): MainControllers {
     playback,
     screen: main,
   });
+  const explorePager = new PagerLink();
+  const explore: ExploreController = new ExploreController({
+    api,
+    catalogueSearch: services.catalogueSearch,
+    urlOpener,
+    config,
+    navigator,
+    pager: explorePager,
+    songOptions: { store, api, toast: services.toast, device: services.device },
+    playTrack: (track) => main.playTrack(track),
+    back: () => main.back(),
+  });
   return {
     main,
     playback,
     recognize,
     downloads,
+    explore,
     pager,
+    explorePager,
     dispose: () => {
       recognize.dispose();
       playback.dispose();

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { apiPaths, type TrackRecord, type VideoRecord } from '@kova/protocol';
+
+import { startBackend, type RunningBackend } from './support/backend';
+import { launchBrowser } from './support/browser';
+import { openMainScreen } from './support/mainScreen';
+import { webDist } from './support/webBuild';
+
+const pageWidth = 390;
+
+async function backendList<T>(url: string, body: string): Promise<T[]> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await answer.json()) as T[];
+}
+
+// A swipe from the listen page to Explore, as the main screen test swipes.
+async function swipeToExplore(page: Page): Promise<void> {
+  const box = await page.getByTestId('main-pager').boundingBox();
+  assert.ok(box, 'the main pager is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(pageWidth, 0);
+  await page.getByLabel('page 3 of 3, selected').waitFor();
+}
+
+// The song's preview sounding: a media element on its address whose time moves on.
+async function previewPlays(page: Page, song: string): Promise<void> {
+  await page.waitForFunction(
+    (src) =>
+      (window.kovaProbe?.elements ?? []).some(
+        (element) => element.currentSrc === src && element.currentTime > 0.3 && !element.paused,
+      ),
+    song,
+  );
+}
+
+// The page numbers of the videos requests sent so far.
+function videoPages(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith(apiPaths.fetch_trending_videos)) return;
+    pages.push(new URLSearchParams(request.postData() ?? '').get('page') ?? '');
+  });
+  return pages;
+}
+
+async function embeddedPlayer(page: Page): Promise<Frame> {
+  const frame = await page.waitForSelector('iframe[title="Video player"]');
+  const player = await frame.contentFrame();
+  assert.ok(player, 'the player frame has a document');
+  await player.waitForURL(/\/youtube\/embed\//);
+  return player;
+}
+
+describe('Explore in the browser', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+  let songs: TrackRecord[];
+  let videos: VideoRecord[];
+
+  before(async () => {
+    backend = await startBackend({ webDir: webDist() });
+    browser = await launchBrowser();
+    songs = await backendList(
+      `${backend.url}${apiPaths.fetch_trending_songs}`,
+      'album_id=undefined&artist_id=undefined',
+    );
+    videos = await backendList(
+      `${backend.url}${apiPaths.fetch_trending_videos}`,
+      'album_id=undefined&artist_id=undefined&page=1&number_per_page=10',
+    );
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('lists the trending songs with their covers, plays one, and pages the videos at their end', async () => {
+    const { context, page } = await openMainScreen(browser, backend.url);
+    const pages = videoPages(page);
+    await swipeToExplore(page);
+
+    const rows = page.getByTestId('trending-row');
+    await rows.first().waitFor();
+    for (const [index, song] of songs.slice(0, 3).entries()) {
+      const row = rows.nth(index);
+      await row.getByText(`#${index + 1}`, { exact: true }).waitFor();
+      await row.getByText(song.track_title, { exact: true }).waitFor();
+      await page.waitForFunction(
+        (src) =>
+          [...document.querySelectorAll('img')].some(
+            (image) => image.getAttribute('src') === src && image.naturalWidth > 0,
+          ),
+        song.cover_art,
+      );
+    }
+
+    const [first] = songs;
+    assert.ok(first, 'the catalogue has trending songs');
+    await rows.first().getByText(first.track_title, { exact: true }).click();
+    await page.getByTestId('player-title').filter({ hasText: first.track_title }).waitFor();
+    await previewPlays(page, first.song);
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await page.getByTestId('player-title').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Music Videos' }).click();
+    const cards = page.getByTestId('video-card');
+    await cards.first().waitFor();
+    // The first page was asked for as the page was built; nothing more until the end.
+    assert.deepEqual(pages, []);
+    assert.equal(await cards.count(), 4);
+    // The inner pager comes to rest before the viewer scrolls the list.
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="video-card"]');
+      return card !== null && Math.abs(card.getBoundingClientRect().left) < 1;
+    });
+    const list = await cards.first().boundingBox();
+    assert.ok(list, 'the first card is on screen');
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let wheel = 0; wheel < 40 && pages.length === 0; wheel += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(pages, ['2']);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="video-card"]').length > 4,
+    );
+    await context.close();
+  });
+
+  it('finds a catalogue song by a word of its title and plays it; Escape closes the search', async () => {
+    const { context, page } = await openMainScreen(browser, backend.url);
+    await swipeToExplore(page);
+    const song = songs.find((candidate) => candidate.track_title.split(' ').length > 1);
+    assert.ok(song, 'a song whose title has more than one word');
+    const word = song.track_title.split(' ').at(-1) ?? '';
+
+    await page.getByRole('button', { name: 'Search your favorite music' }).click();
+    const field = page.getByPlaceholder('search song title, artist, lyrics');
+    await field.waitFor();
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Search your favorite music' }).click();
+    await field.waitFor();
+    await page.keyboard.type(word, { delay: 60 });
+    const result = page.getByTestId('search-result').filter({ hasText: song.track_title });
+    await result.first().click();
+    await field.waitFor({ state: 'detached' });
+    await page.getByTestId('player-title').filter({ hasText: song.track_title }).waitFor();
+    await previewPlays(page, song.song);
+    await context.close();
+  });
+
+  it('plays a video card on its page, moves to the next one at its end, and Escape returns', async () => {
+    const [card, next] = videos;
+    assert.ok(card && next, 'the catalogue has two videos');
+    const { context, page } = await openMainScreen(browser, backend.url);
+    await swipeToExplore(page);
+    await page.getByRole('button', { name: 'Music Videos' }).click();
+    await page.getByRole('button', { name: `Play video ${card.vid_title}` }).click();
+
+    const title = page.getByTestId('video-title');
+    await title.filter({ hasText: card.vid_title }).waitFor();
+    const rows = page.getByTestId('video-row');
+    await rows.nth(1).getByText(next.vid_title).waitFor();
+    assert.equal(await rows.first().getAttribute('aria-selected'), 'true');
+
+    // The viewer drags the player's own bar near the end and lets it run out.
+    const player = await embeddedPlayer(page);
+    await player.waitForFunction(() => (document.querySelector('video')?.duration ?? 0) > 1);
+    await player.evaluate(() => {
+      const video = document.querySelector('video');
+      if (!video) throw new Error('no video in the player');
+      video.currentTime = video.duration - 0.5;
+      void video.play();
+    });
+
+    await title.filter({ hasText: next.vid_title }).waitFor();
+    assert.equal(await rows.nth(1).getAttribute('aria-selected'), 'true');
+    assert.equal(await rows.first().getAttribute('aria-selected'), 'false');
+    // The same player has been told to load the next video.
+    await player.waitForFunction(
+      (id) => (document.querySelector('video')?.currentSrc ?? '').includes(`/${id}/media`),
+      next.yt_video_id,
+    );
+
+    await page.keyboard.press('Escape');
+    await title.waitFor({ state: 'detached' });
+    await page.getByLabel('page 3 of 3, selected').waitFor();
+    await page.getByRole('button', { name: 'Music Videos' }).waitFor();
+    await context.close();
+  });
+});

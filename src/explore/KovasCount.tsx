@@ -1,0 +1,23 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Count } from '@kova/protocol';
+
+import { nFormatter } from '../api/nFormatter';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+
+// The small icon, then the count shortened: " 1.5K Kovas".
+export function KovasCount({ count }: { count: Count }) {
+  return (
+    <View style={styles.count}>
+      <Image source={require('../../assets/images/small_icon.png')} style={styles.icon} />
+      <Text style={styles.text} numberOfLines={1}>{` ${nFormatter(count)} Kovas`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 14, height: 14 },
+  text: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 12 },
+});

@@ -1,0 +1,97 @@
+import { FlashList } from '@shopify/flash-list';
+import { Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ExploreController } from './ExploreController';
+import { lastRowSpace, ListSeparator } from './listParts';
+import { IconButton } from '../player/IconButton';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { GradientPage } from '../ui/GradientPage';
+import { useController } from '../ui/useController';
+
+const topInset = Platform.OS === 'web' ? 12 : 44;
+
+// The catalogue search, over the whole page while it is open. On the web the back key
+// (Escape) reaches the controller through the back-key service; on a phone the Modal takes it.
+export function SearchScreen({ explore }: { explore: ExploreController }) {
+  const { search, searchText, search_result } = useController(explore);
+  return (
+    <Modal
+      visible={search}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={Platform.OS === 'web' ? undefined : () => explore.closeSearch()}
+    >
+      <GradientPage>
+        <View style={styles.top}>
+          <IconButton
+            icon={require('../../assets/images/back.png')}
+            label="Close search"
+            size={22}
+            onPress={() => explore.closeSearch()}
+          />
+          <TextInput
+            autoFocus
+            value={searchText}
+            onChangeText={(text) => void explore.search(text)}
+            placeholder="search song title, artist, lyrics"
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel="Search the catalogue"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.field}
+          />
+          <Image source={require('../../assets/images/close.png')} style={styles.close} />
+        </View>
+        <FlashList
+          data={search_result}
+          keyExtractor={(item, index) => item.key ?? String(index)}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item, index }) => (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => explore.chooseResult(index)}
+              style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+              testID="search-result"
+            >
+              <Text style={styles.title} numberOfLines={1}>
+                {item.title}
+              </Text>
+              <Text style={styles.artist} numberOfLines={2}>
+                {item.artist.name}
+              </Text>
+            </Pressable>
+          )}
+          ItemSeparatorComponent={ListSeparator}
+          contentContainerStyle={styles.content}
+        />
+      </GradientPage>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingTop: topInset,
+    paddingHorizontal: 10,
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.3)',
+  },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+  },
+  close: { width: 18, height: 18, opacity: 0.7 },
+  content: { paddingBottom: lastRowSpace },
+  result: { paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { opacity: 0.6 },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15 },
+  artist: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
+});

@@ -1,0 +1,27 @@
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from '../ui/colors';
+
+// Room below the last row of Explore's lists, clear of the page dots and the pill.
+export const lastRowSpace = Platform.OS === 'ios' ? 70 : 30;
+
+export function ListSeparator() {
+  return <View style={styles.separator} />;
+}
+
+// The spinner at a list's end while more of it is on its way.
+export function ListLoading({ label }: { label: string }) {
+  return (
+    <ActivityIndicator
+      style={styles.loading}
+      color={colors.accent}
+      accessibilityLabel={label}
+      testID="list-loading"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.14)' },
+  loading: { paddingVertical: 16 },
+});

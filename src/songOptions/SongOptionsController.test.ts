@@ -1,0 +1,182 @@
+import { fakeServices } from '../../test/fakes/fakeServices';
+import { track } from '../../test/support/exploreRecords';
+import { optionsTexts, SongOptionsController } from './SongOptionsController';
+
+const user = JSON.stringify({
+  email: 'ada@example.com',
+  first_name: 'Ada',
+  last_name: 'L',
+  photo: null,
+});
+const toggleUrl = 'https://kova.test/toggleRemoveAddSong.php';
+
+function setup({
+  stored = {},
+  remove = false,
+  isIos = false,
+}: { stored?: Record<string, string>; remove?: boolean; isIos?: boolean } = {}) {
+  const fakes = fakeServices(stored);
+  fakes.device.isIos = isIos;
+  // Every call the sheet makes to its caller, and every toast, in the order they happened.
+  const events: string[] = [];
+  const toast = { show: (text: string) => events.push(`toast ${text}`) };
+  const song = { ...track(4), u_id: 31, key: 'b4' };
+  const sheet = new SongOptionsController(
+    { store: fakes.store, api: fakes.api, toast, device: fakes.device },
+    {
+      song_data: song,
+      remove,
+      index: 3,
+      playTrack: () => events.push('playTrack'),
+      removeSong: (index) => events.push(`removeSong ${index}`),
+      close: () => events.push('close'),
+    },
+  );
+  return { ...fakes, sheet, song, events };
+}
+
+async function opened(options: Parameters<typeof setup>[0] = {}) {
+  const t = setup(options);
+  await t.sheet.getData();
+  return t;
+}
+
+describe('SongOptionsController', () => {
+  it('reads the stored user before it opens itself', async () => {
+    const t = setup({ stored: { user_data: user } });
+    const reading = t.sheet.getData();
+    expect(t.sheet.state.phase).toBe('reading');
+    await reading;
+    expect(t.sheet.state).toMatchObject({ phase: 'open', email: 'ada@example.com' });
+  });
+
+  it.each<[string, Record<string, string>, boolean, number]>([
+    ['signed in, Android', { user_data: user }, false, 200],
+    ['signed in, iOS', { user_data: user }, true, 200],
+    ['nobody signed in, Android', {}, false, 130],
+    ['nobody signed in, iOS', {}, true, 140],
+    ['a user record without an email, Android', { user_data: '{"first_name":"Ada"}' }, false, 130],
+    ['a user record that is not JSON, iOS', { user_data: '{oops' }, true, 140],
+  ])('height, %s', async (_label, stored, isIos, height) => {
+    const t = await opened({ stored, isIos });
+    expect(t.sheet.state.height).toBe(height);
+  });
+
+  it('opens as signed out when the store cannot be read', async () => {
+    const t = setup({ stored: { user_data: user } });
+    t.keyValues.failing.add('getItem');
+    await t.sheet.getData();
+    expect(t.sheet.state).toMatchObject({ phase: 'open', email: '', height: 130 });
+  });
+
+  it.each([
+    [false, 'Add to library', 'add'],
+    [true, 'Remove from library', 'trash'],
+  ])('with remove %s, entry "1" reads "%s"', (remove, text, icon) => {
+    const t = setup({ remove });
+    expect(t.sheet.state.menu).toEqual([
+      { key: '0', text: 'Listen and download', icon: 'play_icon' },
+      { key: '1', text, icon },
+    ]);
+  });
+
+  it.each([
+    ['nobody signed in', {}],
+    ['a user record without an email', { user_data: '{"email":"","first_name":"Ada"}' }],
+  ])(
+    'with %s, entry "1" asks to log in first, sends nothing and stays open',
+    async (_l, stored) => {
+      const t = await opened({ stored });
+      t.sheet.choose('1');
+      expect(t.events).toEqual([`toast ${optionsTexts.loginFirst}`]);
+      expect(t.http.requests).toEqual([]);
+      expect(t.sheet.state.phase).toBe('open');
+    },
+  );
+
+  it('signed in, entry "1" says wait, goes down and sends the user and the whole song', async () => {
+    const t = await opened({ stored: { user_data: user } });
+    t.sheet.choose('1');
+
+    expect(t.events).toEqual([`toast ${optionsTexts.wait}`]);
+    expect(t.sheet.state.phase).toBe('closing');
+    const request = t.http.requests[0];
+    expect(request?.url).toBe(toggleUrl);
+    const body = new URLSearchParams(request && 'body' in request ? request.body : '');
+    expect([...body.keys()]).toEqual(['user_email', 'song_data']);
+    expect(body.get('user_email')).toBe('ada@example.com');
+    expect(body.get('song_data')).toBe(JSON.stringify(t.song));
+  });
+
+  type Answer = { body: string } | { status: number | null };
+
+  it.each<[string, boolean, Answer, string[]]>([
+    ['added, adding', false, { body: 'Song added to your library' }, [optionsTexts.added]],
+    ['removed, adding', false, { body: 'Song removed from your library' }, [optionsTexts.removed]],
+    ['status 500, adding', false, { status: 500 }, [optionsTexts.failed]],
+    ['no answer, adding', false, { status: null }, [optionsTexts.failed]],
+    [
+      'removed, removing',
+      true,
+      { body: 'Song removed from your library' },
+      ['removeSong 3', optionsTexts.removed],
+    ],
+    ['added, removing', true, { body: 'Song added to your library' }, [optionsTexts.added]],
+    ['status 500, removing', true, { status: 500 }, [optionsTexts.failed]],
+  ])('answered %s, it says what the backend did', async (_label, remove, answer, after) => {
+    const t = await opened({ stored: { user_data: user }, remove });
+    t.sheet.choose('1');
+    if ('body' in answer) await t.http.receive(0, answer.body);
+    else await t.http.fail(0, answer.status);
+
+    const shown = after.map((event) => (event.startsWith('removeSong') ? event : `toast ${event}`));
+    expect(t.events).toEqual([`toast ${optionsTexts.wait}`, ...shown]);
+  });
+
+  it('still removes and says so when the answer comes after the sheet has gone', async () => {
+    const t = await opened({ stored: { user_data: user }, remove: true });
+    t.sheet.choose('1');
+    t.sheet.closed();
+    await t.http.receive(0, 'Song removed from your library');
+    expect(t.events).toEqual([
+      `toast ${optionsTexts.wait}`,
+      'close',
+      'removeSong 3',
+      `toast ${optionsTexts.removed}`,
+    ]);
+  });
+
+  it('"Listen and download" goes down and plays at once; close follows once it has gone down', async () => {
+    const t = await opened();
+    t.sheet.choose('0');
+    expect(t.events).toEqual(['playTrack']);
+    expect(t.sheet.state.phase).toBe('closing');
+
+    t.sheet.closed();
+    t.sheet.closed();
+    expect(t.events).toEqual(['playTrack', 'close']);
+    expect(t.sheet.state.phase).toBe('closed');
+  });
+
+  it('dragged down, it closes and sends nothing', async () => {
+    const t = await opened({ stored: { user_data: user } });
+    t.sheet.closeSheet();
+    t.sheet.closed();
+    expect(t.events).toEqual(['close']);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it('takes the back key while shown, and closes at once when sent away before it opened', async () => {
+    const shown = await opened();
+    expect(shown.sheet.handleBackKey()).toBe(true);
+    expect(shown.sheet.handleBackKey()).toBe(false);
+    expect(shown.events).toEqual([]);
+
+    const early = setup();
+    const reading = early.sheet.getData();
+    expect(early.sheet.handleBackKey()).toBe(true);
+    await reading;
+    expect(early.sheet.state.phase).toBe('closed');
+    expect(early.events).toEqual(['close']);
+  });
+});

@@ -1,0 +1,164 @@
+import type { TrackRecord } from '@kova/protocol';
+
+import type { BackendApi } from '../api/BackendApi';
+import { Controller } from '../core/Controller';
+import type { DeviceInfo } from '../platform/deviceInfo/types';
+import type { Toast } from '../platform/toast/types';
+import type { LocalStore } from '../store/LocalStore';
+import { emailOf, readUser } from '../store/user';
+
+export type MenuIcon = 'play_icon' | 'add' | 'trash';
+
+export interface MenuEntry {
+  key: '0' | '1';
+  text: string;
+  icon: MenuIcon;
+}
+
+// reading: the stored user is being read, nothing shows yet; open: the sheet is up; closing:
+// it is going down; closed: it has gone and `close` has been called.
+export type SheetPhase = 'reading' | 'open' | 'closing' | 'closed';
+
+export interface SongOptionsState {
+  song_data: TrackRecord;
+  email: string;
+  menu: readonly MenuEntry[];
+  phase: SheetPhase;
+  // Fixed when the sheet opens.
+  height: number;
+}
+
+export interface SongOptionsDeps {
+  store: LocalStore;
+  api: Pick<BackendApi, 'toggleRemoveAddSong'>;
+  toast: Toast;
+  device: DeviceInfo;
+}
+
+// Given by the caller, fixed for the sheet's life.
+export interface SongOptionsInputs {
+  song_data: TrackRecord;
+  remove: boolean;
+  index: number;
+  playTrack(): void;
+  removeSong(index: number): void;
+  close(): void;
+}
+
+export type ToggleMode = 'remove' | '';
+
+export const optionsTexts = {
+  loginFirst: 'Please login first',
+  wait: 'Please wait...',
+  removed: 'Song removed',
+  added: 'Song added to your library',
+  failed: 'Your library could not be reached',
+} as const;
+
+// Signed in, the sheet holds both entries; otherwise only the first shows in full.
+export function sheetHeight(email: string, isIos: boolean): number {
+  if (email !== '') return 200;
+  return isIos ? 140 : 130;
+}
+
+function menuFor(remove: boolean): MenuEntry[] {
+  return [
+    { key: '0', text: 'Listen and download', icon: 'play_icon' },
+    remove
+      ? { key: '1', text: 'Remove from library', icon: 'trash' }
+      : { key: '1', text: 'Add to library', icon: 'add' },
+  ];
+}
+
+// The options of one song: listen to it, or add it to (remove it from) the library. Each
+// showing is a new sheet, which opens itself once it has read the stored user.
+export class SongOptionsController extends Controller<SongOptionsState> {
+  constructor(
+    private readonly deps: SongOptionsDeps,
+    private readonly inputs: SongOptionsInputs,
+  ) {
+    super({
+      song_data: inputs.song_data,
+      email: '',
+      menu: menuFor(inputs.remove),
+      phase: 'reading',
+      height: 0,
+    });
+  }
+
+  // A record without an e-mail address, or a store that cannot be read, is nobody signed in.
+  async getData(): Promise<void> {
+    const stored = await readUser(this.deps.store);
+    if (this.state.phase !== 'reading') return;
+    const email = emailOf(stored);
+    this.setState({ email, height: sheetHeight(email, this.deps.device.isIos), phase: 'open' });
+  }
+
+  choose(key: MenuEntry['key']): void {
+    const { song_data, remove, index, playTrack } = this.inputs;
+    if (key === '0') {
+      // The song starts while the sheet is still going down.
+      this.closeSheet();
+      playTrack();
+    } else if (remove) {
+      void this.toggleRemoveAddSong(song_data, 'remove', index);
+    } else {
+      void this.toggleRemoveAddSong(song_data, '', null);
+    }
+  }
+
+  // The completion may come after the sheet has gone: it needs nothing of the sheet but what
+  // it was given.
+  async toggleRemoveAddSong(
+    song: TrackRecord,
+    mode: ToggleMode,
+    index: number | null,
+  ): Promise<void> {
+    const { toast, api } = this.deps;
+    const { email } = this.state;
+    if (email === '') {
+      toast.show(optionsTexts.loginFirst);
+      return;
+    }
+    toast.show(optionsTexts.wait);
+    this.closeSheet();
+    const answer = await api.toggleRemoveAddSong(email, song);
+    if (answer.kind === 'failed') {
+      toast.show(optionsTexts.failed);
+      return;
+    }
+    // The toggle adds a song that is not saved and removes one that is: the toast says which.
+    if (answer.saved) {
+      toast.show(optionsTexts.added);
+      return;
+    }
+    if (mode === 'remove' && index !== null) this.inputs.removeSong(index);
+    toast.show(optionsTexts.removed);
+  }
+
+  // Asks the sheet to go down; before it has opened there is nothing to wait for. Both
+  // reports are bound, so that the view can hand them on as they are.
+  readonly closeSheet = (): void => {
+    const { phase } = this.state;
+    if (phase === 'reading') {
+      this.setState({ phase: 'closed' });
+      this.inputs.close();
+    } else if (phase === 'open') {
+      this.setState({ phase: 'closing' });
+    }
+  };
+
+  // The view's report that the sheet has gone down.
+  readonly closed = (): void => {
+    if (this.state.phase !== 'closing') return;
+    this.setState({ phase: 'closed' });
+    this.inputs.close();
+  };
+
+  readonly handleBackKey = (): boolean => {
+    const { phase } = this.state;
+    if (phase !== 'reading' && phase !== 'open') return false;
+    this.closeSheet();
+    return true;
+  };
+}

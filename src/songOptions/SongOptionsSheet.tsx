@@ -1,0 +1,93 @@
+import { Fragment } from 'react';
+import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SheetFrame } from './SheetFrame';
+import type { MenuIcon, SongOptionsController } from './SongOptionsController';
+import { ToastHost } from '../platform/toast/ToastHost';
+import { fonts } from '../ui/fonts';
+import { useController } from '../ui/useController';
+
+const icons: Record<MenuIcon, number> = {
+  play_icon: require('../../assets/images/play_icon.png'),
+  add: require('../../assets/images/add.png'),
+  trash: require('../../assets/images/trash.png'),
+};
+
+const entryInk = '#3a3a3a';
+
+// The song's options in a bottom sheet, shown from the moment it has read the stored user
+// until it has gone down. On the web the back key (Escape) reaches the controller through the
+// back-key service; on a phone the Modal takes it.
+export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
+  const { phase, height, menu, song_data } = useController(sheet);
+  if (phase !== 'open' && phase !== 'closing') return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={Platform.OS === 'web' ? undefined : sheet.closeSheet}
+    >
+      <SheetFrame
+        open={phase === 'open'}
+        height={height}
+        onDismiss={sheet.closeSheet}
+        onClosed={sheet.closed}
+      >
+        <View style={styles.header}>
+          <Image source={{ uri: song_data.cover_art }} style={styles.cover} />
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {song_data.track_title}
+            </Text>
+            <Text style={styles.artist} numberOfLines={1}>
+              {song_data.track_artist}
+            </Text>
+          </View>
+        </View>
+        {menu.map((entry, position) => (
+          <Fragment key={entry.key}>
+            {position > 0 ? <View style={styles.line} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => sheet.choose(entry.key)}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <Image source={icons[entry.icon]} style={styles.icon} tintColor={entryInk} />
+              <Text style={styles.entryText}>{entry.text}</Text>
+            </Pressable>
+          </Fragment>
+        ))}
+      </SheetFrame>
+      {/* A Modal lies over the app's own toasts: the sheet shows them itself. */}
+      <ToastHost />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: '#000000',
+  },
+  cover: { width: 50, height: 50, borderRadius: 4 },
+  texts: { flex: 1 },
+  title: { color: '#ffffff', fontFamily: fonts.semiBold, fontSize: 15 },
+  artist: { color: '#b5b5b5', fontFamily: fonts.light, fontSize: 13 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 15,
+  },
+  pressed: { backgroundColor: '#f0f0f0' },
+  icon: { width: 20, height: 20 },
+  entryText: { color: entryInk, fontFamily: fonts.regular, fontSize: 15, lineHeight: 20 },
+  line: { height: StyleSheet.hairlineWidth, marginLeft: '10%', backgroundColor: '#d6d6d6' },
+});
