@@ -1,12 +1,20 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import type { ServerContext } from './context';
+import { appOrigins, type ServerContext } from './context';
 import { openDataFolder } from './dataFolder';
+import { openFingerprintIndex } from './fingerprint';
+import { IdentificationPool } from './fingerprint/identifyPool';
+import { Gate } from './http/gate';
+import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
-import { requestLine } from './http/requestLog';
+import { printable, requestLine } from './http/requestLog';
+import { securityHeaders } from './http/security';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { libraryRoutes } from './routes/libraryRoutes';
 import { linkRoutes } from './routes/linkRoutes';
@@ -24,22 +32,112 @@ export interface RunningServer {
 
 const maxUrlLength = 4096;
 const maxFormBytes = 256 * 1024;
+// A whole request (headers and body) must arrive within this; a kept-alive connection is closed
+// after this long without a request.
+const requestTimeoutMs = 30_000;
+const keepAliveTimeoutMs = 5_000;
+
+// How long, and for how many bytes, a connection closed on a refusal keeps reading.
+const lingerMs = 1000;
+const lingerBytes = 1024 * 1024;
+
+// Raw requests whose path does not decode: answered 400 by the hooks, like any refusal.
+const undecodable = new WeakSet<IncomingMessage>();
+
+function decodes(url: string): boolean {
+  try {
+    decodeURIComponent(url.split('?')[0] ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A connection closed while its client is still sending is first half-closed, and what still
+// comes is read and thrown away for a moment: closed at once, the client's system would take
+// the reset for the answer and drop the refusal unread.
+function lingerOnClose(reply: FastifyReply): FastifyReply {
+  const socket = reply.raw.socket as (Socket & { destroySoon(): void }) | null;
+  if (socket) {
+    socket.destroySoon = () => {
+      socket.end();
+      let discarded = 0;
+      socket.on('data', (chunk: Buffer) => {
+        discarded += chunk.length;
+        if (discarded > lingerBytes) socket.destroy();
+      });
+      setTimeout(() => socket.destroy(), lingerMs).unref();
+    };
+  }
+  return reply.header('connection', 'close');
+}
+
+// Node's HTTP server with short timeouts for slow clients, and a cap on the connections that
+// one address, and all together, may hold: a connection past either is closed at once.
+function guardedServer(
+  settings: Settings,
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+): Server {
+  const server = createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: Math.max(requestTimeoutMs, settings.headersTimeoutMs),
+      keepAliveTimeout: keepAliveTimeoutMs,
+      // How often the timeouts above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 2),
+    },
+    handler,
+  );
+  server.maxConnections = settings.maxConnections;
+  const held = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = held.get(address) ?? 0;
+    if (count >= settings.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    held.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (held.get(address) ?? 1) - 1;
+      if (left > 0) held.set(address, left);
+      else held.delete(address);
+    });
+  });
+  return server;
+}
 
 export async function buildApp(context: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: maxFormBytes,
-    // A client that never finishes its request does not hold the server.
-    requestTimeout: 60_000,
     forceCloseConnections: true,
+    serverFactory: (handler) => guardedServer(context.settings, handler),
+    rewriteUrl: (raw) => {
+      const url = raw.url ?? '/';
+      if (decodes(url)) return url;
+      undecodable.add(raw);
+      return '/';
+    },
   });
-  await app.register(cors, { origin: '*' });
+  // Browsers may read answers only on the app's own origins; never "*".
+  await app.register(cors, {
+    origin: (origin, allow) =>
+      allow(null, origin !== undefined && appOrigins(context).includes(origin)),
+  });
   await app.register(formbody, { bodyLimit: maxFormBytes });
   await app.register(multipart, { throwFileSizeLimit: true });
+  securityHeaders(app);
 
   app.addHook('onRequest', async (request, reply) => {
+    if (undecodable.has(request.raw)) return sendText(reply, 400, 'The address does not decode');
     if (request.url.length > maxUrlLength) {
       return sendText(reply, 414, 'The address is too long');
+    }
+    // A body declared larger than the route takes is refused before any of it is read.
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > request.routeOptions.bodyLimit) {
+      return sendText(lingerOnClose(reply), 413, 'The upload is too large');
     }
   });
   if (context.settings.logRequests) {
@@ -49,13 +147,21 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   }
 
   // Every failure is answered with a short text; only our own faults are 5xx.
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) console.error(error);
+    if (status >= 500 && !(error instanceof Refusal)) {
+      console.error(printable(String(error.stack ?? error)));
+    }
+    if (error instanceof Refusal) {
+      if (error.options.retryAfterSeconds) {
+        void reply.header('retry-after', String(error.options.retryAfterSeconds));
+      }
+      if (error.options.closeConnection) lingerOnClose(reply);
+    } else if (status === 413) lingerOnClose(reply);
     const message =
       status === 413
         ? 'The upload is too large'
-        : status >= 500
+        : status >= 500 && !(error instanceof Refusal)
           ? 'Something went wrong on the server'
           : error.message.split('\n')[0] || 'Bad request';
     return sendText(reply, status, message);
@@ -72,26 +178,48 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   return app;
 }
 
-// Opens the data folder (making the demo catalogue on first use) and listens.
+// Opens the data folder (making the demo catalogue on first use), loads the fingerprint index
+// into shared memory for the identification threads, and listens.
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const data = await openDataFolder(settings);
-  let address = settings.publicBaseUrl;
-  const context: ServerContext = { settings, ...data, baseUrl: () => address };
-  const app = await buildApp(context);
+  let pool: IdentificationPool | null = null;
   try {
+    const index = await openFingerprintIndex(data.storage);
+    pool = new IdentificationPool(index.share(), {
+      workers: settings.identifyWorkers,
+      queue: settings.identifyQueue,
+    });
+    let listening = '';
+    const context: ServerContext = {
+      settings,
+      storage: data.storage,
+      identification: pool,
+      uploads: new Gate(settings.maxUploads),
+      mediaDir: data.mediaDir,
+      tmpDir: data.tmpDir,
+      baseUrl: () => settings.publicBaseUrl || listening,
+      ownOrigins: () => [
+        ...new Set(
+          [settings.publicBaseUrl, listening].filter(Boolean).map((url) => new URL(url).origin),
+        ),
+      ],
+    };
+    const app = await buildApp(context);
     await app.listen({ host: settings.host, port: settings.port });
+    const port = (app.server.address() as { port: number }).port;
+    listening = `http://${settings.host}:${port}`;
+    const running = pool;
+    return {
+      url: listening,
+      close: async () => {
+        await app.close();
+        await running.close();
+        await data.close();
+      },
+    };
   } catch (error) {
-    data.close();
+    await pool?.close();
+    await data.close();
     throw error;
   }
-  const port = (app.server.address() as { port: number }).port;
-  const url = `http://${settings.host}:${port}`;
-  if (!address) address = url;
-  return {
-    url,
-    close: async () => {
-      await app.close();
-      data.close();
-    },
-  };
 }

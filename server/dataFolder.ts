@@ -7,18 +7,19 @@ import { decodeToMono } from './audio/ffmpeg';
 import { ensureMediaFolders } from './catalogue/addSong';
 import { writeBlackJpeg } from './catalogue/media';
 import { seedDemoCatalogue } from './catalogue/seed';
-import type { TrackIndex } from './catalogue/trackIndex';
-import { openFingerprintIndex, rebuildFingerprintIndex } from './fingerprint';
+import { rebuildFingerprintIndex } from './fingerprint';
+import { staleTrackIds } from './fingerprint/store';
 import type { Settings } from './settings';
+import { PostgresStorage } from './storage/postgres';
 import { SqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/types';
 
 export interface DataFolder {
   storage: Storage;
-  index: TrackIndex;
   mediaDir: string;
   tmpDir: string;
-  close(): void;
+  // With SQLite the file is closed before this returns.
+  close(): Promise<void>;
 }
 
 const databaseFile = 'kova.sqlite';
@@ -26,8 +27,15 @@ const rebuildRate = 22050;
 // The black slide is kept in the media folder under the name of its link.
 export const blankSlideFile = basename(linkPaths.blankSlide);
 
-// Opens (and on first use creates) the data folder: the database, the fingerprint index,
-// the media and a scratch folder for uploads, emptied at every start.
+function openStorage(settings: Settings): Promise<Storage> | Storage {
+  return settings.databaseUrl
+    ? PostgresStorage.open(settings.databaseUrl)
+    : new SqliteStorage(join(settings.dataDir, databaseFile));
+}
+
+// Opens (and on first use creates) the data folder: the database (SQLite in the folder, or
+// PostgreSQL when KOVA_DATABASE_URL names one), the media and a scratch folder for uploads,
+// emptied at every start.
 export async function openDataFolder(settings: Settings): Promise<DataFolder> {
   const mediaDir = join(settings.dataDir, 'media');
   const tmpDir = join(settings.dataDir, 'tmp');
@@ -36,16 +44,15 @@ export async function openDataFolder(settings: Settings): Promise<DataFolder> {
   mkdirSync(tmpDir, { recursive: true });
   ensureMediaFolders(mediaDir);
 
-  const storage = new SqliteStorage(join(settings.dataDir, databaseFile));
+  const storage = await openStorage(settings);
   try {
-    let index = openFingerprintIndex(storage.database);
-    const stale = index.staleTrackIds();
+    const stale = await staleTrackIds(storage);
     if (stale.length > 0) {
       // Fingerprints made with other analysis settings are made again from the stored songs.
       await rebuildFingerprintIndex(
-        storage.database,
+        storage,
         async (trackId) => {
-          const track = storage.track(trackId);
+          const track = await storage.track(trackId);
           const samples = track
             ? await decodeToMono(join(mediaDir, track.audioPath), rebuildRate)
             : new Float32Array(0);
@@ -53,12 +60,11 @@ export async function openDataFolder(settings: Settings): Promise<DataFolder> {
         },
         stale,
       );
-      index = openFingerprintIndex(storage.database);
     }
     const blankSlide = join(mediaDir, blankSlideFile);
     if (!existsSync(blankSlide)) await writeBlackJpeg(blankSlide);
     const started = performance.now();
-    const made = await seedDemoCatalogue(storage, index, mediaDir, {
+    const made = await seedDemoCatalogue(storage, mediaDir, {
       tracks: settings.demoTracks,
       seconds: settings.demoSeconds,
     });
@@ -66,9 +72,9 @@ export async function openDataFolder(settings: Settings): Promise<DataFolder> {
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(`Made ${made} demo songs in ${seconds} s`);
     }
-    return { storage, index, mediaDir, tmpDir, close: () => storage.close() };
+    return { storage, mediaDir, tmpDir, close: () => storage.close() };
   } catch (error) {
-    storage.close();
+    await storage.close();
     throw error;
   }
 }

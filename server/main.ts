@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
+import { bundledFfmpeg, findFfmpeg } from './audio/ffmpeg';
 import { ingestFolder } from './catalogue/ingest';
 import { openDataFolder } from './dataFolder';
 import { commandFolder, readSettings, type Settings } from './settings';
@@ -25,13 +26,13 @@ async function ingest(settings: Settings, given: string | undefined): Promise<vo
   if (!isFolder(dir)) throw new Error(`There is no folder ${dir}: give a folder of audio files.`);
   const data = await openDataFolder(settings);
   try {
-    const report = await ingestFolder(dir, data.storage, data.index, data.mediaDir);
+    const report = await ingestFolder(dir, data.storage, data.mediaDir);
     for (const song of report.added) console.log(`added ${song}`);
     for (const { file, reason } of report.skipped) console.log(`skipped ${file}: ${reason}`);
     console.log(`${report.added.length} added, ${report.skipped.length} skipped`);
     if (report.added.length > 0) console.log('Restart the server to identify the new songs.');
   } finally {
-    data.close();
+    await data.close();
   }
 }
 
@@ -45,6 +46,9 @@ async function serve(settings: Settings): Promise<void> {
     throw error;
   });
   console.log(`Kova backend listening at ${server.url}`);
+  if (findFfmpeg() === bundledFfmpeg()) {
+    console.log('No ffmpeg on PATH: uploads are decoded by the 2018 build of the npm package.');
+  }
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -61,6 +61,52 @@ describe('readSettings', () => {
     });
   }
 
+  it('has safe limits and only the development server as another origin by default', () => {
+    const settings = readSettings({}, missing);
+    assert.deepEqual(settings.appOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(settings.databaseUrl, null);
+    assert.ok(settings.identifyWorkers >= 1);
+    assert.equal(settings.identifyQueue, 2 * settings.identifyWorkers);
+    assert.equal(settings.uploadStallMs, 15_000);
+    assert.equal(settings.headersTimeoutMs, 10_000);
+  });
+
+  for (const [name, env, expected] of [
+    [
+      'app origins, trimmed and without a trailing slash',
+      { KOVA_CORS_ORIGINS: ' https://app.example/ , http://10.0.0.5:8081' },
+      { appOrigins: ['https://app.example', 'http://10.0.0.5:8081'] },
+    ],
+    [
+      'a PostgreSQL database',
+      { KOVA_DATABASE_URL: 'postgres://kova:secret@db.internal:5432/kova' },
+      { databaseUrl: 'postgres://kova:secret@db.internal:5432/kova' },
+    ],
+    [
+      'identification threads, their queue and the upload limits',
+      {
+        KOVA_IDENTIFY_WORKERS: '3',
+        KOVA_MAX_UPLOADS: '5',
+        KOVA_UPLOAD_STALL_SECONDS: '2',
+        KOVA_HEADERS_TIMEOUT_SECONDS: '4',
+      },
+      {
+        identifyWorkers: 3,
+        identifyQueue: 6,
+        maxUploads: 5,
+        uploadStallMs: 2000,
+        headersTimeoutMs: 4000,
+      },
+    ],
+  ] as const) {
+    it(`reads ${name}`, () => {
+      const settings = readSettings(env, missing);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(settings[key as keyof typeof settings], value, key);
+      }
+    });
+  }
+
   it('drops a trailing slash from the public address', () => {
     assert.equal(
       readSettings({ KOVA_PUBLIC_URL: 'https://kova.example/' }).publicBaseUrl,
@@ -73,6 +119,10 @@ describe('readSettings', () => {
     ['KOVA_PORT', '-1'],
     ['KOVA_MAX_UPLOAD_BYTES', '1.5'],
     ['KOVA_DEMO_TRACKS', '0'],
+    ['KOVA_DATABASE_URL', 'mysql://db/kova'],
+    ['KOVA_CORS_ORIGINS', 'https://app.example/path'],
+    ['KOVA_CORS_ORIGINS', '*'],
+    ['KOVA_MAX_CONNECTIONS_PER_CLIENT', '0'],
   ] as const) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => readSettings({ [name]: value }), new RegExp(name));

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
@@ -17,6 +18,22 @@ export interface Settings {
   // The web export served at "/", when set.
   webDir: string | null;
   logRequests: boolean;
+  // PostgreSQL in place of the embedded SQLite file, when set.
+  databaseUrl: string | null;
+  // Browser origins besides the backend's own that may call it and frame its player and
+  // downloader pages.
+  appOrigins: string[];
+  // Identifications run on this many worker threads, with at most `identifyQueue` waiting.
+  identifyWorkers: number;
+  identifyQueue: number;
+  // Request bodies being received at once on the upload path, and how long one may pause.
+  maxUploads: number;
+  uploadStallMs: number;
+  // Connections held at once: from one client address, and in all.
+  maxConnectionsPerClient: number;
+  maxConnections: number;
+  // Time a client has to send its request headers.
+  headersTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +57,39 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
   return parsed;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error(`KOVA_DATABASE_URL must be a postgres:// address, not "${value}"`);
+  }
+  return value;
+}
+
+// Origins as a browser sends them: scheme, host and port, nothing after.
+function origins(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      let origin: string | null = null;
+      try {
+        origin = new URL(item).origin;
+      } catch {
+        origin = null;
+      }
+      if (origin === null || origin === 'null' || origin !== item.replace(/\/$/, '')) {
+        throw new Error(
+          `KOVA_CORS_ORIGINS holds "${item}", which is not an origin like http://host:port`,
+        );
+      }
+      return origin;
+    });
+}
+
+const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
 // Each setting from the environment, or else from the settings file. A relative folder is
 // taken from where it was given: the command's folder, or the file's.
 export function readSettings(env: Env = process.env, file: string = settingsFile): Settings {
@@ -59,6 +109,15 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
   const host = text('KOVA_HOST') || '127.0.0.1';
   const port = positiveInteger('KOVA_PORT', text('KOVA_PORT'), 8787);
   const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${host}:${port}`).replace(/\/+$/, '');
+  const seconds = (name: string, fallback: number): number =>
+    positiveInteger(name, text(name), fallback) * 1000;
+  // Half the cores: each identification also runs a decoder process, and the event loop,
+  // which answers every other request, must find a core free under a crowd of them.
+  const identifyWorkers = positiveInteger(
+    'KOVA_IDENTIFY_WORKERS',
+    text('KOVA_IDENTIFY_WORKERS'),
+    Math.max(1, Math.floor(availableParallelism() / 2)),
+  );
   return {
     host,
     port,
@@ -75,5 +134,22 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     demoSeconds: positiveInteger('KOVA_DEMO_SECONDS', text('KOVA_DEMO_SECONDS'), 75),
     webDir: folder('KOVA_WEB_DIR'),
     logRequests: text('KOVA_LOG') !== '0',
+    databaseUrl: databaseUrl(text('KOVA_DATABASE_URL')),
+    appOrigins: origins(text('KOVA_CORS_ORIGINS'), devServerOrigins),
+    identifyWorkers,
+    identifyQueue: positiveInteger(
+      'KOVA_IDENTIFY_QUEUE',
+      text('KOVA_IDENTIFY_QUEUE'),
+      2 * identifyWorkers,
+    ),
+    maxUploads: positiveInteger('KOVA_MAX_UPLOADS', text('KOVA_MAX_UPLOADS'), 16),
+    uploadStallMs: seconds('KOVA_UPLOAD_STALL_SECONDS', 15),
+    maxConnectionsPerClient: positiveInteger(
+      'KOVA_MAX_CONNECTIONS_PER_CLIENT',
+      text('KOVA_MAX_CONNECTIONS_PER_CLIENT'),
+      128,
+    ),
+    maxConnections: positiveInteger('KOVA_MAX_CONNECTIONS', text('KOVA_MAX_CONNECTIONS'), 4096),
+    headersTimeoutMs: seconds('KOVA_HEADERS_TIMEOUT_SECONDS', 10),
   };
 }

@@ -34,7 +34,7 @@ describe("a recognised song's video, from the video search to the downloader", (
         const file = join(music, `${artist} - ${name}.m4a`);
         await writeAac(synthesizeSong(seed, 10, RATE), RATE, file);
       }
-      const report = await ingestFolder(music, data.storage, data.index, data.mediaDir);
+      const report = await ingestFolder(music, data.storage, data.mediaDir);
       assert.equal(report.added.length, 2);
     });
     const catalogue = await fetch(`${server.url}/deezer/search?q=${encodeURIComponent(rival)}`);

@@ -1,39 +1,48 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { setPriority } from 'node:os';
+
+import { sniffFile } from './containers';
 
 export class FfmpegError extends Error {}
 
+// The upload is none of the audio containers the decoder is allowed to open.
+export class NotAudioError extends Error {}
+
+function onPath(name: string): string | null {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
 let cached: string | null = null;
 
-// Debian's ffmpeg when it is on PATH, else the binary that the npm package ships.
+// KOVA_FFMPEG, else the maintained build on PATH (Debian's), else the static binary of the npm
+// package, which dates from 2018 and is kept only for machines without ffmpeg.
 export function findFfmpeg(): string {
   if (cached) return cached;
-  const configured = process.env.KOVA_FFMPEG;
-  if (configured) return (cached = configured);
-  try {
-    cached = execFileSync('which', ['ffmpeg'], { encoding: 'utf8' }).trim();
-  } catch {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    cached = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-  }
+  cached = process.env.KOVA_FFMPEG || onPath('ffmpeg') || bundledFfmpeg();
   return cached;
 }
 
-let quick: string | null = null;
+export function bundledFfmpeg(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+}
 
-// The npm package's static build starts in a few milliseconds, Debian's shared build in
-// about 70: decoding an upload on the request path prefers the static one.
-export function findQuickFfmpeg(): string {
-  if (quick) return quick;
-  if (process.env.KOVA_FFMPEG) return (quick = findFfmpeg());
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const path = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-    quick = existsSync(path) ? path : findFfmpeg();
-  } catch {
-    quick = findFfmpeg();
-  }
-  return quick;
+let prlimit: string | null | undefined;
+
+// Identification (its threads and its decoders) runs below the event loop's priority.
+export const identificationNiceness = 10;
+
+export interface RunLimits {
+  // Wall time, after which the process is killed.
+  timeoutMs: number;
+  // Address space and processor seconds, set with util-linux's prlimit where it exists.
+  memoryBytes: number;
+  cpuSeconds: number;
+  niceness: number;
 }
 
 // Runs ffmpeg with an argument list (never a shell), feeding `input` on stdin when given,
@@ -41,22 +50,31 @@ export function findQuickFfmpeg(): string {
 export function runFfmpeg(
   args: readonly string[],
   input?: Buffer,
-  binary: string = findFfmpeg(),
+  limits?: RunLimits,
 ): Promise<Buffer> {
+  const command = [findFfmpeg(), '-hide_banner', '-loglevel', 'error', '-nostdin', ...args];
+  if (limits) {
+    if (prlimit === undefined) prlimit = onPath('prlimit');
+    if (prlimit) {
+      command.unshift(prlimit, `--as=${limits.memoryBytes}`, `--cpu=${limits.cpuSeconds}`, '--');
+    }
+  }
   return new Promise((resolve, reject) => {
-    const child = spawn(binary, ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], {
+    const child = spawn(command[0]!, command.slice(1), {
       stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+      ...(limits ? { timeout: limits.timeoutMs, killSignal: 'SIGKILL' as const } : {}),
     });
+    if (limits && child.pid) setPriority(child.pid, limits.niceness);
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     child.stdout?.on('data', (chunk: Buffer) => out.push(chunk));
     child.stderr?.on('data', (chunk: Buffer) => err.push(chunk));
     child.on('error', (error) => reject(new FfmpegError(error.message)));
-    child.on('close', (code) => {
+    child.on('close', (code, signal) => {
       if (code === 0) resolve(Buffer.concat(out));
       else {
         const message = Buffer.concat(err).toString('utf8').trim().split('\n').pop() ?? '';
-        reject(new FfmpegError(message || `ffmpeg exited with ${code}`));
+        reject(new FfmpegError(message || `ffmpeg ended with ${signal ?? code}`));
       }
     });
     if (input && child.stdin) {
@@ -66,27 +84,59 @@ export function runFfmpeg(
   });
 }
 
-export interface DecodeOptions {
-  // Decode only this many seconds from the start.
-  maxSeconds?: number;
-  binary?: string;
-}
-
-// Decodes any audio file ffmpeg reads to mono float samples at `sampleRate`.
-export async function decodeToMono(
-  file: string,
-  sampleRate: number,
-  options: DecodeOptions = {},
-): Promise<Float32Array> {
-  const limit = options.maxSeconds ? ['-t', String(options.maxSeconds)] : [];
-  const raw = await runFfmpeg(
-    ['-i', file, '-vn', ...limit, '-ac', '1', '-ar', String(sampleRate), '-f', 'f32le', '-'],
-    undefined,
-    options.binary,
-  );
+function toSamples(raw: Buffer): Float32Array {
   const samples = new Float32Array(raw.length / 4);
   for (let i = 0; i < samples.length; i++) samples[i] = raw.readFloatLE(i * 4);
   return samples;
+}
+
+const monoOutput = (sampleRate: number) => ['-ac', '1', '-ar', String(sampleRate), '-f', 'f32le'];
+
+// Decodes any audio file ffmpeg reads to mono float samples at `sampleRate`: for the files
+// of the catalogue, which the operator gives.
+export async function decodeToMono(file: string, sampleRate: number): Promise<Float32Array> {
+  return toSamples(await runFfmpeg(['-i', file, '-vn', ...monoOutput(sampleRate), '-']));
+}
+
+// A decode of an upload takes well under a second; its libraries alone map about 300 MB.
+export const uploadLimits: RunLimits = {
+  timeoutMs: 10_000,
+  memoryBytes: 768 * 1024 * 1024,
+  cpuSeconds: 5,
+  niceness: identificationNiceness,
+};
+
+// Decodes the first `maxSeconds` of an uploaded recording. Only the audio containers of
+// `sniffFile` are opened, with that demuxer forced, no protocol but the file itself and the
+// limits above; only its first audio stream is read.
+export async function decodeUpload(
+  file: string,
+  sampleRate: number,
+  maxSeconds: number,
+): Promise<Float32Array> {
+  const container = await sniffFile(file);
+  if (!container) throw new NotAudioError('The upload is not in an audio container');
+  const raw = await runFfmpeg(
+    [
+      '-threads',
+      '1',
+      '-protocol_whitelist',
+      'file',
+      '-f',
+      container,
+      '-i',
+      `file:${file}`,
+      '-map',
+      '0:a:0',
+      '-t',
+      String(maxSeconds),
+      ...monoOutput(sampleRate),
+      'pipe:1',
+    ],
+    undefined,
+    uploadLimits,
+  );
+  return toSamples(raw);
 }
 
 // Encodes mono float samples with the given output arguments (codec, container) to a file.

@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { fingerprintSong } from '../fingerprint';
+import { storedFingerprint } from '../fingerprint/store';
 import type { Storage } from '../storage/types';
 import { renderArtwork } from './artwork';
 import { formatDuration, writeAac, writeStillVideo } from './media';
 import { videoIdFor } from './videoId';
-import type { TrackIndex } from './trackIndex';
 
 export interface SongSource {
   samples: Float32Array;
@@ -37,14 +39,22 @@ function previewOf(samples: Float32Array, sampleRate: number): Float32Array {
   return samples.subarray(offset, offset + length);
 }
 
-// Writes a song's media under the media folder, then stores it and indexes it in one
-// transaction, so a song is either wholly in the catalogue or not at all.
+// What tells one song's audio from another's: the same decoded samples, the same digest.
+export function audioDigest(samples: Float32Array): string {
+  return createHash('sha256')
+    .update(new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength))
+    .digest('hex');
+}
+
+// Writes a song's media under the media folder, then stores it with its fingerprints in one
+// transaction, so a song is either wholly in the catalogue or not at all. False when the same
+// audio is already there: then nothing is stored. Media written by a run that stopped before
+// storing belong to no track.
 export async function addSong(
   song: SongSource,
   storage: Storage,
-  index: TrackIndex,
   mediaDir: string,
-): Promise<void> {
+): Promise<boolean> {
   const videoId = videoIdFor(`kova-video-${song.trackId}-${song.title}-${song.artistName}`);
   const paths = {
     cover: `covers/${song.trackId}.png`,
@@ -62,10 +72,8 @@ export async function addSong(
   ]);
   const seconds = song.samples.length / song.sampleRate;
   await writeStillVideo(at(paths.thumbnail), at(paths.audio), seconds, at(paths.video));
-  storage.runInTransaction(() => {
-    index.removeTrack(song.trackId);
-    index.addTrack(song.trackId, song.samples, song.sampleRate);
-    storage.addTrack({
+  return storage.addSong({
+    track: {
       id: song.trackId,
       title: song.title,
       artistId: song.artistId,
@@ -77,8 +85,9 @@ export async function addSong(
       audioPath: paths.audio,
       durationSeconds: seconds,
       baseKovas: song.baseKovas,
-    });
-    storage.addVideo({
+      audioDigest: audioDigest(song.samples),
+    },
+    video: {
       videoId,
       trackId: song.trackId,
       title: `${song.artistName} - ${song.title} (Official Video)`,
@@ -86,6 +95,7 @@ export async function addSong(
       thumbnailPath: paths.thumbnail,
       mediaPath: paths.video,
       publishedAt: song.publishedAt,
-    });
+    },
+    fingerprint: storedFingerprint(fingerprintSong(song.samples, song.sampleRate)),
   });
 }

@@ -7,6 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import { runFfmpeg } from '../audio/ffmpeg';
 import { synthesizeSong } from '../audio/synth';
 import { openDataFolder, type DataFolder } from '../dataFolder';
+import { openFingerprintIndex } from '../fingerprint';
+import { FINGERPRINT_VERSION } from '../fingerprint/params';
+import type { NewSong, Storage } from '../storage/types';
 import { testSettings } from '../testing/testServer';
 import { ingestFolder, readTags } from './ingest';
 import { writeAac } from './media';
@@ -48,44 +51,107 @@ describe('readTags', () => {
 describe('ingestFolder', () => {
   let root: string;
   let data: DataFolder;
+  let music: string;
   before(async () => {
     root = mkdtempSync(join(tmpdir(), 'kova-ingest-test-'));
     data = await openDataFolder(
       testSettings(join(root, 'data'), { demoTracks: 1, demoSeconds: 4 }),
     );
+    music = join(root, 'music');
   });
-  after(() => {
-    data.close();
+  after(async () => {
+    await data.close();
     rmSync(root, { recursive: true, force: true });
   });
 
   it('adds the decodable files under their tags, indexed, and skips the rest', async () => {
-    const music = join(root, 'music');
     mkdirSync(join(music, 'nested'), { recursive: true });
     const song = join(music, 'nested', 'Own Band - First Light.m4a');
     await writeAac(synthesizeSong(4242, 20, 22050), 22050, song);
     writeFileSync(join(music, 'notes.txt'), 'not music');
-    const before = data.storage.counts();
+    const before = await data.storage.counts();
 
-    const report = await ingestFolder(music, data.storage, data.index, data.mediaDir);
+    const report = await ingestFolder(music, data.storage, data.mediaDir);
 
     assert.deepEqual(report.added, ['Own Band - First Light']);
     assert.deepEqual(
       report.skipped.map((s) => s.file),
       [join(music, 'notes.txt')],
     );
-    assert.deepEqual(data.storage.counts(), {
+    assert.deepEqual(await data.storage.counts(), {
       ...before,
       tracks: before.tracks + 1,
       videos: before.videos + 1,
     });
-    const [track] = data.storage.searchTracks(['First', 'Light'], 5);
+    const [track] = await data.storage.searchTracks(['First', 'Light'], 5);
     assert.equal(track?.artistName, 'Own Band');
     assert.ok(readFileSync(join(data.mediaDir, track.previewPath)).length > 1000);
 
+    // The index a server loads from the database knows the new song.
     const clip = join(root, 'clip.webm');
     await runFfmpeg(['-ss', '5', '-t', '8', '-i', song, '-c:a', 'libopus', '-y', clip]);
-    const outcome = await data.index.identifyFile(clip);
+    const index = await openFingerprintIndex(data.storage);
+    const outcome = await index.identifyFile(clip);
     assert.deepEqual(outcome.kind === 'match' ? outcome.trackId : outcome, track.id);
+  });
+
+  it('adds nothing when run again over the same folder', async () => {
+    const before = await data.storage.counts();
+    const fingerprinted = await data.storage.fingerprintTrackIds('all', FINGERPRINT_VERSION);
+
+    const report = await ingestFolder(music, data.storage, data.mediaDir);
+
+    assert.deepEqual(report.added, []);
+    assert.deepEqual(
+      report.skipped.map((s) => [s.file, /already in the catalogue/.test(s.reason)]),
+      [
+        [join(music, 'nested', 'Own Band - First Light.m4a'), true],
+        [join(music, 'notes.txt'), false],
+      ],
+    );
+    assert.deepEqual(await data.storage.counts(), before);
+    assert.deepEqual(
+      await data.storage.fingerprintTrackIds('all', FINGERPRINT_VERSION),
+      fingerprinted,
+    );
+  });
+
+  it('stores each song once when run again after a run that stopped part-way', async () => {
+    const more = join(root, 'more');
+    mkdirSync(more);
+    const names = ['Ann - One', 'Ann - Two', 'Ann - Three'];
+    for (const [i, name] of names.entries()) {
+      await writeAac(synthesizeSong(5000 + i, 3, 22050), 22050, join(more, `${name}.m4a`));
+    }
+    // The run stops as it stores its second song, before that song's transaction commits.
+    let stores = 0;
+    const stopping = new Proxy(data.storage, {
+      get(target, name: keyof Storage) {
+        if (name === 'addSong') {
+          return (song: NewSong) => {
+            if (++stores === 2) return Promise.reject(new Error('the run was stopped'));
+            return target.addSong(song);
+          };
+        }
+        const value = target[name];
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    await assert.rejects(ingestFolder(more, stopping, data.mediaDir), /stopped/);
+
+    const report = await ingestFolder(more, data.storage, data.mediaDir);
+
+    assert.equal(report.added.length, 2);
+    assert.equal(report.skipped.length, 1);
+    assert.match(report.skipped[0]?.reason ?? '', /already in the catalogue as Ann - /);
+    for (const name of ['One', 'Two', 'Three']) {
+      assert.equal((await data.storage.searchTracks(['Ann', name], 5)).length, 1, name);
+    }
+    const tracks = await data.storage.trending(100);
+    assert.deepEqual(
+      await data.storage.fingerprintTrackIds('all', FINGERPRINT_VERSION),
+      tracks.map((t) => t.id).sort((a, b) => a - b),
+    );
+    assert.equal((await data.storage.counts()).videos, tracks.length);
   });
 });

@@ -3,8 +3,7 @@ import { basename, extname, join } from 'node:path';
 
 import { decodeToMono, runFfmpeg } from '../audio/ffmpeg';
 import type { Storage } from '../storage/types';
-import { addSong, ensureMediaFolders } from './addSong';
-import type { TrackIndex } from './trackIndex';
+import { addSong, audioDigest, ensureMediaFolders } from './addSong';
 
 const sampleRate = 22050;
 
@@ -48,12 +47,15 @@ export interface IngestReport {
   skipped: { file: string; reason: string }[];
 }
 
+const alreadyThere = (artist: string, title: string) =>
+  `already in the catalogue as ${artist} - ${title}`;
+
 // Adds every file under `dir` that ffmpeg can decode to the catalogue: tags for the names, a
-// preview cut, a generated cover and video, and its fingerprints.
+// preview cut, a generated cover and video, and its fingerprints. A song whose audio is
+// already in the catalogue is skipped, so a run may be repeated after it was interrupted.
 export async function ingestFolder(
   dir: string,
   storage: Storage,
-  index: TrackIndex,
   mediaDir: string,
 ): Promise<IngestReport> {
   ensureMediaFolders(mediaDir);
@@ -70,10 +72,16 @@ export async function ingestFolder(
       report.skipped.push({ file, reason: error instanceof Error ? error.message : String(error) });
       continue;
     }
-    const artistId = storage.artistIdFor(tags.artist) ?? storage.nextArtistId();
-    const albumId = storage.albumIdFor(artistId, tags.album) ?? storage.nextAlbumId();
-    const trackId = storage.nextTrackId();
-    await addSong(
+    const present = await storage.trackWithAudio(audioDigest(samples));
+    if (present) {
+      report.skipped.push({ file, reason: alreadyThere(present.artistName, present.title) });
+      continue;
+    }
+    const artistId = (await storage.artistIdFor(tags.artist)) ?? (await storage.nextArtistId());
+    const albumId =
+      (await storage.albumIdFor(artistId, tags.album)) ?? (await storage.nextAlbumId());
+    const trackId = await storage.nextTrackId();
+    const added = await addSong(
       {
         samples,
         sampleRate,
@@ -90,10 +98,10 @@ export async function ingestFolder(
         artSeed: trackId,
       },
       storage,
-      index,
       mediaDir,
     );
-    report.added.push(`${tags.artist} - ${tags.title}`);
+    if (added) report.added.push(`${tags.artist} - ${tags.title}`);
+    else report.skipped.push({ file, reason: alreadyThere(tags.artist, tags.title) });
   }
   return report;
 }

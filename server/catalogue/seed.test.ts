@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { openFingerprintIndex } from '../fingerprint';
 import { SqliteStorage } from '../storage/sqlite';
 import { seedDemoCatalogue } from './seed';
 
@@ -16,31 +15,28 @@ describe('seedDemoCatalogue', () => {
     root = mkdtempSync(join(tmpdir(), 'kova-seed-test-'));
     storage = new SqliteStorage(join(root, 'kova.sqlite'));
   });
-  after(() => {
-    storage.close();
+  after(async () => {
+    await storage.close();
     rmSync(root, { recursive: true, force: true });
   });
 
   const seed = (tracks: number) =>
-    seedDemoCatalogue(storage, openFingerprintIndex(storage.database), join(root, 'media'), {
-      tracks,
-      seconds: 3,
-    });
+    seedDemoCatalogue(storage, join(root, 'media'), { tracks, seconds: 3 });
 
   it('resumes an interrupted catalogue, then never makes it again', async () => {
     assert.equal(await seed(1), 1);
     // As if the first start had stopped after one song of three.
-    storage.setMeta('demo_catalogue', 'started');
+    await storage.setMeta('demo_catalogue', 'started');
     assert.equal(await seed(3), 2);
-    const counts = storage.counts();
+    const counts = await storage.counts();
     assert.equal(counts.tracks, 3);
     assert.equal(counts.videos, 3);
     assert.equal(await seed(3), 0);
-    assert.deepEqual(storage.counts(), counts);
+    assert.deepEqual(await storage.counts(), counts);
   });
 
-  it('gives every song its own names, picture and sound', () => {
-    const tracks = storage.trending(10);
+  it('gives every song its own names, picture and sound', async () => {
+    const tracks = await storage.trending(10);
     const digest = (relative: string) =>
       createHash('sha256')
         .update(readFileSync(join(root, 'media', relative)))
@@ -61,18 +57,17 @@ describe('a catalogue that already holds songs', () => {
     const root = mkdtempSync(join(tmpdir(), 'kova-seed-test-'));
     const storage = new SqliteStorage(join(root, 'kova.sqlite'));
     try {
-      const index = openFingerprintIndex(storage.database);
       const options = { tracks: 1, seconds: 3 };
-      await seedDemoCatalogue(storage, index, join(root, 'media'), options);
+      await seedDemoCatalogue(storage, join(root, 'media'), options);
       // Forget that the demo was made: the songs now count as the user's own.
       storage.database.prepare("DELETE FROM meta WHERE key = 'demo_catalogue'").run();
       assert.equal(
-        await seedDemoCatalogue(storage, index, join(root, 'media'), { ...options, tracks: 4 }),
+        await seedDemoCatalogue(storage, join(root, 'media'), { ...options, tracks: 4 }),
         0,
       );
-      assert.equal(storage.counts().tracks, 1);
+      assert.equal((await storage.counts()).tracks, 1);
     } finally {
-      storage.close();
+      await storage.close();
       rmSync(root, { recursive: true, force: true });
     }
   });

@@ -1,16 +1,12 @@
+import { seededRandom } from '../audio/random';
 import { synthesizeSong } from '../audio/synth';
-import type { Storage } from '../storage/types';
+import { firstIds, type Storage } from '../storage/types';
 import { addSong, ensureMediaFolders } from './addSong';
 import { demoName } from './names';
 import { inPool } from './pool';
-import { seededRandom } from '../audio/random';
-import type { TrackIndex } from './trackIndex';
 
 const seedKey = 'demo_catalogue';
 const synthRate = 22050;
-const firstTrackId = 1001;
-const firstArtistId = 101;
-const firstAlbumId = 501;
 const dayMs = 86_400_000;
 const firstPublished = Date.UTC(2019, 0, 7, 15, 0, 0);
 
@@ -24,21 +20,21 @@ export interface SeedOptions {
 // half-way resumes where it stopped; a finished catalogue is never made again.
 export async function seedDemoCatalogue(
   storage: Storage,
-  index: TrackIndex,
   mediaDir: string,
   options: SeedOptions,
 ): Promise<number> {
-  const state = storage.meta(seedKey);
+  const state = await storage.meta(seedKey);
   if (state === 'done') return 0;
-  if (state === null && storage.counts().tracks > 0) {
-    storage.setMeta(seedKey, 'done');
+  if (state === null && (await storage.counts()).tracks > 0) {
+    await storage.setMeta(seedKey, 'done');
     return 0;
   }
-  storage.setMeta(seedKey, 'started');
+  await storage.setMeta(seedKey, 'started');
   ensureMediaFolders(mediaDir);
-  const missing = Array.from({ length: options.tracks }, (_, i) => i).filter(
-    (i) => storage.track(firstTrackId + i) === null,
-  );
+  const missing: number[] = [];
+  for (let i = 0; i < options.tracks; i++) {
+    if ((await storage.track(firstIds.track + i)) === null) missing.push(i);
+  }
   await inPool(missing, options.parallel ?? 6, async (i) => {
     const name = demoName(i);
     const random = seededRandom(i + 1);
@@ -46,11 +42,11 @@ export async function seedDemoCatalogue(
       {
         samples: synthesizeSong(i + 1, options.seconds, synthRate),
         sampleRate: synthRate,
-        trackId: firstTrackId + i,
+        trackId: firstIds.track + i,
         title: name.title,
-        artistId: firstArtistId + name.artistIndex,
+        artistId: firstIds.artist + name.artistIndex,
         artistName: name.artist,
-        albumId: firstAlbumId + name.albumIndex,
+        albumId: firstIds.album + name.albumIndex,
         albumTitle: name.album,
         // Popularity from the hundreds to the millions, so counts read 850, 12.4K, 1.2M.
         baseKovas: Math.round(300 * Math.pow(10, random() * 4)),
@@ -60,10 +56,9 @@ export async function seedDemoCatalogue(
         artSeed: i + 1,
       },
       storage,
-      index,
       mediaDir,
     );
   });
-  storage.setMeta(seedKey, 'done');
+  await storage.setMeta(seedKey, 'done');
   return missing.length;
 }

@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { encodeMono } from '../audio/ffmpeg';
 import { synthesizeSong } from '../audio/synth';
+import { SqliteStorage } from '../storage/sqlite';
 import { openFingerprintIndex, rebuildFingerprintIndex, type FingerprintIndex } from './index';
 
 const RATE = 22050;
@@ -19,17 +18,17 @@ const excerpt = (seed: number, from: number, seconds: number) =>
 
 describe('fingerprint index', () => {
   let dir: string;
-  let db: Database.Database;
+  let db: SqliteStorage;
   let index: FingerprintIndex;
 
-  before(() => {
+  before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kova-fingerprint-'));
-    db = new Database(join(dir, 'index.sqlite'));
-    index = openFingerprintIndex(db);
-    for (const seed of SEEDS) index.addTrack(seed, songs.get(seed)!, RATE);
+    db = new SqliteStorage(join(dir, 'index.sqlite'));
+    index = await openFingerprintIndex(db);
+    for (const seed of SEEDS) await index.addTrack(seed, songs.get(seed)!, RATE);
   });
-  after(() => {
-    db.close();
+  after(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -85,41 +84,44 @@ describe('fingerprint index', () => {
     assert.equal((await index.identifyFile(join(dir, 'missing.mp4'))).kind, 'undecodable');
   });
 
-  it('keeps its tracks in the database across a reopen', () => {
-    const reopened = openFingerprintIndex(db);
+  it('keeps its tracks in the database across a reopen', async () => {
+    const reopened = await openFingerprintIndex(db);
     assert.equal(reopened.trackCount(), SEEDS.length);
     const outcome = reopened.identifySamples(excerpt(12, 3, 8), RATE);
     assert.equal(outcome.kind === 'match' && outcome.trackId, 12);
   });
 
-  it('forgets a removed track, in memory and on disk', () => {
-    const scratch = openFingerprintIndex(new Database(':memory:'));
-    scratch.addTrack(11, songs.get(11)!, RATE);
-    scratch.addTrack(12, songs.get(12)!, RATE);
-    scratch.removeTrack(12);
+  it('forgets a removed track, in memory and on disk', async () => {
+    const memory = new SqliteStorage(':memory:');
+    const scratch = await openFingerprintIndex(memory);
+    await scratch.addTrack(11, songs.get(11)!, RATE);
+    await scratch.addTrack(12, songs.get(12)!, RATE);
+    await scratch.removeTrack(12);
     assert.equal(scratch.trackCount(), 1);
     assert.deepEqual(scratch.identifySamples(excerpt(12, 3, 8), RATE), { kind: 'no_match' });
     assert.equal(scratch.identifySamples(excerpt(11, 3, 8), RATE).kind, 'match');
+    assert.equal((await openFingerprintIndex(memory)).trackCount(), 1);
+    await memory.close();
   });
 
   it('leaves tracks made with other parameters out until they are rebuilt', async () => {
-    const file = new Database(join(dir, 'stale.sqlite'));
-    openFingerprintIndex(file).addTrack(12, songs.get(12)!, RATE);
-    file.prepare("UPDATE fingerprint_tracks SET version = 'older'").run();
-    const stale = openFingerprintIndex(file);
-    assert.deepEqual([stale.trackCount(), stale.staleTrackIds()], [0, [12]]);
+    const file = new SqliteStorage(join(dir, 'stale.sqlite'));
+    await (await openFingerprintIndex(file)).addTrack(12, songs.get(12)!, RATE);
+    file.database.prepare("UPDATE fingerprint_tracks SET version = 'older'").run();
+    const stale = await openFingerprintIndex(file);
+    assert.deepEqual([stale.trackCount(), await stale.staleTrackIds()], [0, [12]]);
 
     const loaded: number[] = [];
     const rebuilt = await rebuildFingerprintIndex(file, async (trackId) => {
       loaded.push(trackId);
       return { samples: songs.get(trackId)!, sampleRate: RATE };
     });
-    const fresh = openFingerprintIndex(file);
+    const fresh = await openFingerprintIndex(file);
     assert.deepEqual(
-      [rebuilt, loaded, fresh.staleTrackIds(), fresh.trackCount()],
+      [rebuilt, loaded, await fresh.staleTrackIds(), fresh.trackCount()],
       [1, [12], [], 1],
     );
     assert.equal(fresh.identifySamples(excerpt(12, 3, 8), RATE).kind, 'match');
-    file.close();
+    await file.close();
   });
 });

@@ -1,14 +1,23 @@
 import { stat } from 'node:fs/promises';
 
 import { unreadableRecordingAnswer } from '@kova/protocol';
-import type { Database } from 'better-sqlite3';
 
-import { decodeToMono, findQuickFfmpeg } from '../audio/ffmpeg';
+import { decodeUpload } from '../audio/ffmpeg';
 import { decide, DEFAULT_RULE, RECOUNTED, type DecisionRule } from './decision';
-import { queryFingerprint, referenceFingerprint, toAnalysisRate } from './fingerprint';
+import {
+  queryFingerprint,
+  referenceFingerprint,
+  toAnalysisRate,
+  type Fingerprint,
+} from './fingerprint';
 import { ANALYSIS_RATE, FRAMES_PER_SECOND, MAX_QUERY_SECONDS, MIN_QUERY_SECONDS } from './params';
-import { PostingIndex } from './postings';
-import { createTables, deleteTrack, listTrackIds, loadCurrentTracks, saveTrack } from './store';
+import { PostingIndex, type SharedPostings } from './postings';
+import {
+  loadCurrentTracks,
+  staleTrackIds,
+  storedFingerprint,
+  type FingerprintStore,
+} from './store';
 import { collectCandidates, recountSupport } from './votes';
 
 export type IdentifyOutcome =
@@ -19,16 +28,22 @@ export type IdentifyOutcome =
 export type SampleOutcome =
   { kind: 'match'; trackId: number; score: number; offsetSeconds: number } | { kind: 'no_match' };
 
-export interface FingerprintIndex {
-  addTrack(trackId: number, samples: Float32Array, sampleRate: number): void;
-  removeTrack(trackId: number): void;
-  trackCount(): number;
+// Identification against a built index: what a worker thread holds.
+export interface Matcher {
   identifyFile(path: string): Promise<IdentifyOutcome>;
   identifySamples(samples: Float32Array, sampleRate: number): SampleOutcome;
+}
+
+export interface FingerprintIndex extends Matcher {
+  addTrack(trackId: number, samples: Float32Array, sampleRate: number): Promise<void>;
+  removeTrack(trackId: number): Promise<void>;
+  trackCount(): number;
   // Tracks whose stored landmarks were made with other parameters: they need a rebuild.
-  staleTrackIds(): number[];
+  staleTrackIds(): Promise<number[]>;
   // Bytes held in memory by the lookup structure.
   memoryBytes(): number;
+  // The built index in shared memory, for `matcherOf` on worker threads.
+  share(): SharedPostings;
 }
 
 export interface SampleSource {
@@ -39,16 +54,12 @@ export interface SampleSource {
 const EMPTY = 'The recording is empty';
 const SILENT_FILE = 'The recording holds no sound';
 
-export function openFingerprintIndex(
-  db: Database,
-  rule: DecisionRule = DEFAULT_RULE,
-): FingerprintIndex {
-  createTables(db);
-  const postings = new PostingIndex();
-  for (const track of loadCurrentTracks(db)) {
-    postings.add(track.trackId, track.frames, track.hashes, track.times);
-  }
+// The landmarks stored for a catalogue song.
+export function fingerprintSong(samples: Float32Array, sampleRate: number): Fingerprint {
+  return referenceFingerprint(toAnalysisRate(samples, sampleRate));
+}
 
+export function matcherOf(postings: PostingIndex, rule: DecisionRule = DEFAULT_RULE): Matcher {
   function identifySamples(samples: Float32Array, sampleRate: number): SampleOutcome {
     if (samples.length < MIN_QUERY_SECONDS * sampleRate) return { kind: 'no_match' };
     const limited = samples.subarray(0, Math.floor(MAX_QUERY_SECONDS * sampleRate));
@@ -67,16 +78,6 @@ export function openFingerprintIndex(
   }
 
   return {
-    addTrack(trackId, samples, sampleRate) {
-      const print = referenceFingerprint(toAnalysisRate(samples, sampleRate));
-      saveTrack(db, trackId, print);
-      postings.add(trackId, print.frames, print.hashes, print.times);
-    },
-    removeTrack(trackId) {
-      deleteTrack(db, trackId);
-      postings.remove(trackId);
-    },
-    trackCount: () => postings.trackCount(),
     identifySamples,
     async identifyFile(path) {
       const size = await stat(path).then(
@@ -87,18 +88,40 @@ export function openFingerprintIndex(
       if (size === 0) return { kind: 'undecodable', message: EMPTY };
       let samples: Float32Array;
       try {
-        samples = await decodeToMono(path, ANALYSIS_RATE, {
-          maxSeconds: MAX_QUERY_SECONDS,
-          binary: findQuickFfmpeg(),
-        });
+        samples = await decodeUpload(path, ANALYSIS_RATE, MAX_QUERY_SECONDS);
       } catch {
         return { kind: 'undecodable', message: unreadableRecordingAnswer };
       }
       if (samples.length === 0) return { kind: 'undecodable', message: SILENT_FILE };
       return identifySamples(samples, ANALYSIS_RATE);
     },
-    staleTrackIds: () => listTrackIds(db, 'stale'),
+  };
+}
+
+// The index of every track the store holds with the current parameters.
+export async function openFingerprintIndex(
+  store: FingerprintStore,
+  rule: DecisionRule = DEFAULT_RULE,
+): Promise<FingerprintIndex> {
+  const postings = new PostingIndex();
+  for await (const track of loadCurrentTracks(store)) {
+    postings.add(track.trackId, track.frames, track.hashes, track.times);
+  }
+  return {
+    ...matcherOf(postings, rule),
+    async addTrack(trackId, samples, sampleRate) {
+      const print = fingerprintSong(samples, sampleRate);
+      await store.saveFingerprint(trackId, storedFingerprint(print));
+      postings.add(trackId, print.frames, print.hashes, print.times);
+    },
+    async removeTrack(trackId) {
+      await store.deleteFingerprint(trackId);
+      postings.remove(trackId);
+    },
+    trackCount: () => postings.trackCount(),
+    staleTrackIds: () => staleTrackIds(store),
     memoryBytes: () => postings.memoryBytes(),
+    share: () => postings.share(),
   };
 }
 
@@ -106,15 +129,14 @@ export function openFingerprintIndex(
 // default every track whose stored landmarks are stale. Returns how many were rebuilt.
 // Indexes opened before see the new landmarks once reopened.
 export async function rebuildFingerprintIndex(
-  db: Database,
+  store: FingerprintStore,
   loadSamples: (trackId: number) => Promise<SampleSource>,
   trackIds?: readonly number[],
 ): Promise<number> {
-  createTables(db);
-  const ids = trackIds ?? listTrackIds(db, 'stale');
+  const ids = trackIds ?? (await staleTrackIds(store));
   for (const id of ids) {
     const { samples, sampleRate } = await loadSamples(id);
-    saveTrack(db, id, referenceFingerprint(toAnalysisRate(samples, sampleRate)));
+    await store.saveFingerprint(id, storedFingerprint(fingerprintSong(samples, sampleRate)));
   }
   return ids.length;
 }

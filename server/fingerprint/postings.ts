@@ -2,6 +2,20 @@ import { HASH_BITS } from './hashes';
 
 const BUCKETS = 1 << HASH_BITS;
 
+// The built index in shared memory: worker threads read it without a copy.
+export interface SharedPostings {
+  trackIds: number[];
+  trackFrames: number[];
+  alive: boolean[];
+  starts: Uint32Array;
+  slots: Uint32Array;
+  times: Uint32Array;
+}
+
+function sharedUint32(length: number): Uint32Array {
+  return new Uint32Array(new SharedArrayBuffer(length * Uint32Array.BYTES_PER_ELEMENT));
+}
+
 interface Pending {
   slot: number;
   hashes: Uint32Array;
@@ -11,15 +25,34 @@ interface Pending {
 // hash -> (track slot, anchor frame) postings in flat typed arrays, bucketed by hash
 // (compressed sparse rows). Added and removed tracks are folded in at the next lookup.
 export class PostingIndex {
+  // A read-only view of an index built elsewhere, with lookup marks of its own.
+  static fromShared(shared: SharedPostings): PostingIndex {
+    const index = new PostingIndex();
+    index.trackIds = [...shared.trackIds];
+    index.trackFrames = [...shared.trackFrames];
+    index.alive = [...shared.alive];
+    shared.trackIds.forEach((trackId, slot) => {
+      if (shared.alive[slot]) index.slotOf.set(trackId, slot);
+    });
+    index.longestTrack = shared.trackFrames.reduce(
+      (longest, frames) => Math.max(longest, frames),
+      0,
+    );
+    index.starts = shared.starts;
+    index.slots = shared.slots;
+    index.times = shared.times;
+    return index;
+  }
+
   private trackIds: number[] = [];
   private trackFrames: number[] = [];
   private alive: boolean[] = [];
   private readonly slotOf = new Map<number, number>();
   private pending: Pending[] = [];
   private removed = 0;
-  private starts = new Uint32Array(BUCKETS + 1);
-  private slots = new Uint32Array(0);
-  private times = new Uint32Array(0);
+  private starts = sharedUint32(BUCKETS + 1);
+  private slots = sharedUint32(0);
+  private times = sharedUint32(0);
   // Per posting, the last lookup that counted it.
   private marks = new Uint16Array(0);
   private stamp = 0;
@@ -60,8 +93,12 @@ export class PostingIndex {
 
   memoryBytes(): number {
     this.build();
+    // The marks counted at the size one looking-up thread gives them.
     return (
-      this.starts.byteLength + this.slots.byteLength + this.times.byteLength + this.marks.byteLength
+      this.starts.byteLength +
+      this.slots.byteLength +
+      this.times.byteLength +
+      this.slots.length * Uint16Array.BYTES_PER_ELEMENT
     );
   }
 
@@ -73,9 +110,27 @@ export class PostingIndex {
     return this.longestTrack;
   }
 
+  // The arrays for `fromShared`; a removed track keeps its slot, with no postings.
+  share(): SharedPostings {
+    this.build();
+    return {
+      trackIds: [...this.trackIds],
+      trackFrames: [...this.trackFrames],
+      alive: [...this.alive],
+      starts: this.starts,
+      slots: this.slots,
+      times: this.times,
+    };
+  }
+
   // A fresh mark for one lookup, so that each posting is counted once in it.
   nextStamp(): number {
     this.build();
+    // Only an index that is looked up needs the marks.
+    if (this.marks.length !== this.slots.length) {
+      this.marks = new Uint16Array(this.slots.length);
+      this.stamp = 0;
+    }
     this.stamp = (this.stamp % 0xffff) + 1;
     if (this.stamp === 1) this.marks.fill(0);
     return this.stamp;
@@ -117,7 +172,7 @@ export class PostingIndex {
 
   private build(): void {
     if (this.pending.length === 0 && this.removed === 0) return;
-    const counts = new Uint32Array(BUCKETS + 1);
+    const counts = sharedUint32(BUCKETS + 1);
     const oldStarts = this.starts;
     for (let h = 0; h < BUCKETS; h++) {
       for (let p = oldStarts[h]!; p < oldStarts[h + 1]!; p++) {
@@ -128,8 +183,8 @@ export class PostingIndex {
       for (let i = 0; i < hashes.length; i++) counts[hashes[i]! + 1]!++;
     for (let h = 0; h < BUCKETS; h++) counts[h + 1]! += counts[h]!;
     const total = counts[BUCKETS]!;
-    const slots = new Uint32Array(total);
-    const times = new Uint32Array(total);
+    const slots = sharedUint32(total);
+    const times = sharedUint32(total);
     const fill = counts.slice(0, BUCKETS);
     for (let h = 0; h < BUCKETS; h++) {
       for (let p = oldStarts[h]!; p < oldStarts[h + 1]!; p++) {
@@ -150,8 +205,6 @@ export class PostingIndex {
     this.starts = counts;
     this.slots = slots;
     this.times = times;
-    this.marks = new Uint16Array(total);
-    this.stamp = 0;
     this.pending = [];
     this.removed = 0;
   }

@@ -1,38 +1,41 @@
-import type { Database } from 'better-sqlite3';
-
 import type { Fingerprint } from './fingerprint';
 import { FINGERPRINT_VERSION } from './params';
 
 // The durable copy: one row of metadata and one blob of packed landmarks per track
-// (6 bytes each: 24-bit hash, 24-bit anchor frame). A row per hash would cost SQLite
-// five times the bytes.
+// (6 bytes each: 24-bit hash, 24-bit anchor frame). A row per hash would cost the
+// database five times the bytes.
 const BYTES_PER_LANDMARK = 6;
 const MAX_FRAME = 0xffffff;
+// Tracks read per query while the index loads, so no answer holds the whole catalogue.
+const LOAD_PAGE = 200;
+
+// A track's landmarks as the database keeps them.
+export interface StoredFingerprint {
+  version: string;
+  frames: number;
+  landmarkCount: number;
+  packed: Buffer;
+}
+
+export interface FingerprintRow {
+  trackId: number;
+  frames: number;
+  packed: Buffer;
+}
+
+// What the index needs of the database: the landmarks of every track, kept beside the
+// catalogue.
+export interface FingerprintStore {
+  saveFingerprint(trackId: number, print: StoredFingerprint): Promise<void>;
+  deleteFingerprint(trackId: number): Promise<void>;
+  // Up to `limit` tracks fingerprinted with `version`, by track id, after `afterTrackId`.
+  fingerprintPage(version: string, afterTrackId: number, limit: number): Promise<FingerprintRow[]>;
+  // Every fingerprinted track, or those made with another version than `version`.
+  fingerprintTrackIds(which: 'all' | 'stale', version: string): Promise<number[]>;
+}
 
 export interface StoredTrack extends Fingerprint {
   trackId: number;
-}
-
-export function createTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS fingerprint_params (
-      id INTEGER PRIMARY KEY CHECK (id = 1),
-      version TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS fingerprint_tracks (
-      track_id INTEGER PRIMARY KEY,
-      version TEXT NOT NULL,
-      frames INTEGER NOT NULL,
-      landmark_count INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS fingerprint_landmarks (
-      track_id INTEGER PRIMARY KEY,
-      packed BLOB NOT NULL
-    );
-  `);
-  db.prepare(
-    'INSERT INTO fingerprint_params (id, version) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET version = excluded.version',
-  ).run(FINGERPRINT_VERSION);
 }
 
 export function pack({ hashes, times }: Fingerprint): Buffer {
@@ -56,45 +59,29 @@ export function unpack(packed: Buffer): { hashes: Uint32Array; times: Uint32Arra
   return { hashes, times };
 }
 
-export function saveTrack(db: Database, trackId: number, print: Fingerprint): void {
-  db.transaction(() => {
-    db.prepare(
-      'INSERT OR REPLACE INTO fingerprint_tracks (track_id, version, frames, landmark_count) VALUES (?, ?, ?, ?)',
-    ).run(trackId, FINGERPRINT_VERSION, print.frames, print.hashes.length);
-    db.prepare('INSERT OR REPLACE INTO fingerprint_landmarks (track_id, packed) VALUES (?, ?)').run(
-      trackId,
-      pack(print),
-    );
-  })();
+// A fingerprint as the database keeps it, made with the current parameters.
+export function storedFingerprint(print: Fingerprint): StoredFingerprint {
+  return {
+    version: FINGERPRINT_VERSION,
+    frames: print.frames,
+    landmarkCount: print.hashes.length,
+    packed: pack(print),
+  };
 }
 
-export function deleteTrack(db: Database, trackId: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM fingerprint_tracks WHERE track_id = ?').run(trackId);
-    db.prepare('DELETE FROM fingerprint_landmarks WHERE track_id = ?').run(trackId);
-  })();
+// Tracks fingerprinted with the current parameters, a page of rows at a time.
+export async function* loadCurrentTracks(store: FingerprintStore): AsyncGenerator<StoredTrack> {
+  let after = -1;
+  for (;;) {
+    const rows = await store.fingerprintPage(FINGERPRINT_VERSION, after, LOAD_PAGE);
+    for (const row of rows) {
+      yield { trackId: row.trackId, frames: row.frames, ...unpack(row.packed) };
+    }
+    if (rows.length < LOAD_PAGE) return;
+    after = rows[rows.length - 1]!.trackId;
+  }
 }
 
-// Tracks fingerprinted with the current parameters.
-export function* loadCurrentTracks(db: Database): Generator<StoredTrack> {
-  const rows = db
-    .prepare(
-      `SELECT t.track_id AS trackId, t.frames AS frames, l.packed AS packed
-       FROM fingerprint_tracks t JOIN fingerprint_landmarks l ON l.track_id = t.track_id
-       WHERE t.version = ?`,
-    )
-    .iterate(FINGERPRINT_VERSION) as Iterable<{ trackId: number; frames: number; packed: Buffer }>;
-  for (const row of rows) yield { trackId: row.trackId, frames: row.frames, ...unpack(row.packed) };
-}
-
-export function listTrackIds(db: Database, which: 'all' | 'stale'): number[] {
-  const rows =
-    which === 'all'
-      ? db.prepare('SELECT track_id AS id FROM fingerprint_tracks ORDER BY track_id').all()
-      : db
-          .prepare(
-            'SELECT track_id AS id FROM fingerprint_tracks WHERE version <> ? ORDER BY track_id',
-          )
-          .all(FINGERPRINT_VERSION);
-  return (rows as { id: number }[]).map((r) => r.id);
+export function staleTrackIds(store: FingerprintStore): Promise<number[]> {
+  return store.fingerprintTrackIds('stale', FINGERPRINT_VERSION);
 }

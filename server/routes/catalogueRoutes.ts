@@ -27,7 +27,7 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
   app.post(apiPaths.fetch_related_tracks, async (request, reply) => {
     const fields = formFields(request, reply);
     if (!fields) return reply;
-    const tracks = context.storage.related(
+    const tracks = await context.storage.related(
       identifier(fields.artist_id),
       identifier(fields.album_id),
       relatedLimit,
@@ -38,7 +38,7 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
   app.post(apiPaths.fetch_trending_songs, async (request, reply) => {
     const fields = formFields(request, reply);
     if (!fields) return reply;
-    const tracks = context.storage.trending(trendingLimit);
+    const tracks = await context.storage.trending(trendingLimit);
     return reply.send(tracks.map((track) => trackRecord(context, track)));
   });
 
@@ -52,7 +52,7 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
       return sendText(reply, 400, 'page and number_per_page must be whole numbers from 1');
     }
     const size = Math.min(perPage, maxVideosPerPage);
-    const videos = context.storage.videoPage((page - 1) * size, size);
+    const videos = await context.storage.videoPage((page - 1) * size, size);
     return reply.send(videos.map((video) => videoRecord(context, video)));
   });
 }

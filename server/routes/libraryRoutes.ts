@@ -3,6 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { formFields, wholeNumber, type Fields } from '../http/forms';
+import {
+  emailProblem,
+  maxSongDataDepth,
+  maxSongDataLength,
+  maxSongLength,
+  nestsWithin,
+} from '../http/inputs';
 import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
 
@@ -18,26 +25,37 @@ function userForm(
   const fields = formFields(request, reply);
   if (!fields) return null;
   const email = (fields.user_email ?? '').trim();
-  if (!email) {
-    void sendText(reply, 400, 'user_email is required');
+  const problem = email ? emailProblem(email) : 'user_email is required';
+  if (problem) {
+    void sendText(reply, 400, problem);
     return null;
   }
   noteUser(request, email);
   return { fields, email };
 }
 
-function songRecord(text: string | undefined): { song: string; record: string } | null {
-  if (text === undefined) return null;
+const songDataRule = 'song_data must be the JSON of a song with its "song"';
+
+// The song and the record to keep, or why song_data cannot be kept.
+function songRecord(text: string | undefined): { song: string; record: string } | string {
+  if (text === undefined) return songDataRule;
+  if (text.length > maxSongDataLength) {
+    return `song_data must be at most ${maxSongDataLength} characters`;
+  }
+  if (!nestsWithin(text, maxSongDataDepth)) {
+    return `song_data must nest at most ${maxSongDataDepth} levels deep`;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return null;
+    return songDataRule;
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return songDataRule;
   const members = parsed as Record<string, unknown>;
   const song = members.song;
-  if (typeof song !== 'string' || song.trim() === '') return null;
+  if (typeof song !== 'string' || song.trim() === '') return songDataRule;
+  if (song.length > maxSongLength) return `song must be at most ${maxSongLength} characters`;
   const kept = Object.fromEntries(
     Object.entries(members).filter(([name]) => !entryMembers.has(name)),
   );
@@ -49,10 +67,8 @@ export function libraryRoutes(app: FastifyInstance, context: ServerContext): voi
     const form = userForm(request, reply);
     if (!form) return reply;
     const song = songRecord(form.fields.song_data);
-    if (!song) {
-      return sendText(reply, 400, 'song_data must be the JSON of a song with its "song"');
-    }
-    const result = context.storage.toggleLibrary(form.email, song.song, song.record);
+    if (typeof song === 'string') return sendText(reply, 400, song);
+    const result = await context.storage.toggleLibrary(form.email, song.song, song.record);
     return sendText(reply, 200, libraryToggleAnswers[result]);
   });
 
@@ -60,7 +76,10 @@ export function libraryRoutes(app: FastifyInstance, context: ServerContext): voi
     const form = userForm(request, reply);
     if (!form) return reply;
     const song = form.fields.song;
-    const id = song ? context.storage.libraryEntryId(form.email, song) : null;
+    if (song && song.length > maxSongLength) {
+      return sendText(reply, 400, `song must be at most ${maxSongLength} characters`);
+    }
+    const id = song ? await context.storage.libraryEntryId(form.email, song) : null;
     return sendText(reply, 200, id === null ? 'not saved' : String(id));
   });
 
@@ -69,7 +88,7 @@ export function libraryRoutes(app: FastifyInstance, context: ServerContext): voi
     if (!form) return reply;
     const page = form.fields.page === undefined ? 1 : wholeNumber(form.fields.page, 1, 1_000_000);
     if (page === null) return sendText(reply, 400, 'page must be a whole number from 1');
-    const entries = context.storage.libraryPage(form.email, (page - 1) * pageSize, pageSize);
+    const entries = await context.storage.libraryPage(form.email, (page - 1) * pageSize, pageSize);
     return reply.send(
       entries.map((entry) => ({ ...(JSON.parse(entry.record) as JsonObject), u_id: entry.id })),
     );

@@ -7,7 +7,8 @@ import { isVideoId } from '../catalogue/videoId';
 import { mediaPrefix, mediaUrl, type ServerContext } from '../context';
 import { blankSlideFile } from '../dataFolder';
 import { escapeHtml, page } from '../http/html';
-import { sendHtml, sendNotFound } from '../http/reply';
+import { sendNotFound, sendPage } from '../http/reply';
+import { useMediaPolicy } from '../http/security';
 import { fileInside, sendFile } from '../http/sendFile';
 import type { Video } from '../storage/types';
 import { privacyPage, termsPage } from './legalPages';
@@ -28,25 +29,28 @@ function attachment(video: Video): string {
 }
 
 export function linkRoutes(app: FastifyInstance, context: ServerContext): void {
-  const findVideo = (query: unknown): Video | null => {
+  const findVideo = async (query: unknown): Promise<Video | null> => {
     const id = (query as { video_id?: unknown }).video_id;
     return isVideoId(id) ? context.storage.video(id) : null;
   };
 
   app.get(linkPaths.audioDownload, async (request, reply) => {
-    const video = findVideo(request.query);
+    const video = await findVideo(request.query);
     const file = video ? fileInside(context.mediaDir, video.track.audioPath) : null;
-    if (!video || !file) return sendHtml(reply, 404, missingVideo);
-    return sendFile(request, reply, file, { 'Content-Disposition': attachment(video) });
+    if (!video || !file) return sendPage(reply, context, 404, missingVideo);
+    return sendFile(request, useMediaPolicy(reply), file, {
+      'Content-Disposition': attachment(video),
+    });
   });
 
   app.get(linkPaths.videoDownload, async (request, reply) => {
-    const video = findVideo(request.query);
-    if (!video) return sendHtml(reply, 404, missingVideo);
+    const video = await findVideo(request.query);
+    if (!video) return sendPage(reply, context, 404, missingVideo);
     const audioLink = `${context.baseUrl()}${linkPaths.audioDownload}?video_id=${video.videoId}`;
     const title = escapeHtml(video.title);
-    return sendHtml(
+    return sendPage(
       reply,
+      context,
       200,
       page(
         `Download: ${video.title}`,
@@ -59,17 +63,21 @@ export function linkRoutes(app: FastifyInstance, context: ServerContext): void {
     );
   });
 
-  app.get(linkPaths.terms, async (_request, reply) => sendHtml(reply, 200, termsPage));
-  app.get(linkPaths.privacyPolicy, async (_request, reply) => sendHtml(reply, 200, privacyPage));
+  app.get(linkPaths.terms, async (_request, reply) => sendPage(reply, context, 200, termsPage));
+  app.get(linkPaths.privacyPolicy, async (_request, reply) =>
+    sendPage(reply, context, 200, privacyPage),
+  );
 
   app.get(linkPaths.blankSlide, async (request, reply) =>
-    sendFile(request, reply, join(context.mediaDir, blankSlideFile)),
+    sendFile(request, useMediaPolicy(reply), join(context.mediaDir, blankSlideFile)),
   );
 
   app.get(`${mediaPrefix}/*`, async (request, reply) => {
     const relative = (request.params as { '*': string })['*'];
     const file = fileInside(context.mediaDir, relative);
     if (!file) return sendNotFound(reply);
-    return sendFile(request, reply, file, { 'Cache-Control': 'public, max-age=86400' });
+    return sendFile(request, useMediaPolicy(reply), file, {
+      'Cache-Control': 'public, max-age=86400',
+    });
   });
 }

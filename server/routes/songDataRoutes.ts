@@ -1,85 +1,95 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
-import { apiPaths, noMatchAnswer, recordingPart, unreadableRecordingAnswer } from '@kova/protocol';
+import {
+  apiPaths,
+  noMatchAnswer,
+  recordingPart,
+  unreadableRecordingAnswer,
+  type SongResult,
+} from '@kova/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import type { Reservation } from '../fingerprint/identifyPool';
 import { wholeNumber } from '../http/forms';
+import { emailProblem } from '../http/inputs';
+import { busy, Refusal } from '../http/refusal';
 import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
+import { receiveUpload } from '../http/upload';
 import { songResult } from '../records';
-import { looksLikeAudio } from './sniff';
 
-async function head(file: string): Promise<Buffer> {
-  const handle = await open(file, 'r');
-  try {
-    const buffer = Buffer.alloc(64);
-    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
+// Room in a body for its fields and part headers beside the recording.
+const multipartOverhead = 64 * 1024;
+
+function uploadBodyLimit(context: ServerContext): number {
+  return context.settings.maxUploadBytes + multipartOverhead;
 }
 
 // One path, two requests: with a `recording` file it identifies the song, with a `track_id`
-// it counts a play.
+// it counts a play. Bodies are received a bounded number at a time, and a recording only with
+// a place in the identification pool: beyond either, 503 at once.
 export function songDataRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.post(apiPaths.fetch_song_data, async (request, reply) => {
-    if (!request.isMultipart()) return sendText(reply, 415, 'Expected a multipart body');
-    const upload = join(context.tmpDir, `${randomUUID()}.upload`);
-    const fields: Record<string, string> = {};
-    let recorded = false;
-    try {
+  const { settings, storage, identification, uploads } = context;
+
+  // What the upload is answered with, sent once its scratch file is gone.
+  type Answer = { status: number; text: string } | { song: SongResult };
+
+  const identify = async (upload: string, reservation: Reservation): Promise<Answer> => {
+    const outcome = await reservation.identify(upload).catch(() => null);
+    if (!outcome) return { status: 200, text: unreadableRecordingAnswer };
+    if (outcome.kind === 'undecodable') return { status: 200, text: outcome.message };
+    const track = outcome.kind === 'match' ? await storage.track(outcome.trackId) : null;
+    if (!track) return { status: 200, text: noMatchAnswer };
+    await storage.countIdentification(track.id);
+    return { song: songResult(context, (await storage.track(track.id)) ?? track) };
+  };
+
+  app.post(
+    apiPaths.fetch_song_data,
+    { bodyLimit: uploadBodyLimit(context) },
+    async (request, reply) => {
+      if (!request.isMultipart()) return sendText(reply, 415, 'Expected a multipart body');
+      if (!uploads.tryEnter()) throw busy(identification.retryAfterSeconds());
+      const upload = join(context.tmpDir, `${randomUUID()}.upload`);
+      let reservation: Reservation | null = null;
+      let answer: Answer;
       try {
-        const parts = request.parts({
-          limits: {
-            fileSize: context.settings.maxUploadBytes,
-            files: 1,
-            fields: 8,
-            fieldSize: 4096,
+        const { fields, received } = await receiveUpload(request, {
+          file: upload,
+          fileField: recordingPart.name,
+          maxFileBytes: settings.maxUploadBytes,
+          maxBodyBytes: uploadBodyLimit(context),
+          stallMs: settings.uploadStallMs,
+          onFile: () => {
+            reservation = identification.tryReserve();
+            if (!reservation) throw busy(identification.retryAfterSeconds());
           },
-        });
-        for await (const part of parts) {
-          if (part.type === 'file') {
-            if (part.fieldname === recordingPart.name) {
-              await pipeline(part.file, createWriteStream(upload));
-              recorded = true;
-            } else {
-              part.file.resume();
-            }
-          } else if (typeof part.value === 'string') {
-            fields[part.fieldname] = part.value;
-          }
-        }
-      } catch (error) {
-        // Limits carry their own status (413); anything else is a body we cannot read.
-        if ((error as { statusCode?: number }).statusCode) throw error;
-        return sendText(reply, 400, 'Malformed multipart body');
-      }
-      noteUser(request, fields.user_email ?? '');
+        }).finally(() => uploads.leave());
+        const email = (fields.user_email ?? '').trim();
+        const problem = email ? emailProblem(email) : null;
+        if (problem) throw new Refusal(400, problem);
+        noteUser(request, email);
 
-      if (recorded) {
-        if (!looksLikeAudio(await head(upload))) {
-          return sendText(reply, 200, unreadableRecordingAnswer);
-        }
-        const outcome = await context.index.identifyFile(upload).catch(() => null);
-        if (!outcome) return sendText(reply, 200, unreadableRecordingAnswer);
-        if (outcome.kind === 'undecodable') return sendText(reply, 200, outcome.message);
-        const track = outcome.kind === 'match' ? context.storage.track(outcome.trackId) : null;
-        if (!track) return sendText(reply, 200, noMatchAnswer);
-        context.storage.countIdentification(track.id);
-        return reply.send(songResult(context, context.storage.track(track.id) ?? track));
+        const trackId = wholeNumber(fields.track_id, 0, Number.MAX_SAFE_INTEGER);
+        if (received && reservation) answer = await identify(upload, reservation);
+        else if (trackId === null)
+          answer = { status: 400, text: 'Expected a recording or a track_id' };
+        else
+          answer = {
+            status: 200,
+            text: (await storage.countPlay(trackId)) ? 'ok' : 'unknown track',
+          };
+      } finally {
+        (reservation as Reservation | null)?.release();
+        // The scratch file exists only once the recording part began.
+        await unlink(upload).catch(() => undefined);
       }
-
-      const trackId = wholeNumber(fields.track_id, 0, Number.MAX_SAFE_INTEGER);
-      if (trackId === null) return sendText(reply, 400, 'Expected a recording or a track_id');
-      return sendText(reply, 200, context.storage.countPlay(trackId) ? 'ok' : 'unknown track');
-    } finally {
-      await rm(upload, { force: true });
-    }
-  });
+      return 'song' in answer
+        ? reply.send(answer.song)
+        : sendText(reply, answer.status, answer.text);
+    },
+  );
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { sendNotFound } from '../http/reply';
+import { useWebAppPolicy } from '../http/security';
 import { fileInside, sendFile } from '../http/sendFile';
 
 // The web export at "/", when one is configured; the app's own routes fall back to its page.
@@ -17,7 +18,7 @@ export function webRoutes(app: FastifyInstance, context: ServerContext): void {
           ? null
           : (fileInside(webDir, path === '/' ? 'index.html' : path) ??
             (extname(path) === '' ? fileInside(webDir, 'index.html') : null));
-      if (file) return sendFile(request, reply, file);
+      if (file) return sendFile(request, useWebAppPolicy(reply, context), file);
     }
     return sendNotFound(reply);
   });

@@ -42,7 +42,7 @@ export function deezerRoutes(app: FastifyInstance, context: ServerContext): void
       });
     }
     const limit = typeof query.limit === 'string' ? (wholeNumber(query.limit, 1, 100) ?? 25) : 25;
-    const tracks = context.storage.searchTracks(searchWords(q), limit);
+    const tracks = await context.storage.searchTracks(searchWords(q), limit);
     return reply.send({
       data: tracks.map((track) => deezerTrack(context, track)),
       total: tracks.length,

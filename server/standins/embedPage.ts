@@ -1,6 +1,6 @@
 import { standinPrefixes } from '@kova/protocol';
 
-import { escapeHtml } from '../http/html';
+import { escapeHtml, type HtmlPage } from '../http/html';
 
 export interface EmbedVideo {
   videoId: string;
@@ -16,23 +16,18 @@ function scriptJson(value: unknown): string {
 // A stand-in for YouTube's embedded player. It plays the catalogue's media for the id and
 // speaks the IFrame player's postMessage protocol: after the parent's "listening" message it
 // sends onReady, onStateChange and infoDelivery, and it obeys "command" messages.
-export function embedPage(
-  video: EmbedVideo | null,
-  options: { autoplay: boolean; mute: boolean; start: number },
-): string {
-  const config = scriptJson({ video, ...options });
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(video ? video.title : 'Video unavailable')}</title>
-<style>
+const style = `
 html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,sans-serif;overflow:hidden}
 video{width:100%;height:100%;object-fit:contain;background:#000}
 .unavailable{display:flex;height:100%;align-items:center;justify-content:center}
-</style></head>
-<body>
-${video ? `<video id="player" playsinline controls preload="auto" poster="${escapeHtml(video.poster)}"></video>` : '<div class="unavailable">Video unavailable</div>'}
-<script>
+`;
+
+export function embedPage(
+  video: EmbedVideo | null,
+  options: { autoplay: boolean; mute: boolean; start: number },
+): HtmlPage {
+  const config = scriptJson({ video, ...options });
+  const script = `
 (function () {
   var config = ${config};
   var player = document.getElementById('player');
@@ -128,6 +123,18 @@ ${video ? `<video id="player" playsinline controls preload="auto" poster="${esca
   if (config.autoplay) play();
   else player.addEventListener('loadedmetadata', function () { setState(5); }, { once: true });
 })();
-</script>
-</body></html>`;
+`;
+  return {
+    html: `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(video ? video.title : 'Video unavailable')}</title>
+<style>${style}</style></head>
+<body>
+${video ? `<video id="player" playsinline controls preload="auto" poster="${escapeHtml(video.poster)}"></video>` : '<div class="unavailable">Video unavailable</div>'}
+<script>${script}</script>
+</body></html>`,
+    scripts: [script],
+    styles: [style],
+  };
 }

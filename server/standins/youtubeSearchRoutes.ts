@@ -76,9 +76,9 @@ export function youtubeSearchRoutes(app: FastifyInstance, context: ServerContext
     // The app asks for a song as "artist title": that song's own video comes first, before
     // more popular songs that share its words. Then the other matches; like the real search,
     // it fills up with other videos.
-    pick(context.storage.videosOfSong(q));
-    pick(context.storage.searchVideos(searchWords(q), max));
-    pick(context.storage.videoPage(0, max + picked.size));
+    pick(await context.storage.videosOfSong(q));
+    pick(await context.storage.searchVideos(searchWords(q), max));
+    pick(await context.storage.videoPage(0, max + picked.size));
     const videos = [...picked.values()];
     return reply.send({
       kind: 'youtube#searchListResponse',

@@ -49,14 +49,28 @@ const migrations: readonly string[] = [
      key TEXT PRIMARY KEY,
      value TEXT NOT NULL
    );`,
+  // Landmark tables were made by the fingerprint module before they were a step here.
+  `ALTER TABLE tracks ADD COLUMN audio_digest TEXT;
+   CREATE UNIQUE INDEX tracks_audio_digest ON tracks(audio_digest);
+   CREATE TABLE IF NOT EXISTS fingerprint_tracks (
+     track_id INTEGER PRIMARY KEY,
+     version TEXT NOT NULL,
+     frames INTEGER NOT NULL,
+     landmark_count INTEGER NOT NULL
+   );
+   CREATE TABLE IF NOT EXISTS fingerprint_landmarks (
+     track_id INTEGER PRIMARY KEY,
+     packed BLOB NOT NULL
+   );`,
 ];
 
-export function migrate(db: Database): void {
+// Applies the steps not yet applied, up to `upTo` (all of them unless told).
+export function migrate(db: Database, upTo: number = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`The database is newer (schema ${current}) than this server knows`);
   }
-  for (let step = current; step < migrations.length; step++) {
+  for (let step = current; step < upTo; step++) {
     db.transaction(() => {
       db.exec(migrations[step] as string);
       db.pragma(`user_version = ${step + 1}`);

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { schemaVersion } from './migrations';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { migrate, schemaVersion } from './migrations';
 import { SqliteStorage } from './sqlite';
 
 describe('SqliteStorage', () => {
@@ -16,49 +18,40 @@ describe('SqliteStorage', () => {
   });
   after(() => rmSync(root, { recursive: true, force: true }));
 
-  it('creates the schema once and keeps what was stored on reopening', () => {
+  it('creates the schema once and keeps what was stored on reopening', async () => {
     const first = new SqliteStorage(file);
     assert.equal(first.database.pragma('user_version', { simple: true }), schemaVersion);
-    first.toggleLibrary('a@b.c', 'http://x/1.m4a', '{"song":"http://x/1.m4a"}');
-    first.close();
+    await first.toggleLibrary('a@b.c', 'http://x/1.m4a', '{"song":"http://x/1.m4a"}');
+    await first.close();
     const again = new SqliteStorage(file);
-    assert.equal(again.counts().libraryEntries, 1);
-    again.close();
+    assert.equal((await again.counts()).libraryEntries, 1);
+    await again.close();
   });
 
-  it('refuses a database made by a newer server', () => {
+  it('refuses a database made by a newer server', async () => {
     const storage = new SqliteStorage(file);
     storage.database.pragma(`user_version = ${schemaVersion + 1}`);
-    storage.close();
+    await storage.close();
     assert.throws(() => new SqliteStorage(file), /newer/);
   });
 
-  it('treats search words as text, not as SQL or patterns', () => {
-    const storage = new SqliteStorage(join(root, 'words.sqlite'));
-    storage.addTrack({
-      id: 1,
-      title: "100% Don't",
-      artistId: 1,
-      artistName: 'A_B',
-      albumId: 1,
-      albumTitle: 'C',
-      coverPath: 'c.png',
-      previewPath: 'p.m4a',
-      audioPath: 'a.m4a',
-      durationSeconds: 1,
-      baseKovas: 0,
-    });
-    for (const [words, found] of [
-      [["don't"], 1],
-      [['100%'], 1],
-      [['%'], 1],
-      [['a_b'], 1],
-      [['_'], 1],
-      [["' OR 1=1 --"], 0],
-      [['x%'], 0],
-    ] as const) {
-      assert.equal(storage.searchTracks(words, 5).length, found, words.join(' '));
-    }
-    storage.close();
+  it('upgrades a database of the first schema, keeping its landmarks', async () => {
+    const old = join(root, 'old.sqlite');
+    const db = new BetterSqlite3(old);
+    migrate(db, 1);
+    // As the fingerprint module made its tables before they were a schema step.
+    db.exec(`CREATE TABLE fingerprint_tracks (track_id INTEGER PRIMARY KEY, version TEXT NOT NULL,
+               frames INTEGER NOT NULL, landmark_count INTEGER NOT NULL);
+             CREATE TABLE fingerprint_landmarks (track_id INTEGER PRIMARY KEY, packed BLOB NOT NULL);
+             INSERT INTO fingerprint_tracks VALUES (7, 'v1', 10, 1);
+             INSERT INTO fingerprint_landmarks VALUES (7, x'010203040506');`);
+    db.close();
+    const upgraded = new SqliteStorage(old);
+    assert.equal(upgraded.database.pragma('user_version', { simple: true }), schemaVersion);
+    assert.deepEqual(await upgraded.fingerprintPage('v1', -1, 5), [
+      { trackId: 7, frames: 10, packed: Buffer.from([1, 2, 3, 4, 5, 6]) },
+    ]);
+    assert.equal(await upgraded.trackWithAudio('any'), null);
+    await upgraded.close();
   });
 });

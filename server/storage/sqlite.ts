@@ -1,42 +1,19 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import { migrate } from './migrations';
-import type {
-  LibraryEntry,
-  NewTrack,
-  NewVideo,
-  Storage,
-  StorageCounts,
-  ToggleResult,
-  Track,
-  Video,
+import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
+import {
+  firstIds,
+  type FingerprintRow,
+  type LibraryEntry,
+  type NewSong,
+  type Storage,
+  type StorageCounts,
+  type StoredFingerprint,
+  type ToggleResult,
+  type Track,
+  type Video,
 } from './types';
-
-interface TrackRow {
-  id: number;
-  title: string;
-  artist_id: number;
-  artist_name: string;
-  album_id: number;
-  album_title: string;
-  cover_path: string;
-  preview_path: string;
-  audio_path: string;
-  duration_seconds: number;
-  base_kovas: number;
-  plays: number;
-  identifications: number;
-}
-
-interface VideoRow {
-  video_id: string;
-  track_id: number;
-  title: string;
-  duration: string;
-  thumbnail_path: string;
-  media_path: string;
-  published_at: string;
-}
 
 const trackColumns = `t.id, t.title, t.artist_id, ar.name AS artist_name, t.album_id,
   al.title AS album_title, t.cover_path, t.preview_path, t.audio_path, t.duration_seconds,
@@ -45,28 +22,17 @@ const trackFrom = `tracks t JOIN artists ar ON ar.id = t.artist_id JOIN albums a
 const kovasOrder = `(t.base_kovas + t.plays + t.identifications) DESC, t.id`;
 // Each word must occur in the title, the artist's name or the album's title.
 const wordMatch = `instr(lower(t.title || ' ' || ar.name || ' ' || al.title), lower(?)) > 0`;
+const videoColumns = `v.video_id, v.track_id, v.title AS video_title, v.duration, v.thumbnail_path,
+  v.media_path, v.published_at, ${trackColumns}`;
+const videoFrom = `videos v JOIN tracks t ON t.id = v.track_id
+  JOIN artists ar ON ar.id = t.artist_id JOIN albums al ON al.id = t.album_id`;
 
-function toTrack(row: TrackRow): Track {
-  return {
-    id: row.id,
-    title: row.title,
-    artistId: row.artist_id,
-    artistName: row.artist_name,
-    albumId: row.album_id,
-    albumTitle: row.album_title,
-    coverPath: row.cover_path,
-    previewPath: row.preview_path,
-    audioPath: row.audio_path,
-    durationSeconds: row.duration_seconds,
-    baseKovas: row.base_kovas,
-    plays: row.plays,
-    identifications: row.identifications,
-    kovas: row.base_kovas + row.plays + row.identifications,
-  };
-}
-
+// The embedded default: one SQLite file. Its calls run at once; they answer promises only to
+// share the interface with PostgreSQL.
 export class SqliteStorage implements Storage {
   readonly database: Database;
+  // Prepared once: preparing costs more than running most of these queries.
+  private readonly statements = new Map<string, Statement>();
 
   constructor(file: string) {
     this.database = new BetterSqlite3(file);
@@ -76,59 +42,72 @@ export class SqliteStorage implements Storage {
     migrate(this.database);
   }
 
-  runInTransaction<T>(work: () => T): T {
-    return this.database.transaction(work)();
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.database.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
-  meta(key: string): string | null {
-    const row = this.database.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-      { value: string } | undefined;
-    return row?.value ?? null;
+  private get<T>(sql: string, ...params: unknown[]): T | undefined {
+    return this.prepared(sql).get(...params) as T | undefined;
   }
 
-  setMeta(key: string, value: string): void {
-    this.database
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = ?',
-      )
-      .run(key, value, value);
+  private all<T>(sql: string, ...params: unknown[]): T[] {
+    return this.prepared(sql).all(...params) as T[];
   }
 
-  addTrack(track: NewTrack): void {
-    const db = this.database;
-    db.prepare('INSERT OR IGNORE INTO artists (id, name) VALUES (?, ?)').run(
-      track.artistId,
-      track.artistName,
-    );
-    db.prepare('INSERT OR IGNORE INTO albums (id, artist_id, title) VALUES (?, ?, ?)').run(
-      track.albumId,
-      track.artistId,
-      track.albumTitle,
-    );
-    db.prepare(
-      `INSERT INTO tracks (id, title, artist_id, album_id, cover_path, preview_path, audio_path,
-         duration_seconds, base_kovas) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      track.id,
-      track.title,
-      track.artistId,
-      track.albumId,
-      track.coverPath,
-      track.previewPath,
-      track.audioPath,
-      track.durationSeconds,
-      track.baseKovas,
+  private run(sql: string, ...params: unknown[]): number {
+    return this.prepared(sql).run(...params).changes;
+  }
+
+  async meta(key: string): Promise<string | null> {
+    return this.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', key)?.value ?? null;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    this.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = ?',
+      key,
+      value,
+      value,
     );
   }
 
-  addVideo(video: NewVideo): void {
-    this.database
-      .prepare(
+  async addSong({ track, video, fingerprint }: NewSong): Promise<boolean> {
+    return this.database.transaction(() => {
+      if (this.get('SELECT 1 FROM tracks WHERE audio_digest = ?', track.audioDigest)) return false;
+      this.run(
+        'INSERT OR IGNORE INTO artists (id, name) VALUES (?, ?)',
+        track.artistId,
+        track.artistName,
+      );
+      this.run(
+        'INSERT OR IGNORE INTO albums (id, artist_id, title) VALUES (?, ?, ?)',
+        track.albumId,
+        track.artistId,
+        track.albumTitle,
+      );
+      this.run(
+        `INSERT INTO tracks (id, title, artist_id, album_id, cover_path, preview_path, audio_path,
+           duration_seconds, base_kovas, audio_digest) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        track.id,
+        track.title,
+        track.artistId,
+        track.albumId,
+        track.coverPath,
+        track.previewPath,
+        track.audioPath,
+        track.durationSeconds,
+        track.baseKovas,
+        track.audioDigest,
+      );
+      this.run(
         `INSERT INTO videos (video_id, track_id, title, duration, thumbnail_path, media_path,
            published_at, position)
          VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COUNT(*) FROM videos))`,
-      )
-      .run(
         video.videoId,
         video.trackId,
         video.title,
@@ -137,197 +116,238 @@ export class SqliteStorage implements Storage {
         video.mediaPath,
         video.publishedAt,
       );
+      this.writeFingerprint(track.id, fingerprint);
+      return true;
+    })();
   }
 
-  private nextId(table: 'tracks' | 'artists' | 'albums', first: number): number {
-    const row = this.database.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as {
-      id: number | null;
-    };
-    return row.id === null ? first : row.id + 1;
-  }
-
-  nextTrackId(): number {
-    return this.nextId('tracks', 1001);
-  }
-
-  nextArtistId(): number {
-    return this.nextId('artists', 101);
-  }
-
-  nextAlbumId(): number {
-    return this.nextId('albums', 501);
-  }
-
-  artistIdFor(name: string): number | null {
-    const row = this.database.prepare('SELECT id FROM artists WHERE name = ?').get(name) as
-      { id: number } | undefined;
-    return row?.id ?? null;
-  }
-
-  albumIdFor(artistId: number, title: string): number | null {
-    const row = this.database
-      .prepare('SELECT id FROM albums WHERE artist_id = ? AND title = ?')
-      .get(artistId, title) as { id: number } | undefined;
-    return row?.id ?? null;
-  }
-
-  track(id: number): Track | null {
-    const row = this.database
-      .prepare(`SELECT ${trackColumns} FROM ${trackFrom} WHERE t.id = ?`)
-      .get(id) as TrackRow | undefined;
+  async trackWithAudio(audioDigest: string): Promise<Track | null> {
+    const row = this.get<TrackRow>(
+      `SELECT ${trackColumns} FROM ${trackFrom} WHERE t.audio_digest = ?`,
+      audioDigest,
+    );
     return row ? toTrack(row) : null;
   }
 
-  trending(limit: number): Track[] {
-    const rows = this.database
-      .prepare(`SELECT ${trackColumns} FROM ${trackFrom} ORDER BY ${kovasOrder} LIMIT ?`)
-      .all(limit) as TrackRow[];
-    return rows.map(toTrack);
+  private nextId(table: 'tracks' | 'artists' | 'albums', first: number): number {
+    const row = this.get<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
+    return row?.id == null ? first : row.id + 1;
   }
 
-  related(artistId: number | null, albumId: number | null, limit: number): Track[] {
-    const rows = this.database
-      .prepare(
-        `SELECT ${trackColumns} FROM ${trackFrom}
-         ORDER BY CASE WHEN t.artist_id = ? THEN 0 WHEN t.album_id = ? THEN 1 ELSE 2 END,
-           ${kovasOrder}
-         LIMIT ?`,
-      )
-      .all(artistId, albumId, limit) as TrackRow[];
-    return rows.map(toTrack);
+  async nextTrackId(): Promise<number> {
+    return this.nextId('tracks', firstIds.track);
   }
 
-  searchTracks(words: readonly string[], limit: number): Track[] {
+  async nextArtistId(): Promise<number> {
+    return this.nextId('artists', firstIds.artist);
+  }
+
+  async nextAlbumId(): Promise<number> {
+    return this.nextId('albums', firstIds.album);
+  }
+
+  async artistIdFor(name: string): Promise<number | null> {
+    return this.get<{ id: number }>('SELECT id FROM artists WHERE name = ?', name)?.id ?? null;
+  }
+
+  async albumIdFor(artistId: number, title: string): Promise<number | null> {
+    return (
+      this.get<{ id: number }>(
+        'SELECT id FROM albums WHERE artist_id = ? AND title = ?',
+        artistId,
+        title,
+      )?.id ?? null
+    );
+  }
+
+  async track(id: number): Promise<Track | null> {
+    const row = this.get<TrackRow>(`SELECT ${trackColumns} FROM ${trackFrom} WHERE t.id = ?`, id);
+    return row ? toTrack(row) : null;
+  }
+
+  async trending(limit: number): Promise<Track[]> {
+    return this.all<TrackRow>(
+      `SELECT ${trackColumns} FROM ${trackFrom} ORDER BY ${kovasOrder} LIMIT ?`,
+      limit,
+    ).map(toTrack);
+  }
+
+  async related(artistId: number | null, albumId: number | null, limit: number): Promise<Track[]> {
+    return this.all<TrackRow>(
+      `SELECT ${trackColumns} FROM ${trackFrom}
+       ORDER BY CASE WHEN t.artist_id = ? THEN 0 WHEN t.album_id = ? THEN 1 ELSE 2 END,
+         ${kovasOrder}
+       LIMIT ?`,
+      artistId,
+      albumId,
+      limit,
+    ).map(toTrack);
+  }
+
+  async searchTracks(words: readonly string[], limit: number): Promise<Track[]> {
     if (words.length === 0) return [];
-    const rows = this.database
-      .prepare(
-        `SELECT ${trackColumns} FROM ${trackFrom}
-         WHERE ${words.map(() => wordMatch).join(' AND ')}
-         ORDER BY ${kovasOrder} LIMIT ?`,
-      )
-      .all(...words, limit) as TrackRow[];
-    return rows.map(toTrack);
+    return this.all<TrackRow>(
+      `SELECT ${trackColumns} FROM ${trackFrom}
+       WHERE ${words.map(() => wordMatch).join(' AND ')}
+       ORDER BY ${kovasOrder} LIMIT ?`,
+      ...words,
+      limit,
+    ).map(toTrack);
   }
 
-  private withTracks(rows: VideoRow[]): Video[] {
-    const videos: Video[] = [];
-    for (const row of rows) {
-      const track = this.track(row.track_id);
-      if (!track) continue;
-      videos.push({
-        videoId: row.video_id,
-        trackId: row.track_id,
-        title: row.title,
-        duration: row.duration,
-        thumbnailPath: row.thumbnail_path,
-        mediaPath: row.media_path,
-        publishedAt: row.published_at,
-        track,
-      });
-    }
-    return videos;
+  async video(videoId: string): Promise<Video | null> {
+    const row = this.get<VideoRow>(
+      `SELECT ${videoColumns} FROM ${videoFrom} WHERE v.video_id = ?`,
+      videoId,
+    );
+    return row ? toVideo(row) : null;
   }
 
-  video(videoId: string): Video | null {
-    const rows = this.database
-      .prepare('SELECT * FROM videos WHERE video_id = ?')
-      .all(videoId) as VideoRow[];
-    return this.withTracks(rows)[0] ?? null;
+  async videoPage(offset: number, limit: number): Promise<Video[]> {
+    return this.all<VideoRow>(
+      `SELECT ${videoColumns} FROM ${videoFrom}
+       ORDER BY t.base_kovas DESC, v.position LIMIT ? OFFSET ?`,
+      limit,
+      offset,
+    ).map(toVideo);
   }
 
-  videoPage(offset: number, limit: number): Video[] {
-    const rows = this.database
-      .prepare(
-        `SELECT v.* FROM videos v JOIN tracks t ON t.id = v.track_id
-         ORDER BY t.base_kovas DESC, v.position LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as VideoRow[];
-    return this.withTracks(rows);
-  }
-
-  searchVideos(words: readonly string[], limit: number): Video[] {
+  async searchVideos(words: readonly string[], limit: number): Promise<Video[]> {
     if (words.length === 0) return [];
     const match = `instr(lower(v.title || ' ' || t.title || ' ' || ar.name), lower(?)) > 0`;
-    const rows = this.database
-      .prepare(
-        `SELECT v.* FROM videos v JOIN tracks t ON t.id = v.track_id
-           JOIN artists ar ON ar.id = t.artist_id
-         WHERE ${words.map(() => match).join(' AND ')}
-         ORDER BY ${kovasOrder} LIMIT ?`,
-      )
-      .all(...words, limit) as VideoRow[];
-    return this.withTracks(rows);
+    return this.all<VideoRow>(
+      `SELECT ${videoColumns} FROM ${videoFrom}
+       WHERE ${words.map(() => match).join(' AND ')}
+       ORDER BY ${kovasOrder} LIMIT ?`,
+      ...words,
+      limit,
+    ).map(toVideo);
   }
 
-  videosOfSong(artistAndTitle: string): Video[] {
-    const rows = this.database
-      .prepare(
-        `SELECT v.* FROM videos v JOIN tracks t ON t.id = v.track_id
-           JOIN artists ar ON ar.id = t.artist_id
-         WHERE lower(ar.name || ' ' || t.title) = lower(?)
-         ORDER BY ${kovasOrder}`,
-      )
-      .all(artistAndTitle) as VideoRow[];
-    return this.withTracks(rows);
+  async videosOfSong(artistAndTitle: string): Promise<Video[]> {
+    return this.all<VideoRow>(
+      `SELECT ${videoColumns} FROM ${videoFrom}
+       WHERE lower(ar.name || ' ' || t.title) = lower(?)
+       ORDER BY ${kovasOrder}`,
+      artistAndTitle,
+    ).map(toVideo);
   }
 
-  countPlay(trackId: number): boolean {
+  async countPlay(trackId: number): Promise<boolean> {
+    return this.run('UPDATE tracks SET plays = plays + 1 WHERE id = ?', trackId) > 0;
+  }
+
+  async countIdentification(trackId: number): Promise<boolean> {
     return (
-      this.database.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(trackId)
-        .changes > 0
+      this.run('UPDATE tracks SET identifications = identifications + 1 WHERE id = ?', trackId) > 0
     );
   }
 
-  countIdentification(trackId: number): boolean {
-    return (
-      this.database
-        .prepare('UPDATE tracks SET identifications = identifications + 1 WHERE id = ?')
-        .run(trackId).changes > 0
-    );
-  }
-
-  toggleLibrary(email: string, song: string, record: string): ToggleResult {
-    return this.runInTransaction(() => {
-      const removed = this.database
-        .prepare('DELETE FROM library_entries WHERE user_email = ? AND song = ?')
-        .run(email, song).changes;
+  async toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult> {
+    return this.database.transaction((): ToggleResult => {
+      const removed = this.run(
+        'DELETE FROM library_entries WHERE user_email = ? AND song = ?',
+        email,
+        song,
+      );
       if (removed > 0) return 'removed';
-      this.database
-        .prepare('INSERT INTO library_entries (user_email, song, record) VALUES (?, ?, ?)')
-        .run(email, song, record);
+      this.run(
+        'INSERT INTO library_entries (user_email, song, record) VALUES (?, ?, ?)',
+        email,
+        song,
+        record,
+      );
       return 'added';
-    });
+    })();
   }
 
-  libraryEntryId(email: string, song: string): number | null {
-    const row = this.database
-      .prepare('SELECT id FROM library_entries WHERE user_email = ? AND song = ?')
-      .get(email, song) as { id: number } | undefined;
-    return row?.id ?? null;
+  async libraryEntryId(email: string, song: string): Promise<number | null> {
+    return (
+      this.get<{ id: number }>(
+        'SELECT id FROM library_entries WHERE user_email = ? AND song = ?',
+        email,
+        song,
+      )?.id ?? null
+    );
   }
 
-  libraryPage(email: string, offset: number, limit: number): LibraryEntry[] {
-    return this.database
-      .prepare(
-        `SELECT id, song, record FROM library_entries WHERE user_email = ?
-         ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(email, limit, offset) as LibraryEntry[];
+  async libraryPage(email: string, offset: number, limit: number): Promise<LibraryEntry[]> {
+    return this.all<LibraryEntry>(
+      `SELECT id, song, record FROM library_entries WHERE user_email = ?
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+      email,
+      limit,
+      offset,
+    );
   }
 
-  counts(): StorageCounts {
-    return this.database
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,
-           (SELECT COUNT(*) FROM videos) AS videos,
-           (SELECT COUNT(*) FROM library_entries) AS libraryEntries,
-           (SELECT COALESCE(SUM(plays), 0) FROM tracks) AS plays,
-           (SELECT COALESCE(SUM(identifications), 0) FROM tracks) AS identifications`,
-      )
-      .get() as StorageCounts;
+  private writeFingerprint(trackId: number, print: StoredFingerprint): void {
+    this.run(
+      'INSERT OR REPLACE INTO fingerprint_tracks (track_id, version, frames, landmark_count) VALUES (?, ?, ?, ?)',
+      trackId,
+      print.version,
+      print.frames,
+      print.landmarkCount,
+    );
+    this.run(
+      'INSERT OR REPLACE INTO fingerprint_landmarks (track_id, packed) VALUES (?, ?)',
+      trackId,
+      print.packed,
+    );
   }
 
-  close(): void {
+  async saveFingerprint(trackId: number, print: StoredFingerprint): Promise<void> {
+    this.database.transaction(() => this.writeFingerprint(trackId, print))();
+  }
+
+  async deleteFingerprint(trackId: number): Promise<void> {
+    this.database.transaction(() => {
+      this.run('DELETE FROM fingerprint_tracks WHERE track_id = ?', trackId);
+      this.run('DELETE FROM fingerprint_landmarks WHERE track_id = ?', trackId);
+    })();
+  }
+
+  async fingerprintPage(
+    version: string,
+    afterTrackId: number,
+    limit: number,
+  ): Promise<FingerprintRow[]> {
+    return this.all<FingerprintRow>(
+      `SELECT t.track_id AS trackId, t.frames AS frames, l.packed AS packed
+       FROM fingerprint_tracks t JOIN fingerprint_landmarks l ON l.track_id = t.track_id
+       WHERE t.version = ? AND t.track_id > ? ORDER BY t.track_id LIMIT ?`,
+      version,
+      afterTrackId,
+      limit,
+    );
+  }
+
+  async fingerprintTrackIds(which: 'all' | 'stale', version: string): Promise<number[]> {
+    const rows =
+      which === 'all'
+        ? this.all<{ id: number }>(
+            'SELECT track_id AS id FROM fingerprint_tracks ORDER BY track_id',
+          )
+        : this.all<{ id: number }>(
+            'SELECT track_id AS id FROM fingerprint_tracks WHERE version <> ? ORDER BY track_id',
+            version,
+          );
+    return rows.map((row) => row.id);
+  }
+
+  async counts(): Promise<StorageCounts> {
+    return this.get<StorageCounts>(
+      `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,
+         (SELECT COUNT(*) FROM videos) AS videos,
+         (SELECT COUNT(*) FROM library_entries) AS libraryEntries,
+         (SELECT COALESCE(SUM(plays), 0) FROM tracks) AS plays,
+         (SELECT COALESCE(SUM(identifications), 0) FROM tracks) AS identifications`,
+    ) as StorageCounts;
+  }
+
+  // Closes at once, before the promise settles, so a caller that does not wait may still
+  // move the file straight after.
+  async close(): Promise<void> {
     this.database.close();
   }
 }

@@ -1,5 +1,10 @@
+import type { FingerprintStore, StoredFingerprint } from '../fingerprint/store';
+
+export type { FingerprintRow, FingerprintStore, StoredFingerprint } from '../fingerprint/store';
+
 // What the routes need from storage. Media are held as paths relative to the media folder,
-// so the public address of the server can change without touching stored rows.
+// so the public address of the server can change without touching stored rows. Every call
+// answers a promise: SQLite answers at once, PostgreSQL over the network.
 
 export interface NewTrack {
   id: number;
@@ -13,9 +18,11 @@ export interface NewTrack {
   audioPath: string;
   durationSeconds: number;
   baseKovas: number;
+  // SHA-256 of the decoded audio: the same song is never stored twice.
+  audioDigest: string;
 }
 
-export interface Track extends NewTrack {
+export interface Track extends Omit<NewTrack, 'audioDigest'> {
   plays: number;
   identifications: number;
   // Popularity: the starting count plus every identification and play.
@@ -36,6 +43,13 @@ export interface Video extends NewVideo {
   track: Track;
 }
 
+// A catalogue song: stored whole or not at all.
+export interface NewSong {
+  track: NewTrack;
+  video: NewVideo;
+  fingerprint: StoredFingerprint;
+}
+
 export interface LibraryEntry {
   id: number;
   song: string;
@@ -53,41 +67,45 @@ export interface StorageCounts {
 
 export type ToggleResult = 'added' | 'removed';
 
-export interface Storage {
-  runInTransaction<T>(work: () => T): T;
+export interface Storage extends FingerprintStore {
   // Small facts about the data itself, such as how far the demo catalogue has been made.
-  meta(key: string): string | null;
-  setMeta(key: string, value: string): void;
+  meta(key: string): Promise<string | null>;
+  setMeta(key: string, value: string): Promise<void>;
 
-  addTrack(track: NewTrack): void;
-  addVideo(video: NewVideo): void;
-  nextTrackId(): number;
-  artistIdFor(name: string): number | null;
-  albumIdFor(artistId: number, title: string): number | null;
-  nextArtistId(): number;
-  nextAlbumId(): number;
+  // Stores the track, its video and its landmarks in one transaction. False, with nothing
+  // stored, when a track with the same audio is already there.
+  addSong(song: NewSong): Promise<boolean>;
+  trackWithAudio(audioDigest: string): Promise<Track | null>;
+  nextTrackId(): Promise<number>;
+  artistIdFor(name: string): Promise<number | null>;
+  albumIdFor(artistId: number, title: string): Promise<number | null>;
+  nextArtistId(): Promise<number>;
+  nextAlbumId(): Promise<number>;
 
-  track(id: number): Track | null;
-  trending(limit: number): Track[];
+  track(id: number): Promise<Track | null>;
+  trending(limit: number): Promise<Track[]>;
   // Same artist first, then same album, then the rest; each group by popularity.
-  related(artistId: number | null, albumId: number | null, limit: number): Track[];
+  related(artistId: number | null, albumId: number | null, limit: number): Promise<Track[]>;
   // Tracks whose title, artist or album hold every one of the words.
-  searchTracks(words: readonly string[], limit: number): Track[];
+  searchTracks(words: readonly string[], limit: number): Promise<Track[]>;
 
-  video(videoId: string): Video | null;
+  video(videoId: string): Promise<Video | null>;
   // By starting popularity, which plays do not move, so pages neither repeat nor skip.
-  videoPage(offset: number, limit: number): Video[];
-  searchVideos(words: readonly string[], limit: number): Video[];
+  videoPage(offset: number, limit: number): Promise<Video[]>;
+  searchVideos(words: readonly string[], limit: number): Promise<Video[]>;
   // The videos of the songs named exactly "artist title" (ASCII letters in either case).
-  videosOfSong(artistAndTitle: string): Video[];
+  videosOfSong(artistAndTitle: string): Promise<Video[]>;
 
-  countPlay(trackId: number): boolean;
-  countIdentification(trackId: number): boolean;
+  countPlay(trackId: number): Promise<boolean>;
+  countIdentification(trackId: number): Promise<boolean>;
 
-  toggleLibrary(email: string, song: string, record: string): ToggleResult;
-  libraryEntryId(email: string, song: string): number | null;
-  libraryPage(email: string, offset: number, limit: number): LibraryEntry[];
+  toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult>;
+  libraryEntryId(email: string, song: string): Promise<number | null>;
+  libraryPage(email: string, offset: number, limit: number): Promise<LibraryEntry[]>;
 
-  counts(): StorageCounts;
-  close(): void;
+  counts(): Promise<StorageCounts>;
+  close(): Promise<void>;
 }
+
+// First ids of an empty catalogue.
+export const firstIds = { track: 1001, artist: 101, album: 501 } as const;

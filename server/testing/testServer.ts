@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { startServer } from '../app';
 import { openDataFolder, type DataFolder } from '../dataFolder';
 import type { Settings } from '../settings';
+import { SqliteStorage } from '../storage/sqlite';
+import type { StorageCounts } from '../storage/types';
 
 export const testKey = 'TestKeyForTheLocalVideoSearch0123456789';
 
@@ -12,6 +14,8 @@ export interface TestServer {
   url: string;
   dataDir: string;
   form(path: string, fields: Record<string, string>): Promise<Response>;
+  // What the server's SQLite file holds, read beside the server.
+  counts(): Promise<StorageCounts>;
   close(): Promise<void>;
 }
 
@@ -28,6 +32,15 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     demoSeconds: 12,
     webDir: null,
     logRequests: false,
+    databaseUrl: null,
+    appOrigins: ['http://localhost:8081'],
+    identifyWorkers: 2,
+    identifyQueue: 2,
+    maxUploads: 8,
+    uploadStallMs: 15_000,
+    maxConnectionsPerClient: 64,
+    maxConnections: 1024,
+    headersTimeoutMs: 10_000,
     ...overrides,
   };
 }
@@ -45,7 +58,7 @@ export async function startTestServer(
     try {
       await prepare(data);
     } finally {
-      data.close();
+      await data.close();
     }
   }
   const server = await startServer(settings);
@@ -58,6 +71,14 @@ export async function startTestServer(
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
       }),
+    counts: async () => {
+      const storage = new SqliteStorage(join(dataDir, 'kova.sqlite'));
+      try {
+        return await storage.counts();
+      } finally {
+        await storage.close();
+      }
+    },
     close: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,10 +1,9 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { FINGERPRINT_VERSION } from '../../fingerprint/params';
-import { createTables, saveTrack } from '../../fingerprint/store';
+import { storedFingerprint } from '../../fingerprint/store';
+import { SqliteStorage } from '../../storage/sqlite';
 import { totalHours, type BenchTrack } from './catalogue';
 import type { WorkerPool } from './pool';
 import type { ReferenceResult } from './tasks';
@@ -23,11 +22,10 @@ export async function indexFile(
   const path = join(CACHE_DIR, name);
   if (existsSync(path)) return path;
   const building = `${path}.building`;
-  rmSync(building, { force: true });
-  const db = new Database(building);
-  db.pragma('journal_mode = OFF');
-  db.pragma('synchronous = OFF');
-  createTables(db);
+  for (const file of [building, `${building}-wal`, `${building}-shm`])
+    rmSync(file, { force: true });
+  const storage = new SqliteStorage(building);
+  storage.database.pragma('synchronous = OFF');
   let done = 0;
   await Promise.all(
     tracks.map(async (track) => {
@@ -36,13 +34,13 @@ export async function indexFile(
         seed: track.seed,
         seconds: track.seconds,
       })) as ReferenceResult;
-      saveTrack(db, track.trackId, print);
+      await storage.saveFingerprint(track.trackId, storedFingerprint(print));
       done++;
       if (done % 100 === 0) log(`  fingerprinted ${done}/${tracks.length} tracks`);
     }),
   );
-  db.exec('VACUUM');
-  db.close();
+  storage.database.exec('VACUUM');
+  await storage.close();
   renameSync(building, path);
   log(`  built ${name}: ${totalHours(tracks).toFixed(1)} h`);
   return path;

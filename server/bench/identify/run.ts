@@ -2,8 +2,6 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { synthesizeSong } from '../../audio/synth';
 import {
   openFingerprintIndex,
@@ -25,6 +23,7 @@ import { parseOptions, usage } from './options';
 import { WorkerPool } from './pool';
 import { seededRandom } from '../../audio/random';
 import { formatTable, percent, percentile } from './stats';
+import { SqliteStorage } from '../../storage/sqlite';
 
 interface Probe {
   spec: ClipSpec;
@@ -40,16 +39,16 @@ interface Timed {
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const MB = 1024 * 1024;
 
-function openIndex(path: string): {
-  db: Database.Database;
+async function openIndex(path: string): Promise<{
+  storage: SqliteStorage;
   index: FingerprintIndex;
   loadMs: number;
-} {
+}> {
   const started = performance.now();
-  const db = new Database(path);
-  const index = openFingerprintIndex(db);
+  const storage = new SqliteStorage(path);
+  const index = await openFingerprintIndex(storage);
   index.memoryBytes();
-  return { db, index, loadMs: performance.now() - started };
+  return { storage, index, loadMs: performance.now() - started };
 }
 
 async function identifyAll(index: FingerprintIndex, files: readonly string[]): Promise<Timed[]> {
@@ -62,17 +61,19 @@ async function identifyAll(index: FingerprintIndex, files: readonly string[]): P
   return results;
 }
 
-function ingestSpeed(): number {
-  const index = openFingerprintIndex(new Database(':memory:'));
+async function ingestSpeed(): Promise<number> {
+  const storage = new SqliteStorage(':memory:');
+  const index = await openFingerprintIndex(storage);
   let audio = 0;
   let spent = 0;
   for (let seed = 700000; seed < 700004; seed++) {
     const song = synthesizeSong(seed, EXTRA_SECONDS, SYNTH_RATE);
     const started = performance.now();
-    index.addTrack(seed, song, SYNTH_RATE);
+    await index.addTrack(seed, song, SYNTH_RATE);
     spent += performance.now() - started;
     audio += EXTRA_SECONDS;
   }
+  await storage.close();
   return audio / (spent / 1000);
 }
 
@@ -217,10 +218,10 @@ async function main(): Promise<void> {
     await pool.close();
 
     log('ingest speed');
-    const ingest = ingestSpeed();
+    const ingest = await ingestSpeed();
 
     log('identifying');
-    const opened = openIndex(mainPath);
+    const opened = await openIndex(mainPath);
     const hours = totalHours(main);
     const diskPerHour = statSync(mainPath).size / hours;
     const memoryPerHour = opened.index.memoryBytes() / hours;
@@ -232,22 +233,22 @@ async function main(): Promise<void> {
       opened.index,
       negatives.map((n) => n.file),
     );
-    opened.db.close();
+    await opened.storage.close();
 
     const timingFiles = probes
       .filter((_, i) => i % Math.max(1, Math.floor(probes.length / options.timingClips)) === 0)
       .map((p) => p.spec.file);
     const timing: [string, Timed[], number][] = [[`${hours.toFixed(1)} h`, results, opened.loadMs]];
-    const smallOpened = openIndex(smallPath);
+    const smallOpened = await openIndex(smallPath);
     timing.unshift([
       `${totalHours(small).toFixed(1)} h`,
       await identifyAll(smallOpened.index, timingFiles),
       smallOpened.loadMs,
     ]);
-    smallOpened.db.close();
+    await smallOpened.storage.close();
     let bigRecognition = '';
     if (bigPath && big) {
-      const bigOpened = openIndex(bigPath);
+      const bigOpened = await openIndex(bigPath);
       const subset = probes.filter((p) => timingFiles.includes(p.spec.file));
       const bigResults = await identifyAll(bigOpened.index, timingFiles);
       const right = bigResults.filter(
@@ -258,7 +259,7 @@ async function main(): Promise<void> {
       ).length;
       bigRecognition = `same clips at ${totalHours(big).toFixed(1)} h: ${percent(right, subset.length)} recognised, ${wrong} wrong; memory ${(bigOpened.index.memoryBytes() / MB / totalHours(big)).toFixed(2)} MB/h, disk ${(statSync(bigPath).size / MB / totalHours(big)).toFixed(2)} MB/h`;
       timing.push([`${totalHours(big).toFixed(1)} h`, bigResults, bigOpened.loadMs]);
-      bigOpened.db.close();
+      await bigOpened.storage.close();
     }
 
     const falsePositives = negativeResults.filter((r) => r.outcome.kind === 'match').length;

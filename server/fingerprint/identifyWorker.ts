@@ -1,0 +1,27 @@
+import { readlinkSync } from 'node:fs';
+import { setPriority } from 'node:os';
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { identificationNiceness } from '../audio/ffmpeg';
+import type { DecisionRule } from './decision';
+import { matcherOf } from './index';
+import { PostingIndex, type SharedPostings } from './postings';
+
+// One identification thread: the shared index, read without a copy, and one file at a time.
+const { shared, rule } = workerData as { shared: SharedPostings; rule: DecisionRule };
+
+// On Linux each thread has a priority of its own: this one yields the processor to the event
+// loop, which answers every other request, whenever both want it.
+try {
+  setPriority(Number(readlinkSync('/proc/thread-self').split('/').pop()), identificationNiceness);
+} catch {
+  // Elsewhere the thread keeps the process's priority.
+}
+const matcher = matcherOf(PostingIndex.fromShared(shared), rule);
+
+parentPort?.on('message', (message: { id: number; path: string }) => {
+  matcher.identifyFile(message.path).then(
+    (outcome) => parentPort?.postMessage({ id: message.id, outcome }),
+    (error: unknown) => parentPort?.postMessage({ id: message.id, error: String(error) }),
+  );
+});
