@@ -7,6 +7,7 @@ import { decodeToMono } from './audio/ffmpeg';
 import { ensureMediaFolders } from './catalogue/addSong';
 import { writeBlackJpeg } from './catalogue/media';
 import { seedDemoCatalogue } from './catalogue/seed';
+import { progress } from './progress';
 import { rebuildFingerprintIndex } from './fingerprint';
 import { staleTrackIds } from './fingerprint/store';
 import type { Settings } from './settings';
@@ -64,10 +65,15 @@ export async function openDataFolder(settings: Settings): Promise<DataFolder> {
     const blankSlide = join(mediaDir, blankSlideFile);
     if (!existsSync(blankSlide)) await writeBlackJpeg(blankSlide);
     const started = performance.now();
+    const bar = settings.logRequests
+      ? progress('Making the demo catalogue', settings.demoTracks)
+      : null;
     const made = await seedDemoCatalogue(storage, mediaDir, {
       tracks: settings.demoTracks,
       seconds: settings.demoSeconds,
+      onSong: (done, total) => bar?.step(done, total),
     });
+    bar?.end();
     if (made > 0 && settings.logRequests) {
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(`Made ${made} demo songs in ${seconds} s`);

@@ -5,7 +5,7 @@ import { startBackend } from '../../e2e/support/backend';
 import { launchBrowser } from '../../e2e/support/browser';
 import { openMainScreen } from '../../e2e/support/mainScreen';
 import { buildWebForE2e, webDist } from '../../e2e/support/webBuild';
-import { progress } from '../road/progress';
+import { progress } from '@kova/server';
 import { installExploreProbe } from './probe';
 
 // Explore as a person uses it, timed in Chromium against the reference backend: the first

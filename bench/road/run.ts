@@ -1,10 +1,11 @@
+import { progress } from '@kova/server';
+
 import { startBackend } from '../../e2e/support/backend';
 import { launchBrowser } from '../../e2e/support/browser';
 import { openMainScreen } from '../../e2e/support/mainScreen';
 import { mediaElements, probeTimes } from '../../e2e/support/mediaProbe';
 import { catalogueExcerpt } from '../../e2e/support/microphone';
 import { buildWebForE2e, webDist } from '../../e2e/support/webBuild';
-import { progress } from './progress';
 
 // The recognition road as a person takes it, timed in Chromium against the reference backend:
 // tap, eight seconds of a catalogue song from the fake microphone, the player, its sound.

@@ -14,6 +14,8 @@ export interface SeedOptions {
   tracks: number;
   seconds: number;
   parallel?: number;
+  // Called after each song is made, with how many of this run's songs are done.
+  onSong?: (done: number, total: number) => void;
 }
 
 // Makes the demo catalogue on the first start of an empty catalogue. A start interrupted
@@ -35,6 +37,7 @@ export async function seedDemoCatalogue(
   for (let i = 0; i < options.tracks; i++) {
     if ((await storage.track(firstIds.track + i)) === null) missing.push(i);
   }
+  let done = 0;
   await inPool(missing, options.parallel ?? 6, async (i) => {
     const name = demoName(i);
     const random = seededRandom(i + 1);
@@ -58,6 +61,8 @@ export async function seedDemoCatalogue(
       storage,
       mediaDir,
     );
+    done += 1;
+    options.onSong?.(done, missing.length);
   });
   await storage.setMeta(seedKey, 'done');
   return missing.length;

@@ -3,16 +3,20 @@
 export function progress(label: string, total: number) {
   const started = Date.now();
   const live = process.stdout.isTTY === true;
+  let drawn = false;
   return {
-    step(done: number): void {
+    // `of` replaces the total when a run turns out to have less to do (a resumed one).
+    step(done: number, of = total): void {
       const elapsed = (Date.now() - started) / 1000;
-      const left = done > 0 ? Math.round((elapsed / done) * (total - done)) : 0;
-      const line = `${label}: ${done}/${total} (${Math.round((done / total) * 100)} %), ${left} s left`;
+      const left = done > 0 ? Math.round((elapsed / done) * (of - done)) : 0;
+      const percent = of > 0 ? Math.round((done / of) * 100) : 100;
+      const line = `${label}: ${done}/${of} (${percent} %), ${left} s left`;
+      drawn = true;
       if (live) process.stdout.write(`\r${line}\x1b[K`);
       else console.log(line);
     },
     end(): void {
-      if (live) process.stdout.write('\n');
+      if (live && drawn) process.stdout.write('\n');
     },
   };
 }
