@@ -33,12 +33,7 @@ export function ExploreScreen({
   }, [explore]);
 
   return (
-    <GradientPage>
-      <Image
-        source={require('../../assets/images/r_bg.png')}
-        style={[StyleSheet.absoluteFill, styles.glow]}
-        resizeMode="cover"
-      />
+    <GradientPage backdrop>
       <View style={styles.header}>
         <IconButton
           icon={require('../../assets/images/back.png')}
@@ -85,7 +80,6 @@ export function ExploreScreen({
 }
 
 const styles = StyleSheet.create({
-  glow: { opacity: 0.06 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

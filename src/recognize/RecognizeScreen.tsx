@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ListenButton } from './ListenButton';
 import { ListenHint } from './ListenHint';
@@ -36,12 +36,7 @@ export function RecognizeScreen({
   }, [recognize]);
 
   return (
-    <GradientPage>
-      <Image
-        source={require('../../assets/images/r_bg.png')}
-        style={[StyleSheet.absoluteFill, styles.glow]}
-        resizeMode="cover"
-      />
+    <GradientPage backdrop>
       <View style={styles.header}>
         <PillButton
           label="My Kova"
@@ -70,7 +65,6 @@ export function RecognizeScreen({
 }
 
 const styles = StyleSheet.create({
-  glow: { opacity: 0.06 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',

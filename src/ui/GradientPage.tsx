@@ -1,24 +1,34 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
 
+// The app's dark page; `backdrop` lays the faint picture of the main pages under it.
 export function GradientPage({
   children,
   style,
+  backdrop = false,
 }: {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  backdrop?: boolean;
 }) {
   return (
     <LinearGradient
       colors={[colors.gradientTop, colors.gradientBottom]}
       style={[styles.page, style]}
     >
+      {backdrop ? (
+        <Image
+          source={require('../../assets/images/r_bg.png')}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          resizeMode="cover"
+        />
+      ) : null}
       {children}
     </LinearGradient>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1 }, backdrop: { opacity: 0.06 } });
