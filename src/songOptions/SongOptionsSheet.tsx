@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SheetFrame } from './SheetFrame';
 import type { MenuIcon, SongOptionsController } from './SongOptionsController';
 import { ToastHost } from '../platform/toast/ToastHost';
+import { BottomSheet } from '../ui/BottomSheet';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
 
@@ -29,11 +29,12 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
       statusBarTranslucent
       onRequestClose={Platform.OS === 'web' ? undefined : sheet.closeSheet}
     >
-      <SheetFrame
+      <BottomSheet
         open={phase === 'open'}
         height={height}
         onDismiss={sheet.closeSheet}
         onClosed={sheet.closed}
+        look="light"
       >
         <View style={styles.header}>
           <Image source={{ uri: song_data.cover_art }} style={styles.cover} />
@@ -59,7 +60,7 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
             </Pressable>
           </Fragment>
         ))}
-      </SheetFrame>
+      </BottomSheet>
       {/* A Modal lies over the app's own toasts: the sheet shows them itself. */}
       <ToastHost />
     </Modal>

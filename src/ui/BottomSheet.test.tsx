@@ -87,3 +87,28 @@ describe('BottomSheet', () => {
     expect(onClosed).toHaveBeenCalledTimes(staysOpen ? 0 : 1);
   });
 });
+
+describe('BottomSheet with an owner that decides', () => {
+  it('asks the owner on a tap beside it, stays up until the owner closes it, then reports', () => {
+    const onClosed = jest.fn();
+    const onDismiss = jest.fn();
+    const owned = (open: boolean) => (
+      <BottomSheet open={open} height={140} onClosed={onClosed} onDismiss={onDismiss} look="light">
+        <Text>Menu</Text>
+      </BottomSheet>
+    );
+    const view = render(owned(true));
+    settle();
+
+    fireEvent.press(screen.getByTestId('sheet-shade'));
+    settle();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Menu')).toBeTruthy();
+    expect(onClosed).not.toHaveBeenCalled();
+
+    view.rerender(owned(false));
+    settle();
+    expect(screen.queryByText('Menu')).toBeNull();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -18,26 +18,39 @@ const closeMs = 200;
 const closeDistance = 120;
 const closeSpeed = 0.8;
 
-// A sheet that slides up from the bottom while `open` is set and closes when dragged down by
-// its top strip (with a finger or a mouse) or tapped beside. `onClosed` is called once it has
-// gone down, however it was closed; after a drag it stays down until `open` is cleared and set.
+// A sheet that slides up from the bottom while `open` is set and closes when dragged down (with
+// a finger or a mouse) or tapped beside. `onClosed` is called once it has gone down, however it
+// was closed; after a drag it stays down until `open` is cleared and set. With `onDismiss` the
+// owner decides instead: a drag or a tap asks it, and the sheet goes down when `open` is cleared.
+// "dark" sheets are dragged by a strip with a handle at the top; "light" ones, white menus whose
+// height is fixed by their entries, anywhere, taps still reaching the entries.
 export function BottomSheet({
   open,
   height,
   onClosed,
+  onDismiss,
+  look = 'dark',
   children,
 }: {
   open: boolean;
   height: number;
   onClosed: () => void;
+  onDismiss?: () => void;
+  look?: 'dark' | 'light';
   children: ReactNode;
 }) {
+  const light = look === 'light';
   const [mounted, setMounted] = useState(open);
   // Sent away by the user while `open` is still set.
   const [dismissed, setDismissed] = useState(false);
   if (open && !dismissed && !mounted) setMounted(true);
   if (!open && dismissed) setDismissed(false);
-  const showing = open && !dismissed;
+  // An owner that decides keeps the sheet up until it clears `open`.
+  const showing = open && !(dismissed && !onDismiss);
+
+  useEffect(() => {
+    if (dismissed && onDismiss) onDismiss();
+  }, [dismissed, onDismiss]);
 
   const [sheet] = useState(() => {
     // 0 is down, 1 is open; `drag` adds the finger's way down on top of it.
@@ -46,7 +59,7 @@ export function BottomSheet({
     const dismiss = () => setDismissed(true);
     const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
     const pan = PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
+      onStartShouldSetPanResponder: () => !light,
       onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
@@ -91,28 +104,30 @@ export function BottomSheet({
           focusable={false}
         />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { height, transform: [{ translateY }] }]}>
-        <View style={styles.grip} testID="sheet-grip" {...sheet.pan.panHandlers}>
-          <View style={styles.handle} />
-        </View>
-        <View style={styles.content}>{children}</View>
-      </Animated.View>
+      {light ? (
+        <Animated.View
+          style={[styles.sheet, styles.light, { height, transform: [{ translateY }] }]}
+          {...sheet.pan.panHandlers}
+        >
+          {children}
+        </Animated.View>
+      ) : (
+        <Animated.View style={[styles.sheet, styles.dark, { height, transform: [{ translateY }] }]}>
+          <View style={styles.grip} testID="sheet-grip" {...sheet.pan.panHandlers}>
+            <View style={styles.handle} />
+          </View>
+          <View style={styles.content}>{children}</View>
+        </Animated.View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   shade: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.gradientTop,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    overflow: 'hidden',
-  },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  dark: { backgroundColor: colors.gradientTop, borderTopLeftRadius: 22, borderTopRightRadius: 22 },
+  light: { backgroundColor: '#ffffff' },
   grip: { alignItems: 'center', paddingTop: 12, paddingBottom: 14 },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.35)' },
   content: { flex: 1 },
