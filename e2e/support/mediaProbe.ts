@@ -15,21 +15,14 @@ declare global {
   }
 }
 
+// Sent to the page as text: no named inner functions, which the TypeScript loader would wrap
+// in a helper the page does not have.
 function install(): void {
   const probe: Probe = { elements: [], stoppedAt: [], playerShownAt: [], soundAt: [] };
   window.kovaProbe = probe;
-  let waitingForSound = false;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!probe.elements.includes(this)) {
-      probe.elements.push(this);
-      this.addEventListener('timeupdate', () => {
-        if (waitingForSound && this.currentTime > 0) {
-          waitingForSound = false;
-          probe.soundAt.push(performance.now());
-        }
-      });
-    }
+    if (!probe.elements.includes(this)) probe.elements.push(this);
     return play.call(this);
   };
   const stop = MediaRecorder.prototype.stop;
@@ -42,7 +35,13 @@ function install(): void {
     const now = document.querySelector('[data-testid="player-title"]') !== null;
     if (now && !shown) {
       probe.playerShownAt.push(performance.now());
-      waitingForSound = true;
+      // Looked at every few milliseconds: "timeupdate" comes only about four times a second.
+      const watch = setInterval(() => {
+        if (probe.elements.some((element) => !element.paused && element.currentTime > 0)) {
+          probe.soundAt.push(performance.now());
+          clearInterval(watch);
+        }
+      }, 4);
     }
     shown = now;
   }).observe(document, { childList: true, subtree: true });
