@@ -73,7 +73,7 @@ const pollEveryMs = 700;
 const handOverDelayMs = 200;
 const savedCheckDelayMs = 200;
 const nextSongDelayMs = 1000;
-export const errorAlert = 'Opps an error occured';
+const errorAlert = 'Opps an error occured';
 
 // The one current song of the app and its sound: preparing, playing, moving through the
 // related list, the saved-in-library heart, and what the now-playing pill shows.

@@ -44,8 +44,8 @@ export interface RecognizeDeps {
 
 export type SongDataMode = 'new' | 'just_load';
 
-export const recordingFile = 'test.mp4';
-export const connectionFailedText = 'Oops, connection failed, please try again later';
+const recordingFile = 'test.mp4';
+const connectionFailedText = 'Oops, connection failed, please try again later';
 const listenMs = 8000;
 const tickMs = 1000;
 const doubleTapMs = 200;

@@ -15,7 +15,7 @@ export type UserData = {
 export type StoredUser =
   { kind: 'user'; user: UserData } | { kind: 'none' } | { kind: 'damaged' } | { kind: 'failed' };
 
-export function parseUser(text: string): UserData | null {
+function parseUser(text: string): UserData | null {
   const value = parseJson(text);
   if (!isObject(value) || !isText(value.email) || value.email === '') return null;
   const { email, first_name, last_name, photo } = value;
