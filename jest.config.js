@@ -2,4 +2,10 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // The sign-in SDKs' mocks of their native modules (Google's ships whole; Facebook's is
+  // completed in the second file).
+  setupFiles: [
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+    '<rootDir>/test/support/signInSdkMocks.ts',
+  ],
 };

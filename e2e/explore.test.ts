@@ -6,10 +6,8 @@ import { apiPaths, type TrackRecord, type VideoRecord } from '@kova/protocol';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
-import { openMainScreen } from './support/mainScreen';
+import { openMainScreen, swipePages } from './support/mainScreen';
 import { webDist } from './support/webBuild';
-
-const pageWidth = 390;
 
 async function backendList<T>(url: string, body: string): Promise<T[]> {
   const answer = await fetch(url, {
@@ -22,10 +20,7 @@ async function backendList<T>(url: string, body: string): Promise<T[]> {
 
 // A swipe from the listen page to Explore, as the main screen test swipes.
 async function swipeToExplore(page: Page): Promise<void> {
-  const box = await page.getByTestId('main-pager').boundingBox();
-  assert.ok(box, 'the main pager is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(pageWidth, 0);
+  await swipePages(page, 1);
   await page.getByLabel('page 3 of 3, selected').waitFor();
 }
 

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
-import { openMainScreen } from './support/mainScreen';
+import { openMainScreen, swipePages } from './support/mainScreen';
 import { webDist } from './support/webBuild';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
@@ -29,13 +29,6 @@ async function restingOn(page: Page, index: number): Promise<void> {
   );
 }
 
-async function swipe(page: Page, pages: number): Promise<void> {
-  const box = await page.getByTestId('main-pager').boundingBox();
-  assert.ok(box, 'the pager is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(pages * pageWidth, 0);
-}
-
 describe('main screen in the browser', () => {
   let browser: Browser;
   let backend: Backend;
@@ -55,7 +48,7 @@ describe('main screen in the browser', () => {
     await selectedDot(page, 2).waitFor();
     await page.getByRole('button', { name: 'Explore' }).waitFor();
 
-    await swipe(page, 1);
+    await swipePages(page, 1);
     await selectedDot(page, 3).waitFor();
     assert.equal(await page.getByLabel(/, selected$/).count(), 1);
 
@@ -63,12 +56,12 @@ describe('main screen in the browser', () => {
     await selectedDot(page, 2).waitFor();
     await restingOn(page, 1);
 
-    await swipe(page, -1);
+    await swipePages(page, -1);
     await selectedDot(page, 1).waitFor();
     await page.getByText('LibraryScreen').waitFor();
     await restingOn(page, 0);
 
-    await swipe(page, 1);
+    await swipePages(page, 1);
     await selectedDot(page, 2).waitFor();
     await page.getByText('LibraryScreen').waitFor({ state: 'detached' });
 

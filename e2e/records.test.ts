@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { standinToken } from '@kova/server/testing/signIn';
+
 import { BackendApi } from '../src/api/BackendApi';
+import { BackendSession } from '../src/api/BackendSession';
 import { CatalogueSearch } from '../src/api/CatalogueSearch';
 import { VideoSearch } from '../src/api/VideoSearch';
 import { createHttp } from '../src/platform/http/index.web';
@@ -14,13 +17,21 @@ import { catalogueExcerpt } from './support/microphone';
 describe('what the backend writes, the app reads', () => {
   let backend: RunningBackend;
   let api: BackendApi;
+  let session: BackendSession;
   let catalogue: CatalogueSearch;
   let videos: VideoSearch;
 
   before(async () => {
     backend = await startBackend();
     const http = createHttp();
-    api = new BackendApi(http, { backendUrl: backend.url, versionCode: '4.0' });
+    let secret: string | null = null;
+    const secrets = {
+      read: () => Promise.resolve(secret),
+      write: (value: string) => Promise.resolve(void (secret = value)),
+      remove: () => Promise.resolve(void (secret = null)),
+    };
+    session = new BackendSession(http, secrets, { backendUrl: backend.url });
+    api = new BackendApi(http, { backendUrl: backend.url, versionCode: '4.0' }, session);
     catalogue = new CatalogueSearch(http, { deezerApiUrl: `${backend.url}/deezer` });
     videos = new VideoSearch(http, {
       googleApisUrl: `${backend.url}/googleapis`,
@@ -64,6 +75,9 @@ describe('what the backend writes, the app reads', () => {
     assert.equal(answer.kind === 'song' && answer.song.title, track.track_title);
 
     const email = 'reader@example.com';
+    const token = await standinToken(backend.url, 'google', { email });
+    const opened = await session.open('google', token);
+    assert.deepEqual(opened, { kind: 'opened', email });
     const toggled = await api.toggleRemoveAddSong(email, track);
     assert.deepEqual(toggled.kind === 'toggled' && toggled.saved, true);
     const saved = await api.check_if_song_saved(email, track.song);

@@ -1,3 +1,4 @@
 export * from './paths';
 export * from './records';
 export * from './texts';
+export * from './session';

@@ -20,8 +20,11 @@ import { libraryRoutes } from './routes/libraryRoutes';
 import { linkRoutes } from './routes/linkRoutes';
 import { songDataRoutes } from './routes/songDataRoutes';
 import { webRoutes } from './routes/webRoutes';
+import { sessionRoutes } from './session/sessionRoutes';
 import type { Settings } from './settings';
 import { deezerRoutes } from './standins/deezerRoutes';
+import { facebookRoutes } from './standins/facebookRoutes';
+import { googleRoutes } from './standins/googleRoutes';
 import { youtubeEmbedRoutes } from './standins/youtubeEmbedRoutes';
 import { youtubeSearchRoutes } from './standins/youtubeSearchRoutes';
 
@@ -120,10 +123,13 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
       return '/';
     },
   });
-  // Browsers may read answers only on the app's own origins; never "*".
+  // Browsers may read answers only on the app's own origins; never "*". Those pages may send
+  // the session cookie, or the session in the Authorization header.
   await app.register(cors, {
     origin: (origin, allow) =>
       allow(null, origin !== undefined && appOrigins(context).includes(origin)),
+    credentials: true,
+    allowedHeaders: ['Content-Type', 'Authorization'],
   });
   await app.register(formbody, { bodyLimit: maxFormBytes });
   await app.register(multipart, { throwFileSizeLimit: true });
@@ -169,13 +175,23 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
 
   catalogueRoutes(app, context);
   songDataRoutes(app, context);
-  libraryRoutes(app, context);
+  sessionRoutes(app, context);
+  await app.register(async (library) => libraryRoutes(library, context));
   linkRoutes(app, context);
   deezerRoutes(app, context);
   youtubeSearchRoutes(app, context);
   youtubeEmbedRoutes(app, context);
+  facebookRoutes(app, context);
+  googleRoutes(app, context);
   webRoutes(app, context);
   return app;
+}
+
+// A wildcard address listens everywhere but cannot be connected to; loopback can.
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
 }
 
 // Opens the data folder (making the demo catalogue on first use), loads the fingerprint index
@@ -190,6 +206,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       queue: settings.identifyQueue,
     });
     let listening = '';
+    let self = '';
     const context: ServerContext = {
       settings,
       storage: data.storage,
@@ -203,11 +220,13 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
           [settings.publicBaseUrl, listening].filter(Boolean).map((url) => new URL(url).origin),
         ),
       ],
+      selfUrl: () => self,
     };
     const app = await buildApp(context);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as { port: number }).port;
     listening = `http://${settings.host}:${port}`;
+    self = `http://${reachableHost(settings.host)}:${port}`;
     const running = pool;
     return {
       url: listening,

@@ -16,6 +16,8 @@ export interface ServerContext {
   baseUrl(): string;
   // The backend's own origins: its public address and where it listens.
   ownOrigins(): string[];
+  // Where the backend reaches itself, for the stand-ins it calls; known once it listens.
+  selfUrl(): string;
 }
 
 // Where the files of the media folder are served.

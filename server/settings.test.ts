@@ -69,6 +69,11 @@ describe('readSettings', () => {
     assert.equal(settings.identifyQueue, 2 * settings.identifyWorkers);
     assert.equal(settings.uploadStallMs, 15_000);
     assert.equal(settings.headersTimeoutMs, 10_000);
+    assert.deepEqual(
+      [settings.facebookGraphUrl, settings.googleUserinfoUrl, settings.providerTimeoutMs],
+      [null, null, 5000],
+    );
+    assert.deepEqual([settings.sessionLifetimeMs, settings.secureCookie], [30 * 86_400_000, false]);
   });
 
   for (const [name, env, expected] of [
@@ -98,6 +103,23 @@ describe('readSettings', () => {
         headersTimeoutMs: 4000,
       },
     ],
+    [
+      'the sign-in providers and the sessions',
+      {
+        KOVA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com/',
+        KOVA_GOOGLE_USERINFO_URL: 'https://www.googleapis.com/oauth2/v3/userinfo',
+        KOVA_PROVIDER_TIMEOUT_SECONDS: '3',
+        KOVA_SESSION_DAYS: '7',
+        KOVA_SECURE_COOKIE: '1',
+      },
+      {
+        facebookGraphUrl: 'https://graph.facebook.com',
+        googleUserinfoUrl: 'https://www.googleapis.com/oauth2/v3/userinfo',
+        providerTimeoutMs: 3000,
+        sessionLifetimeMs: 7 * 86_400_000,
+        secureCookie: true,
+      },
+    ],
   ] as const) {
     it(`reads ${name}`, () => {
       const settings = readSettings(env, missing);
@@ -123,6 +145,9 @@ describe('readSettings', () => {
     ['KOVA_CORS_ORIGINS', 'https://app.example/path'],
     ['KOVA_CORS_ORIGINS', '*'],
     ['KOVA_MAX_CONNECTIONS_PER_CLIENT', '0'],
+    ['KOVA_FACEBOOK_GRAPH_URL', 'graph.facebook.com'],
+    ['KOVA_GOOGLE_USERINFO_URL', 'ftp://example.com/userinfo'],
+    ['KOVA_SESSION_DAYS', '0.5'],
   ] as const) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => readSettings({ [name]: value }), new RegExp(name));

@@ -34,6 +34,15 @@ export interface Settings {
   maxConnections: number;
   // Time a client has to send its request headers.
   headersTimeoutMs: number;
+  // Where a sign-in provider's access token is checked; null for the backend's own stand-ins.
+  facebookGraphUrl: string | null;
+  googleUserinfoUrl: string | null;
+  // How long a provider may take to answer that check.
+  providerTimeoutMs: number;
+  // How long a session lasts, and whether its cookie is sent only over HTTPS whatever the
+  // request came over.
+  sessionLifetimeMs: number;
+  secureCookie: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,6 +97,20 @@ function origins(value: string | undefined, fallback: string[]): string[] {
     });
 }
 
+function webAddress(name: string, value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be an http:// or https:// address, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
 const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 // Each setting from the environment, or else from the settings file. A relative folder is
@@ -111,12 +134,12 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
   const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${host}:${port}`).replace(/\/+$/, '');
   const seconds = (name: string, fallback: number): number =>
     positiveInteger(name, text(name), fallback) * 1000;
-  // Half the cores: each identification also runs a decoder process, and the event loop,
-  // which answers every other request, must find a core free under a crowd of them.
+  // All cores but one, which the event loop keeps for every other request; identifications
+  // decode in their own threads, with no process of their own.
   const identifyWorkers = positiveInteger(
     'KOVA_IDENTIFY_WORKERS',
     text('KOVA_IDENTIFY_WORKERS'),
-    Math.max(1, Math.floor(availableParallelism() / 2)),
+    Math.max(1, availableParallelism() - 1),
   );
   return {
     host,
@@ -151,5 +174,11 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     ),
     maxConnections: positiveInteger('KOVA_MAX_CONNECTIONS', text('KOVA_MAX_CONNECTIONS'), 4096),
     headersTimeoutMs: seconds('KOVA_HEADERS_TIMEOUT_SECONDS', 10),
+    facebookGraphUrl: webAddress('KOVA_FACEBOOK_GRAPH_URL', text('KOVA_FACEBOOK_GRAPH_URL')),
+    googleUserinfoUrl: webAddress('KOVA_GOOGLE_USERINFO_URL', text('KOVA_GOOGLE_USERINFO_URL')),
+    providerTimeoutMs: seconds('KOVA_PROVIDER_TIMEOUT_SECONDS', 5),
+    sessionLifetimeMs:
+      positiveInteger('KOVA_SESSION_DAYS', text('KOVA_SESSION_DAYS'), 30) * 86_400_000,
+    secureCookie: text('KOVA_SECURE_COOKIE') === '1',
   };
 }

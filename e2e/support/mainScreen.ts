@@ -1,4 +1,6 @@
-import type { Browser } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { Browser, Page } from 'playwright-core';
 
 import { openPhonePage } from './browser';
 import { installMediaProbe } from './mediaProbe';
@@ -23,4 +25,14 @@ export async function openMainScreen(
     return pager !== null && Math.abs(pager.getBoundingClientRect().left) < 0.5;
   });
   return opened;
+}
+
+const pageWidth = 390;
+
+// A swipe of whole pages on the main pager: positive to the right-hand pages.
+export async function swipePages(page: Page, pages: number): Promise<void> {
+  const box = await page.getByTestId('main-pager').boundingBox();
+  assert.ok(box, 'the main pager is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(pages * pageWidth, 0);
 }

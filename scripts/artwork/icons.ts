@@ -20,6 +20,8 @@ export const icons: readonly IconSpec[] = [
   { file: 'angleUp.png', lucide: 'chevron-up', size: rowSize, stroke: palette.white },
   { file: 'audio.png', lucide: 'music', size: rowSize, stroke: palette.white },
   { file: 'back.png', lucide: 'arrow-left', size: rowSize, stroke: palette.white },
+  // The settings page is white, so its back arrow is dark.
+  { file: 'back_black.png', lucide: 'arrow-left', size: rowSize, stroke: palette.ink },
   { file: 'calender.png', lucide: 'calendar', size: rowSize, stroke: palette.white },
   { file: 'close.png', lucide: 'x', size: rowSize, stroke: palette.white },
   { file: 'down.png', lucide: 'chevron-down', size: rowSize, stroke: palette.white },

@@ -1,4 +1,5 @@
 import { iconSvg, icons } from './icons';
+import { facebookMarkSvg, gmailMarkSvg, libraryTemplateSvg } from './library';
 import {
   appIconSvg,
   backdropSvg,
@@ -25,6 +26,9 @@ export const pictures: readonly Picture[] = [
   { file: 'small_icon.png', width: 48, svg: () => smallMarkSvg(48) },
   { file: 'play_icon.png', width: 144, svg: playBadgeSvg },
   { file: 'r_bg.png', width: 1080, svg: backdropSvg },
+  { file: 'home_tem.png', width: 1080, svg: libraryTemplateSvg },
+  { file: 'facebook.png', width: 96, svg: facebookMarkSvg },
+  { file: 'gmail.png', width: 96, svg: gmailMarkSvg },
   { file: 'welcome_screens/recognize_large.png', width: 690, svg: recognizeLarge },
   { file: 'welcome_screens/recognize_small.png', width: 390, svg: recognizeSmall },
   { file: 'welcome_screens/stream_large.png', width: 690, svg: streamLarge },

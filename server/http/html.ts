@@ -10,6 +10,8 @@ export interface HtmlPage {
   html: string;
   scripts: string[];
   styles: string[];
+  // Where its forms may post, and be redirected from there; none unless given.
+  formActions?: string[];
 }
 
 export function inlineHash(text: string): string {

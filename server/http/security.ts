@@ -39,7 +39,7 @@ export function pagePolicy(context: ServerContext, page: HtmlPage): string {
     'media-src': ["'self'", ...own],
     'frame-src': ["'self'"],
     'base-uri': ["'none'"],
-    'form-action': ["'none'"],
+    'form-action': page.formActions ?? ["'none'"],
     'frame-ancestors': ["'self'", ...appOrigins(context)],
   });
 }

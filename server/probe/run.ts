@@ -9,6 +9,7 @@ import { synthesizeSong } from '../audio/synth';
 import { SqliteStorage } from '../storage/sqlite';
 import type { StorageCounts } from '../storage/types';
 import { hold, multipart, send, type Answer, type Held, type Raw } from '../testing/http';
+import { signIn } from '../testing/signIn';
 import { backendEnv, runBackend, startBackend, type ProbedBackend } from './backend';
 import { runCrowd, runTimings, type Timings } from './clients';
 
@@ -39,6 +40,8 @@ const foreignOrigin = 'http://evil.example';
 const limit = 5_000_000;
 
 let backend: ProbedBackend;
+// A session of a@b.c, which the library cases carry so that their inputs are what is refused.
+let signedIn: Record<string, string> = {};
 
 async function request(raw: Raw): Promise<Answer> {
   const answer = await send(backend.url, raw);
@@ -84,36 +87,48 @@ async function badInput(): Promise<void> {
   const cases: [string, Raw, number][] = [
     [
       'song_data nested 4,200 levels deep',
-      formRaw('/toggleRemoveAddSong.php', { user_email: 'a@b.c', song_data: deep }),
+      formRaw('/toggleRemoveAddSong.php', { user_email: 'a@b.c', song_data: deep }, signedIn),
       400,
     ],
     [
       'song_data of 200 KB',
-      formRaw('/toggleRemoveAddSong.php', {
-        user_email: 'a@b.c',
-        song_data: JSON.stringify({ song: 's'.repeat(200_000) }),
-      }),
+      formRaw(
+        '/toggleRemoveAddSong.php',
+        {
+          user_email: 'a@b.c',
+          song_data: JSON.stringify({ song: 's'.repeat(200_000) }),
+        },
+        signedIn,
+      ),
       400,
     ],
     [
       'a user_email of 255 characters',
-      formRaw('/fetch_user_kovas.php', { user_email: `${'a'.repeat(243)}@example.com` }),
+      formRaw('/fetch_user_kovas.php', { user_email: `${'a'.repeat(243)}@example.com` }, signedIn),
       400,
     ],
     [
       'a user_email of 200 KB',
-      formRaw('/toggleRemoveAddSong.php', {
-        user_email: `${'a'.repeat(200_000)}@example.com`,
-        song_data: '{"song":"s"}',
-      }),
+      formRaw(
+        '/toggleRemoveAddSong.php',
+        {
+          user_email: `${'a'.repeat(200_000)}@example.com`,
+          song_data: '{"song":"s"}',
+        },
+        signedIn,
+      ),
       400,
     ],
     [
       'a user_email with a line break and a forged log line',
-      formRaw('/toggleRemoveAddSong.php', {
-        user_email: 'a@b.c\nGET /forged 200 1ms user=admin@example.com',
-        song_data: '{"song":"s"}',
-      }),
+      formRaw(
+        '/toggleRemoveAddSong.php',
+        {
+          user_email: 'a@b.c\nGET /forged 200 1ms user=admin@example.com',
+          song_data: '{"song":"s"}',
+        },
+        signedIn,
+      ),
       400,
     ],
     [
@@ -123,6 +138,11 @@ async function badInput(): Promise<void> {
         { name: 'track_id', value: '1001' },
       ]),
       400,
+    ],
+    [
+      'a library request without a session',
+      formRaw('/fetch_user_kovas.php', { user_email: 'a@b.c', page: '1' }),
+      401,
     ],
     ['a path that does not decode (%ff)', { method: 'GET', path: '/%ff' }, 400],
     ['an API path ending in a lone "%"', formRaw('/check_for_update.php%', {}), 400],
@@ -541,6 +561,7 @@ async function main(): Promise<void> {
     );
     backend = await startBackend(join(root, 'data'));
     process.stderr.write(`Probing ${backend.url}\n`);
+    signedIn = await signIn(backend.url, 'a@b.c');
     const songs = JSON.parse(
       (await request(formRaw('/fetch_trending_songs.php', { album_id: '', artist_id: '' }))).text,
     ) as { song: string; track_title: string; track_id: number }[];

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { libraryToggleAnswers } from '@kova/protocol';
 
 import { runFfmpeg } from '../audio/ffmpeg';
+import { signIn } from '../testing/signIn';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 interface TrackRecord {
@@ -148,6 +149,13 @@ describe('catalogue lists', () => {
 });
 
 describe('library', () => {
+  // Each user's requests carry a session of theirs.
+  const sessions = new Map<string, Promise<{ authorization: string }>>();
+  const library = async (path: string, fields: Record<string, string>) => {
+    const user = fields.user_email ?? '';
+    if (!sessions.has(user)) sessions.set(user, signIn(server.url, user));
+    return server.form(path, fields, await sessions.get(user));
+  };
   const email = 'listener@example.com';
   const record = (song: string) =>
     JSON.stringify({
@@ -164,15 +172,15 @@ describe('library', () => {
   it('adds, reports saved with its id, lists, removes and reports not saved', async () => {
     const song = 'http://example.com/preview one.m4a';
     const toggle = () =>
-      server.form('/toggleRemoveAddSong.php', { user_email: email, song_data: record(song) });
+      library('/toggleRemoveAddSong.php', { user_email: email, song_data: record(song) });
     const saved = async () =>
-      (await server.form('/check_if_song_saved.php', { user_email: email, song })).text();
+      (await library('/check_if_song_saved.php', { user_email: email, song })).text();
 
     assert.match(await (await toggle()).text(), /added/);
     const id = await saved();
     assert.match(id, /^\d+$/);
     const listed = (await (
-      await server.form('/fetch_user_kovas.php', { user_email: email, page: '1' })
+      await library('/fetch_user_kovas.php', { user_email: email, page: '1' })
     ).json()) as TrackRecord[];
     assert.equal(listed.length, 1);
     assert.equal(listed[0]?.track_title, 'A = B & C');
@@ -181,7 +189,7 @@ describe('library', () => {
     const removed = await (await toggle()).text();
     assert.doesNotMatch(removed, /added/);
     assert.doesNotMatch(await saved(), /^\s*\d+\s*$/);
-    const other = await server.form('/check_if_song_saved.php', { user_email: 'b@x.org', song });
+    const other = await library('/check_if_song_saved.php', { user_email: 'b@x.org', song });
     assert.equal(await other.text(), 'not saved');
   });
 
@@ -189,14 +197,14 @@ describe('library', () => {
     const song = 'http://example.com/shared.m4a';
     const toggle = async (user: string) =>
       (
-        await server.form('/toggleRemoveAddSong.php', { user_email: user, song_data: record(song) })
+        await library('/toggleRemoveAddSong.php', { user_email: user, song_data: record(song) })
       ).text();
     const saved = async (user: string) =>
-      (await server.form('/check_if_song_saved.php', { user_email: user, song })).text();
+      (await library('/check_if_song_saved.php', { user_email: user, song })).text();
     const listed = async (user: string) =>
       (
         (await (
-          await server.form('/fetch_user_kovas.php', { user_email: user, page: '1' })
+          await library('/fetch_user_kovas.php', { user_email: user, page: '1' })
         ).json()) as TrackRecord[]
       ).map((entry) => entry.song);
     const [ann, ben] = ['ann@example.com', 'ben@example.com'];
@@ -222,7 +230,7 @@ describe('library', () => {
   it('pages the library by ten, newest first, and answers an empty list past the end', async () => {
     const user = 'pages@example.com';
     for (let i = 0; i < 12; i++) {
-      const response = await server.form('/toggleRemoveAddSong.php', {
+      const response = await library('/toggleRemoveAddSong.php', {
         user_email: user,
         song_data: record(`http://example.com/${i}.m4a`),
       });
@@ -230,7 +238,7 @@ describe('library', () => {
     }
     const page = async (n: number) =>
       (await (
-        await server.form('/fetch_user_kovas.php', { user_email: user, page: String(n) })
+        await library('/fetch_user_kovas.php', { user_email: user, page: String(n) })
       ).json()) as TrackRecord[];
     const [first, second, third] = [await page(1), await page(2), await page(3)];
     assert.deepEqual([first.length, second.length, third.length], [10, 2, 0]);

@@ -4,15 +4,19 @@ import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { boundary, multipart, send, type Raw } from '../testing/http';
+import { signIn } from '../testing/signIn';
 import { startTestServer, testKey, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 const logged: string[] = [];
+// The library cases carry a session of a@b.c, so that what they test is reached.
+const signedIn: Record<string, string> = {};
 
 before(async () => {
   // The request log, as the server writes it.
   mock.method(console, 'log', (line: unknown) => logged.push(String(line)));
   server = await startTestServer({ maxUploadBytes: 50_000, logRequests: true });
+  Object.assign(signedIn, await signIn(server.url, 'a@b.c'));
 });
 after(async () => {
   await server.close();
@@ -29,6 +33,7 @@ const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
 const toggle = (fields: Record<string, string>): Raw => ({
   path: '/toggleRemoveAddSong.php',
   type: form,
+  headers: signedIn,
   body: new URLSearchParams(fields).toString(),
 });
 const forged = 'a@b.c\r\nGET /forged 200 1ms user=admin@example.com';
@@ -81,6 +86,7 @@ const families: Record<string, Case[]> = {
       name: 'a JSON body where a form is expected',
       raw: {
         path: '/toggleRemoveAddSong.php',
+        headers: signedIn,
         type: 'application/json',
         body: JSON.stringify({ user_email: 'a@b.c', song_data: song }),
       },
@@ -88,7 +94,12 @@ const families: Record<string, Case[]> = {
     },
     {
       name: 'a plain text body where a form is expected',
-      raw: { path: '/fetch_user_kovas.php', type: 'text/plain', body: 'user_email=a@b.c&page=1' },
+      raw: {
+        path: '/fetch_user_kovas.php',
+        headers: signedIn,
+        type: 'text/plain',
+        body: 'user_email=a@b.c&page=1',
+      },
       status: 415,
     },
     {
@@ -152,6 +163,7 @@ const families: Record<string, Case[]> = {
       name: 'a saved-song check with a blank user_email',
       raw: {
         path: '/check_if_song_saved.php',
+        headers: signedIn,
         type: form,
         body: 'user_email=+&song=http%3A%2F%2Fx%2F1.m4a',
       },
@@ -161,6 +173,7 @@ const families: Record<string, Case[]> = {
       name: 'a saved-song check of a song of 3,000 characters',
       raw: {
         path: '/check_if_song_saved.php',
+        headers: signedIn,
         type: form,
         body: `user_email=a%40b.c&song=${'s'.repeat(3000)}`,
       },
@@ -168,13 +181,81 @@ const families: Record<string, Case[]> = {
     },
     {
       name: 'a library page without user_email',
-      raw: { path: '/fetch_user_kovas.php', type: form, body: 'page=1' },
+      raw: { path: '/fetch_user_kovas.php', headers: signedIn, type: form, body: 'page=1' },
       status: 400,
     },
     {
       name: 'a library page that is not a number',
-      raw: { path: '/fetch_user_kovas.php', type: form, body: 'user_email=a%40b.c&page=first' },
+      raw: {
+        path: '/fetch_user_kovas.php',
+        headers: signedIn,
+        type: form,
+        body: 'user_email=a%40b.c&page=first',
+      },
       status: 400,
+    },
+  ],
+  sessions: [
+    {
+      name: 'a library request with a session cookie that was never issued',
+      raw: {
+        path: '/fetch_user_kovas.php',
+        type: form,
+        headers: { cookie: `kova_session=${'A'.repeat(43)}` },
+        body: 'user_email=a%40b.c&page=1',
+      },
+      status: 401,
+      text: /sign in again/,
+    },
+    {
+      name: 'a library request with a bearer that is not a session secret',
+      raw: {
+        path: '/check_if_song_saved.php',
+        type: form,
+        headers: { authorization: `Bearer ${"' OR 1=1 --".repeat(3)}` },
+        body: 'user_email=a%40b.c&song=s',
+      },
+      status: 401,
+      text: /sign in again/,
+    },
+    {
+      name: 'a session for an unknown provider',
+      raw: { path: '/session', type: form, body: 'provider=myspace&access_token=t' },
+      status: 400,
+      text: /provider/,
+    },
+    {
+      name: 'a session for an access token of 10,000 characters',
+      raw: {
+        path: '/session',
+        type: form,
+        body: `provider=google&access_token=${'t'.repeat(10_000)}`,
+      },
+      status: 400,
+      text: /access_token/,
+    },
+    {
+      name: 'a session for an access token with a line break',
+      raw: { path: '/session', type: form, body: 'provider=facebook&access_token=a%0D%0Ab' },
+      status: 400,
+    },
+    {
+      name: 'a session sent as JSON',
+      raw: {
+        path: '/session',
+        type: 'application/json',
+        body: '{"provider":"google","access_token":"t"}',
+      },
+      status: 415,
+    },
+    {
+      name: 'a consent page that would send its token to a foreign site',
+      raw: {
+        method: 'GET',
+        path: '/auth/o/oauth2/v2/auth?response_type=token&redirect_uri=https%3A%2F%2Fevil.example%2F',
+      },
+      status: 400,
+      body: 'page',
     },
   ],
   'identification and plays': [

@@ -12,6 +12,7 @@ import {
 } from '../http/inputs';
 import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
+import { requireSession } from '../session/requireSession';
 
 const pageSize = 10;
 // Members that belong to one list or one saved entry, not to the song.
@@ -62,7 +63,10 @@ function songRecord(text: string | undefined): { song: string; record: string } 
   return { song, record: JSON.stringify(kept) };
 }
 
+// Registered as a plugin of its own, so that its hook guards these routes only.
 export function libraryRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.addHook('preHandler', requireSession(context));
+
   app.post(apiPaths.toggleRemoveAddSong, async (request, reply) => {
     const form = userForm(request, reply);
     if (!form) return reply;

@@ -2,13 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import {
-  apiPaths,
-  noMatchAnswer,
-  recordingPart,
-  unreadableRecordingAnswer,
-  type SongResult,
-} from '@kova/protocol';
+import { apiPaths, noMatchAnswer, recordingPart, type SongResult } from '@kova/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
@@ -20,6 +14,10 @@ import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
 import { receiveUpload } from '../http/upload';
 import { songResult } from '../records';
+import { sameAddress, sessionEmail } from '../session/lookup';
+
+const identificationFailed =
+  'The server failed while identifying this recording; please send it again.';
 
 // Room in a body for its fields and part headers beside the recording.
 const multipartOverhead = 64 * 1024;
@@ -38,8 +36,11 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
   type Answer = { status: number; text: string } | { song: SongResult };
 
   const identify = async (upload: string, reservation: Reservation): Promise<Answer> => {
-    const outcome = await reservation.identify(upload).catch(() => null);
-    if (!outcome) return { status: 200, text: unreadableRecordingAnswer };
+    const outcome = await reservation.identify(upload).catch((error: unknown) => {
+      console.error(`An identification failed: ${String(error)}`);
+      return null;
+    });
+    if (!outcome) return { status: 500, text: identificationFailed };
     if (outcome.kind === 'undecodable') return { status: 200, text: outcome.message };
     const track = outcome.kind === 'match' ? await storage.track(outcome.trackId) : null;
     if (!track) return { status: 200, text: noMatchAnswer };
@@ -71,7 +72,10 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
         const email = (fields.user_email ?? '').trim();
         const problem = email ? emailProblem(email) : null;
         if (problem) throw new Refusal(400, problem);
-        noteUser(request, email);
+        // The address names the user only with a session of theirs; without one the upload is
+        // answered all the same, as anybody's.
+        const signedIn = email ? await sessionEmail(request, context) : null;
+        if (signedIn !== null && sameAddress(signedIn, email)) noteUser(request, email);
 
         const trackId = wholeNumber(fields.track_id, 0, Number.MAX_SAFE_INTEGER);
         if (received && reservation) answer = await identify(upload, reservation);

@@ -292,6 +292,28 @@ for (const adapter of adapters) {
       assert.ok((await storage.libraryPage('race@example.com', 0, 10)).length <= 1);
     });
 
+    it('finds a session until it expires or ends, and purges only expired ones', async () => {
+      const [now, hour] = [1_700_000_000_000, 3_600_000];
+      await storage.openSession('aa'.repeat(32), 'ann@example.com', now + hour);
+      await storage.openSession('bb'.repeat(32), 'ben@example.com', now - 1);
+      await storage.openSession('cc'.repeat(32), 'cid@example.com', now + 2 * hour);
+      for (const [digest, at, email] of [
+        ['aa'.repeat(32), now, 'ann@example.com'],
+        ['aa'.repeat(32), now + hour, null],
+        ['bb'.repeat(32), now, null],
+        ['dd'.repeat(32), now, null],
+      ] as const) {
+        assert.equal(await storage.sessionEmail(digest, at), email, `${digest[0]} at ${at}`);
+      }
+      await assert.rejects(storage.openSession('aa'.repeat(32), 'eve@example.com', now + hour));
+      assert.equal(await storage.purgeSessions(now), 1);
+      await storage.endSession('cc'.repeat(32));
+      await storage.endSession('cc'.repeat(32));
+      assert.equal(await storage.sessionEmail('cc'.repeat(32), now), null);
+      assert.equal(await storage.sessionEmail('aa'.repeat(32), now), 'ann@example.com');
+      assert.equal(await storage.purgeSessions(now + hour), 1);
+    });
+
     it('keeps small facts, written over by the last write', async () => {
       assert.equal(await storage.meta('demo_catalogue'), null);
       await storage.setMeta('demo_catalogue', 'started');

@@ -62,6 +62,12 @@ const migrations: readonly string[] = [
      track_id INTEGER PRIMARY KEY,
      packed BLOB NOT NULL
    );`,
+  `CREATE TABLE sessions (
+     digest TEXT PRIMARY KEY,
+     user_email TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_expiry ON sessions(expires_at);`,
 ];
 
 // Applies the steps not yet applied, up to `upTo` (all of them unless told).

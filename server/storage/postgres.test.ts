@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { runFfmpeg } from '../audio/ffmpeg';
 import { freshSchema, skipWithoutPostgres } from '../testing/postgres';
+import { signIn } from '../testing/signIn';
 import { startTestServer } from '../testing/testServer';
 import { PostgresStorage } from './postgres';
 import { postgresSchemaVersion } from './postgresMigrations';
@@ -54,20 +55,32 @@ describe('PostgreSQL', { skip: skipWithoutPostgres }, () => {
       const email = 'both@example.com';
       const song = 'http://example.com/shared.m4a';
       const record = JSON.stringify({ song, track_title: 'Shared' });
+      // A session opened on one backend is good on the other.
+      const session = await signIn(first.url, email);
       const saved = async (server: typeof first) =>
-        (await server.form('/check_if_song_saved.php', { user_email: email, song })).text();
+        (
+          await server.form('/check_if_song_saved.php', { user_email: email, song }, session)
+        ).text();
       const listed = async (server: typeof first) =>
         (await (
-          await server.form('/fetch_user_kovas.php', { user_email: email, page: '1' })
+          await server.form('/fetch_user_kovas.php', { user_email: email, page: '1' }, session)
         ).json()) as Listed[];
 
-      await first.form('/toggleRemoveAddSong.php', { user_email: email, song_data: record });
+      await first.form(
+        '/toggleRemoveAddSong.php',
+        { user_email: email, song_data: record },
+        session,
+      );
       assert.match(await saved(second), /^\d+$/);
       assert.deepEqual(
         (await listed(second)).map((entry) => entry.song),
         [song],
       );
-      await second.form('/toggleRemoveAddSong.php', { user_email: email, song_data: record });
+      await second.form(
+        '/toggleRemoveAddSong.php',
+        { user_email: email, song_data: record },
+        session,
+      );
       assert.equal(await saved(first), 'not saved');
 
       const trending = async (server: typeof first) =>

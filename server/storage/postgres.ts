@@ -369,6 +369,30 @@ export class PostgresStorage implements Storage {
     return rows.map((row) => row.id);
   }
 
+  async openSession(digest: string, email: string, expiresAt: number): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO sessions (digest, user_email, expires_at) VALUES ($1, $2, $3)',
+      [digest, email, expiresAt],
+    );
+  }
+
+  async sessionEmail(digest: string, now: number): Promise<string | null> {
+    const row = await this.first<{ user_email: string }>(
+      'SELECT user_email FROM sessions WHERE digest = $1 AND expires_at > $2',
+      [digest, now],
+    );
+    return row?.user_email ?? null;
+  }
+
+  async endSession(digest: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE digest = $1', [digest]);
+  }
+
+  async purgeSessions(now: number): Promise<number> {
+    const result = await this.pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
+    return result.rowCount ?? 0;
+  }
+
   async counts(): Promise<StorageCounts> {
     return (await this.first<StorageCounts>(
       `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,

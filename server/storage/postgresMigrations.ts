@@ -61,6 +61,12 @@ const migrations: readonly string[] = [
      track_id integer PRIMARY KEY,
      packed bytea NOT NULL
    );`,
+  `CREATE TABLE sessions (
+     digest text PRIMARY KEY,
+     user_email text NOT NULL,
+     expires_at bigint NOT NULL
+   );
+   CREATE INDEX sessions_expiry ON sessions(expires_at);`,
 ];
 
 export const postgresSchemaVersion = migrations.length;

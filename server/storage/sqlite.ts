@@ -335,6 +335,33 @@ export class SqliteStorage implements Storage {
     return rows.map((row) => row.id);
   }
 
+  async openSession(digest: string, email: string, expiresAt: number): Promise<void> {
+    this.run(
+      'INSERT INTO sessions (digest, user_email, expires_at) VALUES (?, ?, ?)',
+      digest,
+      email,
+      expiresAt,
+    );
+  }
+
+  async sessionEmail(digest: string, now: number): Promise<string | null> {
+    return (
+      this.get<{ user_email: string }>(
+        'SELECT user_email FROM sessions WHERE digest = ? AND expires_at > ?',
+        digest,
+        now,
+      )?.user_email ?? null
+    );
+  }
+
+  async endSession(digest: string): Promise<void> {
+    this.run('DELETE FROM sessions WHERE digest = ?', digest);
+  }
+
+  async purgeSessions(now: number): Promise<number> {
+    return this.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  }
+
   async counts(): Promise<StorageCounts> {
     return this.get<StorageCounts>(
       `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,

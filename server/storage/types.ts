@@ -103,6 +103,15 @@ export interface Storage extends FingerprintStore {
   libraryEntryId(email: string, song: string): Promise<number | null>;
   libraryPage(email: string, offset: number, limit: number): Promise<LibraryEntry[]>;
 
+  // Sessions are kept under the SHA-256 digest (hex) of their secret, never the secret itself;
+  // times are milliseconds since 1970.
+  openSession(digest: string, email: string, expiresAt: number): Promise<void>;
+  // The session's e-mail address, or null when there is none or it has expired by `now`.
+  sessionEmail(digest: string, now: number): Promise<string | null>;
+  endSession(digest: string): Promise<void>;
+  // Deletes the sessions expired by `now`; answers how many there were.
+  purgeSessions(now: number): Promise<number>;
+
   counts(): Promise<StorageCounts>;
   close(): Promise<void>;
 }

@@ -13,7 +13,11 @@ export const testKey = 'TestKeyForTheLocalVideoSearch0123456789';
 export interface TestServer {
   url: string;
   dataDir: string;
-  form(path: string, fields: Record<string, string>): Promise<Response>;
+  form(
+    path: string,
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<Response>;
   // What the server's SQLite file holds, read beside the server.
   counts(): Promise<StorageCounts>;
   close(): Promise<void>;
@@ -41,6 +45,11 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     maxConnectionsPerClient: 64,
     maxConnections: 1024,
     headersTimeoutMs: 10_000,
+    facebookGraphUrl: null,
+    googleUserinfoUrl: null,
+    providerTimeoutMs: 2000,
+    sessionLifetimeMs: 86_400_000,
+    secureCookie: false,
     ...overrides,
   };
 }
@@ -65,10 +74,10 @@ export async function startTestServer(
   return {
     url: server.url,
     dataDir,
-    form: (path, fields) =>
+    form: (path, fields, headers = {}) =>
       fetch(server.url + path, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
         body: new URLSearchParams(fields).toString(),
       }),
     counts: async () => {

@@ -1,25 +1,43 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
 import type { TrackRecord } from '@kova/protocol';
+
+import { useServices } from '../app/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { colors } from '../ui/colors';
-import { fonts } from '../ui/fonts';
+import { SongOptionsSheet } from '../songOptions/SongOptionsSheet';
+import { useController } from '../ui/useController';
+import { LibraryController, libraryFace } from './LibraryController';
+import { LoadingFace } from './LibraryArtwork';
+import { libraryDeps } from './libraryDeps';
+import { SignedInFace } from './SignedInFace';
+import { SignInFace } from './SignInFace';
 
 export interface LibraryScreenProps {
   navigator: AppNavigator;
   playTrack: (track: TrackRecord) => void;
 }
 
-// The library page: for now only its name, over the main screen's page background.
-export function LibraryScreen(_props: LibraryScreenProps) {
+// Page 0 of the main screen, drawn over its page background. The main screen builds it anew on
+// every visit, and each build makes its own controller.
+export function LibraryScreen({ navigator, playTrack }: LibraryScreenProps) {
+  const services = useServices();
+  const [library] = useState(
+    () => new LibraryController(libraryDeps(services, navigator, playTrack)),
+  );
+  const state = useController(library);
+
+  useEffect(() => {
+    void library.getData();
+    return () => library.dispose();
+  }, [library]);
+
+  const face = libraryFace(state);
+  if (face.kind === 'loading') return <LoadingFace />;
+  if (face.kind === 'signIn') return <SignInFace library={library} />;
   return (
-    <View style={styles.body}>
-      <Text style={styles.name}>LibraryScreen</Text>
-    </View>
+    <>
+      <SignedInFace library={library} user={face.user} />
+      {state.openSheet && library.sheet ? <SongOptionsSheet sheet={library.sheet} /> : null}
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 22 },
-});

@@ -7,8 +7,10 @@ import {
   type CaptureServer,
   type CapturedRequest,
 } from '../../test/support/captureServer';
+import { FakeSecretStore } from '../../test/fakes/FakeSecretStore';
 import { createHttp } from '../platform/http/index.web';
 import { BackendApi } from './BackendApi';
+import { BackendSession } from './BackendSession';
 import { CatalogueSearch } from './CatalogueSearch';
 import {
   audioDownloadLink,
@@ -22,10 +24,15 @@ import type { TrackRecord } from '@kova/protocol';
 
 const youtubeApiKey = 'AIzaSyTESTKEY0123456789abcdefghijklmnop';
 
+const sessionSecret = 'c2Vzc2lvbg.signed';
+
 function clientsFor(baseUrl: string) {
-  const http = createHttp(nodeFetch());
+  const http = createHttp({ fetchFunction: nodeFetch() });
+  const secrets = new FakeSecretStore();
+  secrets.secret = sessionSecret;
+  const session = new BackendSession(http, secrets, { backendUrl: baseUrl });
   return {
-    api: new BackendApi(http, { backendUrl: baseUrl, versionCode: '4.0' }),
+    api: new BackendApi(http, { backendUrl: baseUrl, versionCode: '4.0' }, session),
     catalogue: new CatalogueSearch(http, { deezerApiUrl: `${baseUrl}/deezer` }),
     videos: new VideoSearch(http, { googleApisUrl: `${baseUrl}/googleapis`, youtubeApiKey }),
   };
@@ -62,6 +69,7 @@ describe('BackendApi requests as a real server receives them', () => {
     return request;
   }
 
+  // The library requests carry the session; the others carry nothing of the user's.
   it.each<[string, (api: BackendApi) => Promise<unknown>, string, string]>([
     ['check_for_update', (a) => a.check_for_update(), '/check_for_update.php', 'version_code=4.0'],
     [
@@ -102,12 +110,16 @@ describe('BackendApi requests as a real server receives them', () => {
         '%22https%3A%2F%2Fcdn%2Fs.mp3%22%2C%22track_artist%22%3A%22A%22%2C%22track_title%22%3A%22T%22' +
         '%2C%22album_id%22%3A4%2C%22artist_id%22%3A%223%22%2C%22kovas%22%3A%221.5K%22%2C%22u_id%22%3A%2217%22%7D',
     ],
-  ])('%s posts its form body', async (_name, send, path, body) => {
+  ])('%s posts its form body', async (name, send, path, body) => {
     const request = await only(send(api));
     expect(request.method).toBe('POST');
     expect(request.url).toBe(path);
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(request.body.toString('utf8')).toBe(body);
+    const library = ['check_if_song_saved', 'fetch_user_kovas', 'toggleRemoveAddSong'];
+    expect(request.headers.authorization).toBe(
+      library.includes(name) ? `Bearer ${sessionSecret}` : undefined,
+    );
   });
 
   it('sends a song_data with awkward text whole, members in order', async () => {

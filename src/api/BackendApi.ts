@@ -8,7 +8,7 @@ import {
 } from '@kova/protocol';
 
 import type { AppConfig } from '../core/config';
-import type { Http, HttpOutcome } from '../platform/http/types';
+import type { Http, HttpHeaders, HttpOutcome } from '../platform/http/types';
 import type { Recording } from '../platform/recorder/types';
 import {
   readIdentificationAnswer,
@@ -26,6 +26,7 @@ import {
   type ToggleAnswer,
   type UpdateAnswer,
 } from './answers';
+import type { BackendSession } from './BackendSession';
 import { compactJson, decimalText, formBody, type FormValue } from './encoding';
 
 const formHeaders = { 'Content-type': 'application/x-www-form-urlencoded' };
@@ -38,11 +39,15 @@ const noAlbumOrArtist: [string, FormValue][] = [
 
 export type BackendConfig = Pick<AppConfig, 'backendUrl' | 'versionCode'>;
 
+// What proves whose library a request reads or changes.
+export type SessionHeaders = Pick<BackendSession, 'headers'>;
+
 // Every request to the backend, named as the requests are, each answering once, already read.
 export class BackendApi {
   constructor(
     private readonly http: Http,
     private readonly config: BackendConfig,
+    private readonly session: SessionHeaders,
   ) {}
 
   async check_for_update(): Promise<{ kind: UpdateAnswer } | Failed> {
@@ -94,7 +99,7 @@ export class BackendApi {
     userEmail: string,
     songData: TrackRecord,
   ): Promise<ToggleAnswer | Failed> {
-    const outcome = await this.form(apiPaths.toggleRemoveAddSong, [
+    const outcome = await this.libraryForm(apiPaths.toggleRemoveAddSong, [
       ['user_email', userEmail],
       ['song_data', compactJson(songData)],
     ]);
@@ -103,7 +108,7 @@ export class BackendApi {
 
   // `song` is the preview clip's URL, the song's identity in the library.
   async check_if_song_saved(userEmail: string, song: string): Promise<SavedAnswer | Failed> {
-    const outcome = await this.form(apiPaths.check_if_song_saved, [
+    const outcome = await this.libraryForm(apiPaths.check_if_song_saved, [
       ['user_email', userEmail],
       ['song', song],
     ]);
@@ -131,7 +136,7 @@ export class BackendApi {
     userEmail: string,
     page: number,
   ): Promise<ListAnswer<TrackRecord> | Failed> {
-    const outcome = await this.form(apiPaths.fetch_user_kovas, [
+    const outcome = await this.libraryForm(apiPaths.fetch_user_kovas, [
       ['user_email', userEmail],
       ['page', page],
     ]);
@@ -145,7 +150,19 @@ export class BackendApi {
   private form(
     path: string,
     members: readonly (readonly [string, FormValue])[],
+    headers: HttpHeaders = {},
   ): Promise<HttpOutcome> {
-    return this.http.postForm(this.url(path), formBody(members), formHeaders);
+    return this.http.postForm(this.url(path), formBody(members), { ...formHeaders, ...headers });
+  }
+
+  // A request about the user's library also carries the session.
+  private libraryForm(
+    path: string,
+    members: readonly (readonly [string, FormValue])[],
+  ): Promise<HttpOutcome> {
+    const headers = this.session.headers();
+    return headers instanceof Promise
+      ? headers.then((known) => this.form(path, members, known))
+      : this.form(path, members, headers);
   }
 }

@@ -7,10 +7,11 @@ import {
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
 
+import { AccountPage } from '../account/AccountPage';
+import { WebViewPage } from '../account/WebViewPage';
 import { IntroPage } from './intro/IntroPage';
 import type { AppNavigator, RouteParams } from '../core/navigation';
 import { VideoModal } from '../explore/VideoModal';
-import { PlaceholderPage } from './PlaceholderPage';
 import { useServices } from './ServicesContext';
 import { SplashPage } from './splash/SplashPage';
 import { MainScreen } from '../screens/main/MainScreen';
@@ -63,12 +64,14 @@ export function RootNavigator() {
         <Stack.Screen name="IntroPage">{() => <IntroPage navigator={navigator} />}</Stack.Screen>
         <Stack.Screen name="MainScreen">{() => <MainScreen navigator={navigator} />}</Stack.Screen>
         <Stack.Screen name="AccountPage">
-          {() => <PlaceholderPage name="AccountPage" />}
+          {() => <AccountPage navigator={navigator} />}
         </Stack.Screen>
         <Stack.Screen name="VideoModal">
           {({ route }) => <VideoModal navigator={navigator} video_data={route.params.video_data} />}
         </Stack.Screen>
-        <Stack.Screen name="WebView">{() => <PlaceholderPage name="WebView" />}</Stack.Screen>
+        <Stack.Screen name="WebView">
+          {({ route }) => <WebViewPage navigator={navigator} {...route.params} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

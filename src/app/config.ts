@@ -18,6 +18,8 @@ function baseUrl(value: string | undefined, fallback: string): string {
 
 export function readConfig(): AppConfig {
   const backendUrl = baseUrl(process.env.EXPO_PUBLIC_BACKEND_URL, localBackend);
+  const facebookStandin = `${backendUrl}${standinPrefixes.facebook}`;
+  const googleStandin = `${backendUrl}${standinPrefixes.auth}`;
   return {
     backendUrl,
     deezerApiUrl: baseUrl(
@@ -35,11 +37,14 @@ export function readConfig(): AppConfig {
     ),
     googleClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
     facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
-    facebookGraphUrl: baseUrl(
-      process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL,
-      `${backendUrl}${standinPrefixes.facebook}`,
+    facebookDialogUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_DIALOG_URL, facebookStandin),
+    facebookGraphUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, facebookStandin),
+    googleAuthUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL, googleStandin),
+    googleUserinfoUrl: baseUrl(
+      process.env.EXPO_PUBLIC_GOOGLE_USERINFO_URL,
+      `${googleStandin}/userinfo`,
     ),
-    authUrl: baseUrl(process.env.EXPO_PUBLIC_AUTH_URL, `${backendUrl}${standinPrefixes.auth}`),
+    googleRevokeUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_REVOKE_URL, `${googleStandin}/revoke`),
     storeUrl: setting(
       process.env.EXPO_PUBLIC_STORE_URL,
       'https://play.google.com/store/apps/details?id=com.kova.music',

@@ -1,4 +1,6 @@
+import { googleConfiguration } from '../account/googleConfiguration';
 import { BackendApi } from '../api/BackendApi';
+import { BackendSession } from '../api/BackendSession';
 import { CatalogueSearch } from '../api/CatalogueSearch';
 import { VideoSearch } from '../api/VideoSearch';
 import type { AppConfig } from '../core/config';
@@ -10,6 +12,10 @@ import { createClock } from '../platform/clock';
 import type { Clock } from '../platform/clock/types';
 import { createDeviceInfo } from '../platform/deviceInfo';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
+import { createFacebookLogin } from '../platform/facebookLogin';
+import type { FacebookLogin } from '../platform/facebookLogin/types';
+import { createGoogleSignIn } from '../platform/googleSignIn';
+import type { GoogleSignIn } from '../platform/googleSignIn/types';
 import { createHttp } from '../platform/http';
 import type { Http } from '../platform/http/types';
 import { createKeepAwake } from '../platform/keepAwake';
@@ -17,6 +23,9 @@ import type { KeepAwake } from '../platform/keepAwake/types';
 import { createKeyValueStore } from '../platform/keyValueStore';
 import { createNowPlayingControls } from '../platform/nowPlaying';
 import type { NowPlayingControls } from '../platform/nowPlaying/types';
+import { createSecretStore } from '../platform/secretStore';
+import { createShareSheet } from '../platform/share';
+import type { ShareSheet } from '../platform/share/types';
 import { createAudioRecorder } from '../platform/recorder';
 import type { AudioRecorder } from '../platform/recorder/types';
 import { createSoundPlayer } from '../platform/soundPlayer';
@@ -41,6 +50,10 @@ export interface Services {
   urlOpener: UrlOpener;
   http: Http;
   api: BackendApi;
+  session: BackendSession;
+  facebookLogin: FacebookLogin;
+  googleSignIn: GoogleSignIn;
+  share: ShareSheet;
   catalogueSearch: CatalogueSearch;
   videoSearch: VideoSearch;
   recorder: AudioRecorder;
@@ -53,10 +66,22 @@ export interface Services {
   device: DeviceInfo;
 }
 
+// The Google configuration is made here, once, before any screen is shown.
+function configuredGoogleSignIn(config: AppConfig): GoogleSignIn {
+  const googleSignIn = createGoogleSignIn({
+    authUrl: config.googleAuthUrl,
+    userinfoUrl: config.googleUserinfoUrl,
+    revokeUrl: config.googleRevokeUrl,
+  });
+  googleSignIn.configure(googleConfiguration(config.googleClientId));
+  return googleSignIn;
+}
+
 export function createServices(): Services {
   const appExit = createAppExit();
   const config = readConfig();
-  const http = createHttp();
+  const http = createHttp({ credentialedOrigin: config.backendUrl });
+  const session = new BackendSession(http, createSecretStore(), config);
   return {
     config,
     clock: createClock(),
@@ -65,7 +90,15 @@ export function createServices(): Services {
     appExit,
     urlOpener: createUrlOpener(),
     http,
-    api: new BackendApi(http, config),
+    api: new BackendApi(http, config, session),
+    session,
+    facebookLogin: createFacebookLogin({
+      appId: config.facebookAppId,
+      dialogUrl: config.facebookDialogUrl,
+      graphUrl: config.facebookGraphUrl,
+    }),
+    googleSignIn: configuredGoogleSignIn(config),
+    share: createShareSheet(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: createAudioRecorder(),

@@ -7,8 +7,11 @@ export interface AppConfig {
   youtubeEmbedUrl: string;
   googleClientId: string;
   facebookAppId: string;
+  facebookDialogUrl: string;
   facebookGraphUrl: string;
-  authUrl: string;
+  googleAuthUrl: string;
+  googleUserinfoUrl: string;
+  googleRevokeUrl: string;
   storeUrl: string;
   versionCode: string;
   versionLabel: string;

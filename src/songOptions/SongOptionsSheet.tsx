@@ -61,8 +61,10 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
           </Fragment>
         ))}
       </BottomSheet>
-      {/* A Modal lies over the app's own toasts: the sheet shows them itself. */}
-      <ToastHost />
+      {/* A Modal lies over the app's own toasts: the sheet shows them itself while it is up.
+          Going down it lets them go, so that an answer arriving then reaches the app's own
+          host rather than one about to disappear. */}
+      {phase === 'open' ? <ToastHost /> : null}
     </Modal>
   );
 }

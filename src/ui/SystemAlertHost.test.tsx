@@ -23,4 +23,28 @@ describe('SystemAlertHost', () => {
     expect(screen.queryByText('Try again later.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
+
+  it.each([
+    ['Yes', true],
+    ['Cancel', false],
+  ] as const)('answers a confirmation closed by "%s" with %s', async (button, confirmed) => {
+    const alerts = createAlertQueue(null);
+    render(<SystemAlertHost feed={alerts.feed} />);
+    let answer: Promise<boolean> = Promise.resolve(!confirmed);
+    act(() => {
+      answer = alerts.confirm({
+        title: 'Logout',
+        message: 'Are you sure you want to logout?',
+        cancelText: 'Cancel',
+        confirmText: 'Yes',
+      });
+    });
+    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await expect(answer).resolves.toBe(confirmed);
+    expect(screen.queryByText('Logout')).toBeNull();
+  });
 });

@@ -8,14 +8,28 @@ import { PillButton } from './PillButton';
 
 // The app's own alert dialog, for a platform whose system has none.
 export function SystemAlertHost({ feed }: { feed: AlertFeed }) {
-  const message = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
+  const shown = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
   return (
-    <Modal transparent visible={message !== null} onRequestClose={feed.dismiss}>
+    <Modal transparent visible={shown !== null} onRequestClose={feed.dismiss}>
       <View style={styles.backdrop}>
-        <View style={styles.card} role="alertdialog" aria-modal>
-          <Text style={styles.message}>{message}</Text>
-          <PillButton label="OK" tone="accent" onPress={feed.dismiss} />
-        </View>
+        {shown ? (
+          <View style={styles.card} role="alertdialog" aria-modal>
+            {shown.kind === 'confirm' ? (
+              <Text style={styles.title} role="heading">
+                {shown.title}
+              </Text>
+            ) : null}
+            <Text style={styles.message}>{shown.message}</Text>
+            {shown.kind === 'confirm' ? (
+              <View style={styles.buttons}>
+                <PillButton label={shown.cancelText} onPress={feed.dismiss} />
+                <PillButton label={shown.confirmText} tone="accent" onPress={feed.accept} />
+              </View>
+            ) : (
+              <PillButton label="OK" tone="accent" onPress={feed.dismiss} />
+            )}
+          </View>
+        ) : null}
       </View>
     </Modal>
   );
@@ -38,6 +52,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 18 },
   message: {
     color: colors.text,
     fontFamily: fonts.regular,
@@ -45,4 +60,5 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     textAlign: 'center',
   },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
 });

@@ -4,9 +4,10 @@ import type {
   NowPlayingControls,
   NowPlayingSong,
 } from '../../src/platform/nowPlaying/types';
-import type { SystemAlert } from '../../src/platform/systemAlert/types';
+import type { Confirmation, SystemAlert } from '../../src/platform/systemAlert/types';
 import type { Toast } from '../../src/platform/toast/types';
 import type { Vibration } from '../../src/platform/vibration/types';
+import { PendingCalls } from './PendingCalls';
 
 // The small device services, each keeping what it was asked in the order asked.
 
@@ -55,11 +56,19 @@ export class FakeToast implements Toast {
   }
 }
 
+// Confirmations stay open until the test answers them with `answers.answer(true | false)`.
 export class FakeSystemAlert implements SystemAlert {
   readonly alerts: string[] = [];
+  readonly confirmations: Confirmation[] = [];
+  readonly answers = new PendingCalls<boolean>();
   readonly feed = null;
 
   alert(message: string): void {
     this.alerts.push(message);
+  }
+
+  confirm(confirmation: Confirmation): Promise<boolean> {
+    this.confirmations.push(confirmation);
+    return this.answers.next();
   }
 }

@@ -1,4 +1,5 @@
 import { BackendApi } from '../../src/api/BackendApi';
+import { BackendSession } from '../../src/api/BackendSession';
 import { CatalogueSearch } from '../../src/api/CatalogueSearch';
 import { VideoSearch } from '../../src/api/VideoSearch';
 import { readConfig } from '../../src/app/config';
@@ -18,6 +19,9 @@ import {
 import { FakeHttp } from './FakeHttp';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeRecorder } from './FakeRecorder';
+import { FakeSecretStore } from './FakeSecretStore';
+import { FakeShareSheet } from './FakeShareSheet';
+import { FakeFacebookLogin, FakeGoogleSignIn, type SignInLog } from './FakeSignIn';
 import { FakeSoundPlayer } from './FakeSoundPlayer';
 import { FakeUrlOpener } from './FakeUrlOpener';
 
@@ -34,6 +38,9 @@ export function fakeServices(stored: Record<string, string> = {}) {
   const http = new FakeHttp();
   const appExit = new FakeAppExit();
   const keyValues = new FakeKeyValueStore(stored);
+  const secrets = new FakeSecretStore();
+  const session = new BackendSession(http, secrets, config);
+  const signInLog: SignInLog = [];
   const fakes = {
     config,
     clock: new FakeClock(),
@@ -43,7 +50,13 @@ export function fakeServices(stored: Record<string, string> = {}) {
     appExit,
     urlOpener: new FakeUrlOpener(),
     http,
-    api: new BackendApi(http, config),
+    api: new BackendApi(http, config, session),
+    secrets,
+    session,
+    signInLog,
+    facebookLogin: new FakeFacebookLogin(signInLog),
+    googleSignIn: new FakeGoogleSignIn(signInLog),
+    share: new FakeShareSheet(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: new FakeRecorder(),

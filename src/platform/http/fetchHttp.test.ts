@@ -11,7 +11,7 @@ import type { HttpOutcome } from './types';
 
 describe('web HTTP adapter against a real server', () => {
   let server: CaptureServer;
-  const http = createHttp(nodeFetch());
+  const http = createHttp({ fetchFunction: nodeFetch() });
 
   beforeEach(async () => {
     server = await startCaptureServer();
@@ -115,8 +115,10 @@ describe('web HTTP adapter against a real server', () => {
   });
 
   it('reports a fetch that throws at once as a failure without a status', async () => {
-    const throwing = createHttp(() => {
-      throw new TypeError('bad URL');
+    const throwing = createHttp({
+      fetchFunction: () => {
+        throw new TypeError('bad URL');
+      },
     });
     await expect(throwing.get('::')).resolves.toEqual({ kind: 'failed', status: null });
   });

@@ -2,7 +2,7 @@ import { globalFetch } from './fetchHttp';
 import { createNativeHttp, type NativeFormDataClass, type UploadRequest } from './nativeHttp';
 import type { CreateHttp } from './types';
 
-export const createHttp: CreateHttp = (fetchFunction = globalFetch) =>
+export const createHttp: CreateHttp = ({ fetchFunction = globalFetch } = {}) =>
   createNativeHttp(
     fetchFunction,
     () => new XMLHttpRequest() as unknown as UploadRequest,

@@ -1,3 +1,4 @@
+import { credentialedFetch } from './credentials';
 import { globalFetch, plainRequests, sendWithFetch } from './fetchHttp';
 import type { CreateHttp, FetchFunction, FilePart, MultipartPart } from './types';
 
@@ -22,11 +23,18 @@ async function webForm(
   return form;
 }
 
-export const createHttp: CreateHttp = (fetchFunction = globalFetch) => ({
-  ...plainRequests(fetchFunction),
-  postMultipart: (url, parts) =>
-    sendWithFetch(fetchFunction, url, async () => ({
-      method: 'POST',
-      body: await webForm(fetchFunction, parts),
-    })),
-});
+export const createHttp: CreateHttp = ({
+  fetchFunction = globalFetch,
+  credentialedOrigin,
+} = {}) => {
+  const send = credentialedFetch(fetchFunction, credentialedOrigin);
+  return {
+    ...plainRequests(send),
+    postMultipart: (url, parts) =>
+      sendWithFetch(send, url, async () => ({
+        method: 'POST',
+        // The recording's bytes are read from its own blob: or data: address, without cookies.
+        body: await webForm(fetchFunction, parts),
+      })),
+  };
+};

@@ -30,4 +30,12 @@ export interface Http {
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
-export type CreateHttp = (fetchFunction?: FetchFunction) => Http;
+export interface HttpOptions {
+  fetchFunction?: FetchFunction;
+  // In a browser, requests to this origin (the backend's) carry its cookies; no other does,
+  // since a credentialed request to a service that answers CORS with "*" is refused. The phone
+  // sends the session as a header instead and ignores this.
+  credentialedOrigin?: string;
+}
+
+export type CreateHttp = (options?: HttpOptions) => Http;

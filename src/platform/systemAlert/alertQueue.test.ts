@@ -1,21 +1,34 @@
 /** @jest-environment jsdom */
 import { createAlertQueue } from './alertQueue';
+import type { AlertFeed } from './types';
+
+const logout = {
+  title: 'Logout',
+  message: 'Are you sure?',
+  cancelText: 'Cancel',
+  confirmText: 'Yes',
+};
+
+// The shown dialog's message, or null when none shows.
+function shownText(feed: AlertFeed): string | null {
+  return feed.getSnapshot()?.message ?? null;
+}
 
 function watched() {
   const alerts = createAlertQueue(null);
   const seen: (string | null)[] = [];
-  const unsubscribe = alerts.feed.subscribe(() => seen.push(alerts.feed.getSnapshot()));
+  const unsubscribe = alerts.feed.subscribe(() => seen.push(shownText(alerts.feed)));
   return { alerts, seen, unsubscribe };
 }
 
 describe('web alert feed', () => {
   it('shows alerts in a row one after the other, oldest first', () => {
     const { alerts, seen } = watched();
-    expect(alerts.feed.getSnapshot()).toBeNull();
+    expect(shownText(alerts.feed)).toBeNull();
     alerts.alert('first');
     alerts.alert('second');
     alerts.alert('third');
-    expect(alerts.feed.getSnapshot()).toBe('first');
+    expect(shownText(alerts.feed)).toBe('first');
     alerts.feed.dismiss();
     alerts.feed.dismiss();
     alerts.feed.dismiss();
@@ -35,9 +48,9 @@ describe('web alert feed', () => {
     alerts.alert('again');
     alerts.alert('again');
     alerts.feed.dismiss();
-    expect(alerts.feed.getSnapshot()).toBe('again');
+    expect(shownText(alerts.feed)).toBe('again');
     alerts.feed.dismiss();
-    expect(alerts.feed.getSnapshot()).toBeNull();
+    expect(shownText(alerts.feed)).toBeNull();
   });
 
   it('stops telling a listener that unsubscribed', () => {
@@ -46,6 +59,32 @@ describe('web alert feed', () => {
     unsubscribe();
     alerts.feed.dismiss();
     expect(seen).toEqual(['first']);
+  });
+
+  it.each([
+    ['accept', true],
+    ['dismiss', false],
+  ] as const)('answers a confirmation closed by %s with %s', async (close, confirmed) => {
+    const { alerts } = watched();
+    const answer = alerts.confirm(logout);
+    expect(alerts.feed.getSnapshot()).toEqual({ kind: 'confirm', ...logout });
+    alerts.feed[close]();
+    await expect(answer).resolves.toBe(confirmed);
+    expect(alerts.feed.getSnapshot()).toBeNull();
+  });
+
+  it('queues confirmations and messages together, each answered by its own close', async () => {
+    const { alerts, seen } = watched();
+    alerts.alert('first');
+    const answers: boolean[] = [];
+    void alerts.confirm(logout).then((confirmed) => answers.push(confirmed));
+    void alerts.confirm({ ...logout, message: 'Again?' }).then((yes) => answers.push(yes));
+    alerts.feed.accept();
+    alerts.feed.accept();
+    alerts.feed.dismiss();
+    await Promise.resolve();
+    expect(seen).toEqual(['first', 'Are you sure?', 'Again?', null]);
+    expect(answers).toEqual([true, false]);
   });
 
   it("keeps Escape from the app's back-key handlers only while an alert shows", () => {

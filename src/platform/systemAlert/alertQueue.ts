@@ -1,4 +1,8 @@
-import type { AlertFeed, SystemAlert } from './types';
+import type { AlertFeed, Confirmation, ShownAlert, SystemAlert } from './types';
+
+type Waiting = { shown: ShownAlert; answer: (confirmed: boolean) => void };
+
+const noAnswer = () => undefined;
 
 // Alerts in a row are shown one after the other, oldest first, so that none is lost.
 //
@@ -6,7 +10,7 @@ import type { AlertFeed, SystemAlert } from './types';
 // window), so closing the dialog does not also go back or leave the app; the dialog closes
 // itself on Escape.
 export function createAlertQueue(keys: EventTarget | null): SystemAlert & { feed: AlertFeed } {
-  const waiting: string[] = [];
+  const waiting: Waiting[] = [];
   const listeners = new Set<() => void>();
 
   const swallowEscape = (event: Event) => {
@@ -19,10 +23,26 @@ export function createAlertQueue(keys: EventTarget | null): SystemAlert & { feed
     for (const listener of [...listeners]) listener();
   }
 
+  function add(entry: Waiting): void {
+    waiting.push(entry);
+    if (waiting.length === 1) changed();
+  }
+
+  function close(confirmed: boolean): void {
+    const closed = waiting.shift();
+    if (closed === undefined) return;
+    changed();
+    closed.answer(confirmed);
+  }
+
   return {
     alert(message) {
-      waiting.push(message);
-      if (waiting.length === 1) changed();
+      add({ shown: { kind: 'message', message }, answer: noAnswer });
+    },
+    confirm(confirmation: Confirmation) {
+      return new Promise<boolean>((answer) =>
+        add({ shown: { kind: 'confirm', ...confirmation }, answer }),
+      );
     },
     feed: {
       subscribe(listener) {
@@ -31,10 +51,9 @@ export function createAlertQueue(keys: EventTarget | null): SystemAlert & { feed
           listeners.delete(listener);
         };
       },
-      getSnapshot: () => waiting[0] ?? null,
-      dismiss() {
-        if (waiting.shift() !== undefined) changed();
-      },
+      getSnapshot: () => waiting[0]?.shown ?? null,
+      dismiss: () => close(false),
+      accept: () => close(true),
     },
   };
 }

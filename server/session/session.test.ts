@@ -1,0 +1,474 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+
+import { type SessionProvider, type SessionRecord } from '@kova/protocol';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { SqliteStorage } from '../storage/sqlite';
+import { openSession, signIn, standinToken } from '../testing/signIn';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { sessionRefusals } from './requireSession';
+import { secretDigest } from './secrets';
+
+let server: TestServer;
+// The request log: every line, and the lines since the last look.
+const wholeLog: string[] = [];
+const logged: string[] = [];
+// Every secret, token and address the tests use: none may reach the log.
+const secrets: string[] = [];
+const addresses: string[] = [];
+
+before(async () => {
+  mock.method(console, 'log', (line: unknown) => {
+    wholeLog.push(String(line));
+    logged.push(String(line));
+  });
+  server = await startTestServer({ logRequests: true });
+});
+after(async () => {
+  await server.close();
+  mock.restoreAll();
+});
+
+const form = 'application/x-www-form-urlencoded';
+const bearer = (secret: string) => ({ authorization: `Bearer ${secret}` });
+const cookie = (secret: string) => ({ cookie: `other=1; kova_session=${secret}` });
+
+async function opened(provider: SessionProvider, email: string, name = 'Ada King Lovelace') {
+  addresses.push(email);
+  const token = await standinToken(server.url, provider, { name, email });
+  secrets.push(token);
+  const response = await openSession(server.url, provider, token);
+  assert.equal(response.status, 200, await response.clone().text());
+  const record = (await response.json()) as SessionRecord;
+  secrets.push(record.session);
+  return { record, setCookie: response.headers.get('set-cookie') ?? '' };
+}
+
+// A session through the Google or Facebook stand-in, its secret and address noted.
+async function signedIn(email: string, provider?: SessionProvider) {
+  const headers = await signIn(server.url, email, provider);
+  secrets.push(headers.authorization.slice('Bearer '.length));
+  addresses.push(email);
+  return headers;
+}
+
+const record = (song: string) => JSON.stringify({ song, track_title: 'Kept' });
+
+// One request of each library route, for the user, with the headers given.
+const routes: { path: string; fields: (user: string) => Record<string, string> }[] = [
+  {
+    path: '/toggleRemoveAddSong.php',
+    fields: (user) => ({ user_email: user, song_data: record('http://x/new.m4a') }),
+  },
+  {
+    path: '/check_if_song_saved.php',
+    fields: (user) => ({ user_email: user, song: 'http://x/1' }),
+  },
+  { path: '/fetch_user_kovas.php', fields: (user) => ({ user_email: user, page: '1' }) },
+];
+
+async function listed(user: string, headers: Record<string, string>): Promise<string[]> {
+  const response = await server.form('/fetch_user_kovas.php', { user_email: user }, headers);
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { song: string }[]).map((entry) => entry.song);
+}
+
+describe('opening a session', () => {
+  for (const provider of ['facebook', 'google'] as const) {
+    it(`from a ${provider} token works for its own user until it is ended`, async () => {
+      const email = `${provider}.user@example.com`;
+      const { record: session, setCookie } = await opened(provider, email);
+      assert.equal(session.email, email);
+      assert.match(session.session, /^[A-Za-z0-9_-]{43}$/);
+      assert.equal(Buffer.from(session.session, 'base64url').length, 32);
+      const expires = Date.parse(session.expires_at);
+      assert.ok(expires > Date.now() && expires <= Date.now() + 86_400_000);
+      assert.deepEqual(setCookie.split('; '), [
+        `kova_session=${session.session}`,
+        'HttpOnly',
+        'SameSite=Strict',
+        'Path=/',
+        'Max-Age=86400',
+      ]);
+
+      for (const headers of [bearer(session.session), cookie(session.session)]) {
+        assert.deepEqual(await listed(email, headers), []);
+      }
+      const ended = await fetch(`${server.url}/session/end`, {
+        method: 'POST',
+        headers: { 'content-type': form, ...bearer(session.session) },
+      });
+      assert.equal(ended.status, 200);
+      assert.equal(await ended.text(), 'ended');
+      assert.match(ended.headers.get('set-cookie') ?? '', /^kova_session=; .*Max-Age=0/);
+      const after = await server.form(
+        '/fetch_user_kovas.php',
+        { user_email: email },
+        bearer(session.session),
+      );
+      assert.equal(after.status, 401);
+      assert.equal(await after.text(), sessionRefusals.unknown);
+    });
+  }
+
+  it('ends by its cookie, and answers "ended" when there is no session at all', async () => {
+    const { record: session } = await opened('google', 'cookie@example.com');
+    for (const headers of [cookie(session.session), {}, bearer('A'.repeat(43))]) {
+      const ended = await fetch(`${server.url}/session/end`, { method: 'POST', headers });
+      assert.deepEqual([ended.status, await ended.text()], [200, 'ended']);
+    }
+    const after = await server.form(
+      '/fetch_user_kovas.php',
+      { user_email: 'cookie@example.com' },
+      cookie(session.session),
+    );
+    assert.equal(after.status, 401);
+  });
+
+  it('keeps only the digest of the secret, with the address and the expiry', async () => {
+    const { record: session } = await opened('google', 'stored@example.com');
+    const db = new BetterSqlite3(join(server.dataDir, 'kova.sqlite'), { readonly: true });
+    try {
+      const rows = db
+        .prepare("SELECT * FROM sessions WHERE user_email = 'stored@example.com'")
+        .all() as Record<string, unknown>[];
+      assert.deepEqual(rows, [
+        {
+          digest: secretDigest(session.session),
+          user_email: 'stored@example.com',
+          expires_at: Date.parse(session.expires_at),
+        },
+      ]);
+      const everything = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+      for (const secret of secrets) assert.ok(!everything.includes(secret));
+    } finally {
+      db.close();
+    }
+  });
+
+  it('purges expired sessions when another one opens', async () => {
+    const storage = new SqliteStorage(join(server.dataDir, 'kova.sqlite'));
+    try {
+      await storage.openSession('ee'.repeat(32), 'old@example.com', Date.now() - 1000);
+    } finally {
+      await storage.close();
+    }
+    await opened('facebook', 'fresh@example.com');
+    const db = new BetterSqlite3(join(server.dataDir, 'kova.sqlite'), { readonly: true });
+    try {
+      const left = db
+        .prepare('SELECT COUNT(*) AS n FROM sessions WHERE digest = ?')
+        .get('ee'.repeat(32));
+      assert.deepEqual(left, { n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  for (const [name, provider, token, status, text] of [
+    [
+      'a Facebook token the stand-in never gave',
+      'facebook',
+      'never-given-token',
+      401,
+      /^Facebook refused the access token: sign in again$/,
+    ],
+    [
+      'a Google token the stand-in never gave',
+      'google',
+      'never-given-token',
+      401,
+      /^Google refused the access token: sign in again$/,
+    ],
+    ['no access token', 'google', '', 400, /access_token/],
+    ['an unknown provider', 'twitter', 'token', 400, /provider must be one of: facebook, google/],
+  ] as const) {
+    it(`is refused ${status} for ${name}`, async () => {
+      const response = await openSession(server.url, provider as SessionProvider, token);
+      assert.equal(response.status, status);
+      assert.match(await response.text(), text);
+      assert.equal(response.headers.get('set-cookie'), null);
+    });
+  }
+
+  it('is refused for a Facebook profile without an e-mail address', async () => {
+    const token = await standinToken(server.url, 'facebook', { name: 'No Mail', email: '' });
+    const response = await openSession(server.url, 'facebook', token);
+    assert.equal(response.status, 401);
+    assert.match(await response.text(), /^Facebook gave no e-mail address for this account: /);
+  });
+
+  it('is refused for a Google token that was revoked', async () => {
+    const token = await standinToken(server.url, 'google', { email: 'revoked@example.com' });
+    const revoked = await fetch(`${server.url}/auth/revoke?token=${token}`, { method: 'POST' });
+    assert.equal(revoked.status, 200);
+    assert.equal((await openSession(server.url, 'google', token)).status, 401);
+  });
+});
+
+describe('the library without a session of its user', () => {
+  const owner = 'owner@example.com';
+  let ownerSession: { authorization: string };
+  let otherSession: { authorization: string };
+  let expired: string;
+  before(async () => {
+    ownerSession = await signedIn(owner);
+    otherSession = await signedIn('intruder@example.com', 'facebook');
+    const saved = await server.form(
+      '/toggleRemoveAddSong.php',
+      { user_email: owner, song_data: record('http://x/1') },
+      ownerSession,
+    );
+    assert.match(await saved.text(), /added/);
+    expired = 'E'.repeat(43);
+    const storage = new SqliteStorage(join(server.dataDir, 'kova.sqlite'));
+    try {
+      await storage.openSession(secretDigest(expired), owner, Date.now() - 1);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  const refusals: [string, () => Record<string, string>, string][] = [
+    ['no session', () => ({}), sessionRefusals.missing],
+    [
+      'a malformed Authorization header',
+      () => ({ authorization: 'Basic b3duZXI6cHc=' }),
+      sessionRefusals.missing,
+    ],
+    ['an expired session', () => bearer(expired), sessionRefusals.unknown],
+    ['an expired session cookie', () => cookie(expired), sessionRefusals.unknown],
+    ['a secret that was never issued', () => bearer('N'.repeat(43)), sessionRefusals.unknown],
+    ["another user's session", () => otherSession, sessionRefusals.otherUser],
+  ];
+  for (const { path, fields } of routes) {
+    for (const [name, headers, text] of refusals) {
+      it(`refuses ${path} with ${name}, changing nothing`, async () => {
+        const before = await server.counts();
+        const response = await server.form(path, fields(owner), headers());
+        assert.equal(response.status, 401);
+        assert.equal(await response.text(), text);
+        assert.deepEqual(await server.counts(), before);
+        assert.deepEqual(await listed(owner, ownerSession), ['http://x/1']);
+      });
+    }
+  }
+
+  it("answers its user's session whatever the case and spacing of the address", async () => {
+    const response = await server.form(
+      '/check_if_song_saved.php',
+      { user_email: '  OWNER@Example.COM ', song: 'http://x/1' },
+      ownerSession,
+    );
+    assert.equal(response.status, 200);
+  });
+});
+
+describe('checking the token with a provider elsewhere', () => {
+  let stub: Server;
+  let seen: { url: string; authorization: string | undefined }[];
+  let answer: (response: ServerResponse) => void;
+  let backend: TestServer;
+  let unreachable: TestServer;
+
+  before(async () => {
+    seen = [];
+    stub = createServer((request, response) => {
+      seen.push({ url: request.url ?? '', authorization: request.headers.authorization });
+      answer(response);
+    });
+    await new Promise<void>((done) => stub.listen(0, '127.0.0.1', done));
+    const base = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
+    backend = await startTestServer({
+      demoTracks: 1,
+      demoSeconds: 4,
+      facebookGraphUrl: `${base}/graph`,
+      googleUserinfoUrl: `${base}/oauth2/v3/userinfo`,
+      providerTimeoutMs: 300,
+      secureCookie: true,
+    });
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise((done) => closed.close(done));
+    unreachable = await startTestServer({
+      demoTracks: 1,
+      demoSeconds: 4,
+      facebookGraphUrl: `http://127.0.0.1:${closedPort}`,
+      googleUserinfoUrl: `http://127.0.0.1:${closedPort}/userinfo`,
+    });
+  });
+  after(async () => {
+    stub.closeAllConnections();
+    await new Promise((done) => stub.close(done));
+    await backend.close();
+    await unreachable.close();
+  });
+
+  const json = (status: number, body: unknown) => (response: ServerResponse) => {
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
+
+  it('asks Facebook for the e-mail address with the token, and Google with a bearer', async () => {
+    answer = json(200, { email: 'asked@example.com', id: '1' });
+    seen = [];
+    for (const provider of ['facebook', 'google'] as const) {
+      const response = await openSession(backend.url, provider, 'tok/en+1');
+      assert.equal(response.status, 200);
+      // This backend is set to send its cookie over HTTPS only.
+      assert.match(response.headers.get('set-cookie') ?? '', /; Secure$/);
+      assert.equal(((await response.json()) as SessionRecord).email, 'asked@example.com');
+    }
+    assert.deepEqual(seen, [
+      { url: '/graph/me?fields=email&access_token=tok%2Fen%2B1', authorization: undefined },
+      { url: '/oauth2/v3/userinfo', authorization: 'Bearer tok/en+1' },
+    ]);
+  });
+
+  for (const [name, provider, reply, status, text] of [
+    [
+      'a Graph error with status 200',
+      'facebook',
+      json(200, { error: { code: 190 } }),
+      401,
+      /^Facebook refused/,
+    ],
+    [
+      'a Graph answer without an e-mail address',
+      'facebook',
+      json(200, { id: '1' }),
+      401,
+      /no e-mail address/,
+    ],
+    [
+      'an e-mail address Google has not verified',
+      'google',
+      json(200, { email: 'a@b.c', email_verified: false }),
+      401,
+      /not verified/,
+    ],
+    ['a 401 from Google', 'google', json(401, { error: 'invalid_token' }), 401, /^Google refused/],
+    [
+      'an answer that is not JSON',
+      'google',
+      (r: ServerResponse) => r.end('<html>'),
+      401,
+      /^Google refused/,
+    ],
+    [
+      'a provider failing with 503',
+      'facebook',
+      json(503, {}),
+      502,
+      /^Facebook failed to check the sign-in: try again later$/,
+    ],
+    [
+      'a provider that never answers',
+      'google',
+      () => undefined,
+      502,
+      /^Google could not be reached to check the sign-in: try again later$/,
+    ],
+  ] as const) {
+    it(`answers ${status} to ${name}`, async () => {
+      answer = reply;
+      const response = await openSession(backend.url, provider, 'token');
+      assert.equal(response.status, status);
+      assert.match(await response.text(), text);
+    });
+  }
+
+  for (const provider of ['facebook', 'google'] as const) {
+    it(`answers 502 when ${provider} cannot be reached`, async () => {
+      const response = await openSession(unreachable.url, provider, 'token');
+      assert.equal(response.status, 502);
+      assert.match(await response.text(), /could not be reached.*try again later/);
+    });
+  }
+});
+
+describe('an upload', () => {
+  const uploader = 'uploader@example.com';
+
+  async function playReport(headers: Record<string, string>): Promise<string> {
+    const trending = await server.form('/fetch_trending_songs.php', {
+      album_id: '',
+      artist_id: '',
+    });
+    const [track] = (await trending.json()) as { track_id: number }[];
+    const body = new FormData();
+    body.append('user_email', uploader);
+    body.append('track_id', String(track?.track_id));
+    logged.length = 0;
+    const response = await fetch(`${server.url}/fetch_song_data.php`, {
+      method: 'POST',
+      body,
+      headers,
+    });
+    assert.equal(await response.text(), 'ok');
+    for (let i = 0; i < 100 && logged.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    return logged.join('\n');
+  }
+
+  it('is counted for its user only with a session of theirs', async () => {
+    const own = await signedIn(uploader);
+    const other = await signedIn('someone.else@example.com');
+    assert.match(
+      await playReport(own),
+      /fetch_song_data\.php 200 \d+ms user=u\*\*\*@example\.com$/,
+    );
+    for (const headers of [{}, other, bearer('Z'.repeat(43))]) {
+      assert.match(await playReport(headers), /fetch_song_data\.php 200 \d+ms$/);
+    }
+  });
+});
+
+describe('CORS for the web app', () => {
+  const appOrigin = 'http://localhost:8081';
+
+  it('lets the app origin send its credentials to the library', async () => {
+    const preflight = await fetch(`${server.url}/fetch_user_kovas.php`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: appOrigin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), appOrigin);
+    assert.equal(preflight.headers.get('access-control-allow-credentials'), 'true');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const { authorization } = await signedIn('web@example.com');
+    const answer = await server.form(
+      '/fetch_user_kovas.php',
+      { user_email: 'web@example.com' },
+      { origin: appOrigin, authorization },
+    );
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('access-control-allow-origin'), appOrigin);
+    assert.equal(answer.headers.get('access-control-allow-credentials'), 'true');
+  });
+
+  it('grants a foreign origin nothing', async () => {
+    const answer = await server.form('/session/end', {}, { origin: 'http://evil.example' });
+    assert.equal(answer.headers.get('access-control-allow-origin'), null);
+    assert.equal(answer.headers.get('access-control-allow-credentials'), null);
+  });
+});
+
+describe('the request log', () => {
+  it('holds no secret, no token and no whole e-mail address of the requests above', async () => {
+    const text = wholeLog.join('\n');
+    assert.match(text, /POST \/session 200 \d+ms user=f\*\*\*@example\.com/);
+    assert.match(text, /GET \/facebook\/me 200/);
+    assert.ok(secrets.length > 0 && addresses.length > 0);
+    for (const value of [...secrets, ...addresses]) assert.ok(!text.includes(value), value);
+    assert.doesNotMatch(text, /access_token|Bearer|kova_session|\?/);
+  });
+});

@@ -1,0 +1,64 @@
+import { standinPrefixes } from '@kova/protocol';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { firstValue } from '../http/forms';
+import { sendNotFound } from '../http/reply';
+import { useMediaPolicy } from '../http/security';
+import { consentDialog } from './consentDialog';
+import { profilePicture } from './profilePicture';
+import { SigninTokens } from './signinTokens';
+
+const prefix = standinPrefixes.auth;
+const pictureSize = 96;
+
+// Google's OAuth dialog, its userinfo endpoint and token revocation, as a browser app uses
+// them with the implicit grant.
+export function googleRoutes(app: FastifyInstance, context: ServerContext): void {
+  const tokens = new SigninTokens();
+
+  consentDialog(app, context, [`${prefix}/o/oauth2/v2/auth`], {
+    provider: 'Google',
+    emailRequired: true,
+    idDigits: 21,
+    tokens,
+    denied: { error: 'access_denied' },
+  });
+
+  const invalid = (reply: FastifyReply, status: number, description: string) =>
+    reply.code(status).send({ error: 'invalid_token', error_description: description });
+
+  app.get(`${prefix}/userinfo`, async (request, reply) => {
+    const token = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+    const profile = token ? tokens.profile(token) : null;
+    if (!profile) {
+      void reply.header('www-authenticate', 'Bearer error="invalid_token"');
+      return invalid(reply, 401, 'Invalid Credentials');
+    }
+    const [given = '', ...family] = profile.name.split(/\s+/).filter(Boolean);
+    return reply.header('cache-control', 'no-store').send({
+      sub: profile.id,
+      name: profile.name,
+      given_name: given,
+      family_name: family.join(' '),
+      picture: `${context.baseUrl()}${prefix}/picture/${profile.id}`,
+      email: profile.email,
+      email_verified: true,
+    });
+  });
+
+  app.post(`${prefix}/revoke`, async (request, reply) => {
+    const body = request.body && typeof request.body === 'object' ? request.body : {};
+    const token =
+      firstValue((request.query as Record<string, unknown>).token) ??
+      firstValue((body as Record<string, unknown>).token);
+    if (!token || !tokens.forget(token)) return invalid(reply, 400, 'Token expired or revoked');
+    return reply.send({});
+  });
+
+  app.get(`${prefix}/picture/:id`, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    if (!/^\d{1,21}$/.test(id)) return sendNotFound(reply);
+    return useMediaPolicy(reply).type('image/png').send(profilePicture(id, pictureSize));
+  });
+}

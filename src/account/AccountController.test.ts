@@ -1,0 +1,261 @@
+import { FakeNavigator } from '../../test/fakes/FakeNavigator';
+import { fakeServices } from '../../test/fakes/fakeServices';
+import type { ShareOutcome } from '../platform/share/types';
+import type { KeyValueStore } from '../platform/keyValueStore/types';
+import { LocalStore } from '../store/LocalStore';
+import { AccountController, copiedToast } from './AccountController';
+
+const ana = {
+  email: 'ana@example.com',
+  first_name: 'Ana',
+  last_name: 'Lee',
+  photo: 'https://p/a.jpg',
+};
+const signedIn = { user_data: JSON.stringify(ana), vb_r: 'true', ps_r: 'true' };
+
+// Reads wait until the test answers them, one at a time.
+class GatedKeyValueStore implements KeyValueStore {
+  private readonly waiting: { key: string; answer: () => void }[] = [];
+
+  constructor(private readonly values: Record<string, string>) {}
+
+  getItem(key: string): Promise<string | null> {
+    return new Promise((resolve) =>
+      this.waiting.push({ key, answer: () => resolve(this.values[key] ?? null) }),
+    );
+  }
+
+  setItem(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  removeItem(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async answerNext(key: string): Promise<void> {
+    const next = this.waiting.shift();
+    if (next?.key !== key) throw new Error(`the next read is ${next?.key ?? 'none'}, not ${key}`);
+    next.answer();
+    await settled();
+  }
+}
+
+function settled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function setup(stored: Record<string, string> = {}) {
+  const fakes = fakeServices(stored);
+  const navigator = new FakeNavigator();
+  const page = new AccountController({ ...fakes, navigator });
+  return { ...fakes, navigator, page };
+}
+
+// The page opened, with the store's answers applied.
+async function opened(stored: Record<string, string> = {}) {
+  const t = setup(stored);
+  t.page.open();
+  await settled();
+  return t;
+}
+
+describe('AccountController', () => {
+  describe('first show', () => {
+    it('shows the stored user and both settings', async () => {
+      const t = await opened(signedIn);
+      expect(t.page.state).toEqual({ user_data: ana, vb_r: true, ps_r: true });
+    });
+
+    // The local store answers in the order asked; each answer must show at once, alone.
+    it('applies each of the three reads as its answer arrives', async () => {
+      const backend = new GatedKeyValueStore(signedIn);
+      const t = setup();
+      const page = new AccountController({
+        ...t,
+        store: new LocalStore(backend),
+        navigator: t.navigator,
+      });
+      page.open();
+      await settled();
+      expect(page.state).toEqual({ user_data: null, vb_r: false, ps_r: false });
+      await backend.answerNext('user_data');
+      expect(page.state).toEqual({ user_data: ana, vb_r: false, ps_r: false });
+      await backend.answerNext('ps_r');
+      expect(page.state).toEqual({ user_data: ana, vb_r: false, ps_r: true });
+      await backend.answerNext('vb_r');
+      expect(page.state).toEqual({ user_data: ana, vb_r: true, ps_r: true });
+    });
+
+    it.each<[string, Record<string, string>, (t: ReturnType<typeof setup>) => void]>([
+      ['nothing stored', {}, () => undefined],
+      ['a damaged user record', { user_data: '{"first_name":"Ana"}' }, () => undefined],
+      ['a store that cannot be read', signedIn, (t) => t.keyValues.failing.add('getItem')],
+    ])('keeps the starting fields with %s', async (_label, stored, prepare) => {
+      const t = setup(stored);
+      prepare(t);
+      t.page.open();
+      await settled();
+      expect(t.page.state).toEqual({ user_data: null, vb_r: false, ps_r: false });
+    });
+
+    it('reads once however often the page comes to the front', async () => {
+      const t = setup(signedIn);
+      t.page.open();
+      t.page.dispose();
+      t.page.open();
+      await settled();
+      expect(t.keyValues.log).toHaveLength(3);
+    });
+  });
+
+  describe('the back key', () => {
+    it('pops the page once and keeps every press while it is shown', async () => {
+      const t = await opened();
+      t.backKey.press();
+      t.backKey.press();
+      expect(t.navigator.calls).toEqual(['pop']);
+      expect(t.backKey.exits).toBe(0);
+    });
+
+    it('is let go when the page goes', async () => {
+      const t = await opened();
+      t.page.dispose();
+      expect(t.backKey.handlerCount).toBe(0);
+    });
+  });
+
+  describe('settings', () => {
+    it.each([
+      ['toggle_vb', 'vb_r'],
+      ['toggle_pb', 'ps_r'],
+    ] as const)(
+      '%s writes exactly "true" when ticked and removes "%s" when unticked',
+      async (toggle, key) => {
+        const t = await opened();
+        t.page[toggle]();
+        expect(t.page.state[key]).toBe(true);
+        await settled();
+        expect(t.keyValues.values.get(key)).toBe('true');
+
+        t.page[toggle]();
+        expect(t.page.state[key]).toBe(false);
+        await settled();
+        expect(t.keyValues.values.has(key)).toBe(false);
+        expect(t.keyValues.log.slice(3)).toEqual([`setItem ${key}`, `removeItem ${key}`]);
+      },
+    );
+
+    it('unticks a setting stored before the page opened by removing its key', async () => {
+      const t = await opened({ vb_r: 'yes' });
+      expect(t.page.state.vb_r).toBe(true);
+      t.page.toggle_vb();
+      await settled();
+      expect(t.keyValues.values.has('vb_r')).toBe(false);
+    });
+  });
+
+  describe('links', () => {
+    it.each([
+      ['openPrivacyPolicy', 'https://kova.test/privacy-policy.html'],
+      ['openTerms', 'https://kova.test/terms.html'],
+      ['rateUs', 'https://store.test/kova'],
+    ] as const)('%s opens %s in the system', async (open, url) => {
+      const t = await opened();
+      t.page[open]();
+      expect(t.urlOpener.opened).toEqual([url]);
+    });
+  });
+
+  describe('sharing', () => {
+    it('hands the four lines to the share sheet, the store link alone on the last', async () => {
+      const t = await opened();
+      void t.page.onShare();
+      const lines = t.share.messages[0]?.split('\n');
+      expect(lines).toEqual([
+        'Identify any song within seconds. Search and Download songs and music videos for free all in the Kova app.',
+        '',
+        'Get it from the Google Play Store now:',
+        'https://store.test/kova',
+      ]);
+    });
+
+    it.each<[ShareOutcome, string[], string[]]>([
+      [{ kind: 'shared' }, [], []],
+      [{ kind: 'dismissed' }, [], []],
+      [{ kind: 'copied' }, [copiedToast], []],
+      [
+        { kind: 'failed', message: 'No app can share. Try again.' },
+        [],
+        ['No app can share. Try again.'],
+      ],
+    ])('after the outcome %j shows toasts %j and alerts %j', async (outcome, toasts, alerts) => {
+      const t = await opened();
+      const sharing = t.page.onShare();
+      await t.share.shares.answer(outcome);
+      await sharing;
+      expect(t.toast.shown).toEqual(toasts);
+      expect(t.systemAlert.alerts).toEqual(alerts);
+      expect(t.navigator.calls).toEqual([]);
+    });
+  });
+
+  describe('logout', () => {
+    it('asks "Are you sure you want to logout?" with "Cancel" and "Yes"', async () => {
+      const t = await opened(signedIn);
+      void t.page.logout();
+      expect(t.systemAlert.confirmations).toEqual([
+        {
+          title: 'Logout',
+          message: 'Are you sure you want to logout?',
+          cancelText: 'Cancel',
+          confirmText: 'Yes',
+        },
+      ]);
+    });
+
+    it('"Cancel" keeps everything stored and the page open', async () => {
+      const t = await opened(signedIn);
+      const logout = t.page.logout();
+      await t.systemAlert.answers.answer(false);
+      await logout;
+      await settled();
+      expect(Object.fromEntries(t.keyValues.values)).toEqual(signedIn);
+      expect(t.keyValues.log.slice(3)).toEqual([]);
+      expect(t.navigator.calls).toEqual([]);
+      expect(t.signInLog).toEqual([]);
+      expect(t.page.state.user_data).toEqual(ana);
+    });
+
+    it('"Yes" removes the user and both settings in order, signs out and pops', async () => {
+      const t = await opened(signedIn);
+      const logout = t.page.logout();
+      await t.systemAlert.answers.answer(true);
+      await logout;
+      expect(t.navigator.calls).toEqual(['pop']);
+      expect(t.signInLog).toEqual([
+        'facebook.graph DELETE /me/permissions/',
+        'google.revokeAccess',
+      ]);
+      await settled();
+      expect(t.keyValues.log.slice(3)).toEqual([
+        'removeItem user_data',
+        'removeItem vb_r',
+        'removeItem ps_r',
+      ]);
+      expect(t.keyValues.values.size).toBe(0);
+      expect(t.http.requests.map((request) => request.url)).toEqual([
+        'https://kova.test/session/end',
+      ]);
+    });
+
+    it('"Yes" answered after the back key left the page pops nothing more', async () => {
+      const t = await opened(signedIn);
+      const logout = t.page.logout();
+      t.backKey.press();
+      await t.systemAlert.answers.answer(true);
+      await logout;
+      expect(t.navigator.calls).toEqual(['pop']);
+    });
+  });
+});

@@ -1,0 +1,92 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '../app/ServicesContext';
+import type { AppNavigator } from '../core/navigation';
+import { WebFrame } from '../platform/webView/WebFrame';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { useController } from '../ui/useController';
+import { WebViewController } from './WebViewController';
+
+const headerColor = '#141b20';
+const spinnerBlue = '#2196f3';
+
+// The download web page: one address in a web view under the header "Download song".
+export function WebViewPage({
+  navigator,
+  url,
+  downloadType,
+}: {
+  navigator: AppNavigator;
+  url: string;
+  downloadType: string;
+}) {
+  const { backKey } = useServices();
+  const [page] = useState(() => new WebViewController({ backKey, navigator }));
+  const { url: shown, loading } = useController(page);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    page.open({ url, downloadType });
+    return () => page.dispose();
+  }, [page, url, downloadType]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      {/* Light on the header's colour, which the page paints under the bar. */}
+      <StatusBar style="light" />
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => page.goBack()}
+          hitSlop={10}
+        >
+          <Image source={require('../../assets/images/back.png')} style={styles.back} />
+        </Pressable>
+        <Text style={styles.title}>Download song</Text>
+      </View>
+      <View style={styles.divider} />
+      {shown ? (
+        <WebFrame
+          url={shown}
+          onLoadEnd={() => page.loadEnded()}
+          onLoadFailed={() => page.loadFailed()}
+        />
+      ) : null}
+      {loading ? (
+        // Touches go through, so the header's arrow still leaves while the page loads.
+        <View style={styles.overlay}>
+          <ActivityIndicator size="large" color={spinnerBlue} />
+          <Text style={styles.loadingText}>fetching downloads...</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: headerColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 18,
+    height: 56,
+    paddingHorizontal: 16,
+    backgroundColor: headerColor,
+  },
+  back: { width: 24, height: 24, resizeMode: 'contain' },
+  title: { color: colors.text, fontFamily: fonts.bold, fontSize: 18 },
+  divider: { height: 1, backgroundColor: colors.surface },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    pointerEvents: 'none',
+  },
+  loadingText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 14 },
+});

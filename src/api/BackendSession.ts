@@ -1,0 +1,74 @@
+import { sessionPaths, type SessionProvider } from '@kova/protocol';
+
+import { isObject, isText, parseJson } from '../core/jsonShape';
+import type { AppConfig } from '../core/config';
+import type { Http, HttpHeaders } from '../platform/http/types';
+import type { SecretStore } from '../platform/secretStore/types';
+import type { Failed } from './answers';
+import { formBody } from './encoding';
+
+export type SessionOpened = { kind: 'opened'; email: string };
+
+const formHeaders = { 'Content-type': 'application/x-www-form-urlencoded' };
+
+function bearer(secret: string | null): HttpHeaders {
+  return secret ? { Authorization: `Bearer ${secret}` } : {};
+}
+
+// The backend's session for the signed-in user. The secret is kept by the secret store (the
+// phone's secure store); on the web the backend's cookie carries it and the store keeps none.
+// What the store holds is also kept in memory once it has answered, so that a library request
+// leaves at the moment it is asked, as every other request does.
+export class BackendSession {
+  // Undefined until the store has answered.
+  private secret: string | null | undefined = undefined;
+  private readonly restored: Promise<void>;
+
+  constructor(
+    private readonly http: Http,
+    private readonly secrets: SecretStore,
+    private readonly config: Pick<AppConfig, 'backendUrl'>,
+  ) {
+    this.restored = secrets.read().then((secret) => {
+      if (this.secret === undefined) this.secret = secret;
+    });
+  }
+
+  // Hands the provider's access token to the backend, which asks the provider whose it is.
+  async open(provider: SessionProvider, accessToken: string): Promise<SessionOpened | Failed> {
+    const outcome = await this.http.postForm(
+      `${this.config.backendUrl}${sessionPaths.open}`,
+      formBody([
+        ['provider', provider],
+        ['access_token', accessToken],
+      ]),
+      formHeaders,
+    );
+    if (outcome.kind === 'failed') return outcome;
+    const record = parseJson(outcome.body);
+    if (!isObject(record) || !isText(record.session) || !isText(record.email)) {
+      return { kind: 'failed', status: 200 };
+    }
+    await this.secrets.write(record.session);
+    this.secret = await this.secrets.read();
+    return { kind: 'opened', email: record.email };
+  }
+
+  // What a library request carries beside its form: at once, unless the store has not
+  // answered yet.
+  headers(): HttpHeaders | Promise<HttpHeaders> {
+    if (this.secret !== undefined) return bearer(this.secret);
+    return this.restored.then(() => bearer(this.secret ?? null));
+  }
+
+  // Never rejects; the secret is forgotten whatever the backend answers.
+  async end(): Promise<void> {
+    const secret = await this.secrets.read();
+    this.secret = null;
+    await this.secrets.remove();
+    await this.http.postForm(`${this.config.backendUrl}${sessionPaths.end}`, '', {
+      ...formHeaders,
+      ...bearer(secret),
+    });
+  }
+}

@@ -1,0 +1,57 @@
+// The pure half of the browser's implicit-grant flow: the authorization address and the
+// reading of the redirect that comes back to the return page.
+
+export type GrantOutcome =
+  | { kind: 'token'; accessToken: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
+
+// The page the providers send the browser back to; it ships in `public/`.
+export const returnPagePath = '/oauth-return.html';
+
+export function returnPageUrl(origin: string): string {
+  return `${origin}${returnPagePath}`;
+}
+
+export function authorizationUrl(
+  endpoint: string,
+  members: readonly (readonly [string, string])[],
+): string {
+  return `${endpoint}?${new URLSearchParams(members.map(([name, value]) => [name, value]))}`;
+}
+
+// Null while the popup is not yet back at the return page. Providers put the answer in the
+// fragment; some errors come in the query instead.
+export function readRedirect(
+  href: string,
+  redirectUri: string,
+  expectedState: string,
+): GrantOutcome | null {
+  if (!href.startsWith(redirectUri)) return null;
+  const url = new URL(href);
+  const fragment = new URLSearchParams(url.hash.replace(/^#/, ''));
+  const members =
+    fragment.has('access_token') || fragment.has('error') ? fragment : url.searchParams;
+  if (members.get('state') !== expectedState) {
+    return {
+      kind: 'failed',
+      message: 'The sign-in answer did not belong to this attempt; please try signing in again.',
+    };
+  }
+  const error = members.get('error');
+  if (error === 'access_denied') return { kind: 'cancelled' };
+  if (error !== null) {
+    return {
+      kind: 'failed',
+      message: `The provider refused the sign-in (${error}); please try again later.`,
+    };
+  }
+  const accessToken = members.get('access_token');
+  if (!accessToken) {
+    return {
+      kind: 'failed',
+      message: 'The provider sent no access token; please try signing in again.',
+    };
+  }
+  return { kind: 'token', accessToken };
+}

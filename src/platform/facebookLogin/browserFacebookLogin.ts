@@ -1,0 +1,59 @@
+import { authorizationUrl } from '../browserOAuth/implicitGrant';
+import { runPopupFlow, type PopupBrowser } from '../browserOAuth/popupFlow';
+import type { FetchFunction } from '../http/types';
+import { graphRequestUrl, readGraphAnswer } from './graphApi';
+import type { FacebookLogin, FacebookSettings } from './types';
+
+// The Login dialog's version; the phone SDK's default is of the same generation.
+export const dialogVersion = 'v2.5';
+
+export function facebookDialogUrl(
+  settings: FacebookSettings,
+  permissions: readonly string[],
+  request: { redirectUri: string; state: string },
+): string {
+  return authorizationUrl(`${settings.dialogUrl}/${dialogVersion}/dialog/oauth`, [
+    ['client_id', settings.appId],
+    ['redirect_uri', request.redirectUri],
+    ['response_type', 'token'],
+    ['scope', permissions.join(',')],
+    ['state', request.state],
+  ]);
+}
+
+// Facebook Login in a browser: the Login dialog's implicit flow in a popup, with the access
+// token kept in memory for this page's life, as the SDK keeps its current token.
+export function createBrowserFacebookLogin(
+  settings: FacebookSettings,
+  browser: PopupBrowser,
+  fetchFunction: FetchFunction,
+): FacebookLogin {
+  let token: string | null = null;
+  return {
+    async logInWithPermissions(permissions) {
+      const outcome = await runPopupFlow(browser, (request) =>
+        facebookDialogUrl(settings, permissions, request),
+      );
+      if (outcome.kind !== 'token') return outcome;
+      token = outcome.accessToken;
+      return { kind: 'loggedIn' };
+    },
+    currentAccessToken: () => Promise.resolve(token),
+    async graphRequest(request) {
+      try {
+        const response = await fetchFunction(graphRequestUrl(settings.graphUrl, request, token), {
+          method: request.method,
+        });
+        return readGraphAnswer(response.status, await response.text());
+      } catch {
+        return {
+          kind: 'error',
+          message: 'Could not reach the Graph API; check the connection and try again.',
+        };
+      }
+    },
+    logOut() {
+      token = null;
+    },
+  };
+}

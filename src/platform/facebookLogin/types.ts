@@ -1,0 +1,35 @@
+import type { JsonObject } from '@kova/protocol';
+
+export type FacebookLoginResult =
+  { kind: 'loggedIn' } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+
+// A Graph API request. A member left out is the service's own: its default version, its
+// current access token.
+export interface GraphRequest {
+  path: string;
+  method: 'GET' | 'DELETE';
+  version?: string;
+  accessToken?: string;
+  parameters?: Readonly<Record<string, string>>;
+}
+
+export type GraphResult =
+  { kind: 'answer'; members: JsonObject } | { kind: 'error'; message: string };
+
+// Facebook Login as the app uses it. No call rejects: a failure is a result of its own.
+export interface FacebookLogin {
+  logInWithPermissions(permissions: readonly string[]): Promise<FacebookLoginResult>;
+  // The current access token's text, or null when there is none.
+  currentAccessToken(): Promise<string | null>;
+  graphRequest(request: GraphRequest): Promise<GraphResult>;
+  logOut(): void;
+}
+
+// Where the web's browser flow goes; the phone's SDK knows its own addresses.
+export interface FacebookSettings {
+  appId: string;
+  dialogUrl: string;
+  graphUrl: string;
+}
+
+export type CreateFacebookLogin = (settings: FacebookSettings) => FacebookLogin;
