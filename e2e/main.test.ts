@@ -58,12 +58,13 @@ describe('main screen in the browser', () => {
 
     await swipePages(page, -1);
     await selectedDot(page, 1).waitFor();
-    await page.getByText('LibraryScreen').waitFor();
+    // The library page is built only while it is the selected page.
+    await page.getByText('Sign in', { exact: true }).waitFor();
     await restingOn(page, 0);
 
     await swipePages(page, 1);
     await selectedDot(page, 2).waitFor();
-    await page.getByText('LibraryScreen').waitFor({ state: 'detached' });
+    await page.getByText('Sign in', { exact: true }).waitFor({ state: 'detached' });
 
     await page.keyboard.press('Escape');
     await page.waitForURL('about:blank');

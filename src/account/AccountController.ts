@@ -3,6 +3,7 @@ import { privacyPolicyLink, termsLink } from '../api/links';
 import type { AppConfig } from '../core/config';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
+import { PageExit } from '../core/PageExit';
 import type { BackKey } from '../platform/backKey/types';
 import type { FacebookLogin } from '../platform/facebookLogin/types';
 import type { GoogleSignIn } from '../platform/googleSignIn/types';
@@ -49,11 +50,11 @@ export const copiedToast = 'Copied the text about the app: paste it wherever you
 // store page, sharing the app, and the logout.
 export class AccountController extends Controller<AccountState> {
   private loaded = false;
-  private popped = false;
-  private removeBackHandler: (() => void) | null = null;
+  private readonly exit: PageExit;
 
   constructor(private readonly deps: AccountDeps) {
     super({ user_data: null, vb_r: false, ps_r: false });
+    this.exit = new PageExit(deps);
   }
 
   // The page is in front: its stored values once, and the back key until it goes.
@@ -62,12 +63,11 @@ export class AccountController extends Controller<AccountState> {
       this.loaded = true;
       this.getData();
     }
-    this.removeBackHandler ??= this.deps.backKey.addHandler(this.onBackKey);
+    this.exit.hold();
   }
 
   dispose(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
+    this.exit.release();
   }
 
   // Three reads at once, each applied when it arrives; a key that is absent, damaged or
@@ -136,13 +136,6 @@ export class AccountController extends Controller<AccountState> {
   // Only the first way out pops: a second press while the page slides away, or a "Yes"
   // answered after it left, must not pop the main screen.
   goBack(): void {
-    if (this.popped) return;
-    this.popped = true;
-    this.deps.navigator.pop();
+    this.exit.goBack();
   }
-
-  private readonly onBackKey = (): boolean => {
-    this.goBack();
-    return true;
-  };
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '../app/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
 import { fonts } from '../ui/fonts';
+import { PageHeader } from '../ui/PageHeader';
 import { useController } from '../ui/useController';
 import { AccountController } from './AccountController';
 import { CheckBox } from './CheckBox';
@@ -27,17 +28,13 @@ export function AccountPage({ navigator }: { navigator: AppNavigator }) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       {/* Dark content on the white bar the page paints under it. */}
       <StatusBar style="dark" />
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => page.goBack()}
-          hitSlop={10}
-        >
-          <Image source={require('../../assets/images/back_black.png')} style={styles.back} />
-        </Pressable>
-        <Text style={styles.title}>Settings</Text>
-      </View>
+      <PageHeader
+        arrow={require('../../assets/images/back_black.png')}
+        title="Settings"
+        onBack={() => page.goBack()}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={styles.section}>Your Account</Text>
         <View style={styles.row}>
@@ -121,11 +118,6 @@ function LinkRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: settingsColors.page },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 18,
-    height: 56,
-    paddingHorizontal: 16,
     backgroundColor: settingsColors.page,
     // Slightly raised over the body.
     elevation: 4,
@@ -135,7 +127,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  back: { width: 24, height: 24, resizeMode: 'contain' },
   title: { color: settingsColors.text, fontFamily: fonts.semiBold, fontSize: 19 },
   body: { paddingHorizontal: 18, paddingTop: 8 },
   section: {

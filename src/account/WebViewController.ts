@@ -1,5 +1,6 @@
 import { Controller } from '../core/Controller';
 import type { AppNavigator, RouteParams } from '../core/navigation';
+import { PageExit } from '../core/PageExit';
 import type { BackKey } from '../platform/backKey/types';
 import { isWebAddress } from './webAddress';
 
@@ -18,11 +19,11 @@ export interface WebViewDeps {
 // ends. Any failed load closes the page.
 export class WebViewController extends Controller<WebViewState> {
   private opened = false;
-  private popped = false;
-  private removeBackHandler: (() => void) | null = null;
+  private readonly exit: PageExit;
 
-  constructor(private readonly deps: WebViewDeps) {
+  constructor(deps: WebViewDeps) {
     super({ url: '', downloadType: '', loading: true });
+    this.exit = new PageExit(deps);
   }
 
   // The page is in front: the route's address once, and the back key until it goes.
@@ -32,12 +33,11 @@ export class WebViewController extends Controller<WebViewState> {
       this.setState({ url, downloadType });
       if (!isWebAddress(url)) this.loadFailed();
     }
-    this.removeBackHandler ??= this.deps.backKey.addHandler(this.onBackKey);
+    this.exit.hold();
   }
 
   dispose(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
+    this.exit.release();
   }
 
   // Every load ends here, whether it succeeded or not; only the first one shows the overlay.
@@ -51,13 +51,6 @@ export class WebViewController extends Controller<WebViewState> {
   }
 
   goBack(): void {
-    if (this.popped) return;
-    this.popped = true;
-    this.deps.navigator.pop();
+    this.exit.goBack();
   }
-
-  private readonly onBackKey = (): boolean => {
-    this.goBack();
-    return true;
-  };
 }

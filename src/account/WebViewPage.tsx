@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app/ServicesContext';
@@ -8,6 +8,7 @@ import type { AppNavigator } from '../core/navigation';
 import { WebFrame } from '../platform/webView/WebFrame';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { PageHeader } from '../ui/PageHeader';
 import { useController } from '../ui/useController';
 import { WebViewController } from './WebViewController';
 
@@ -38,17 +39,13 @@ export function WebViewPage({
     <View style={[styles.page, { paddingTop: insets.top }]}>
       {/* Light on the header's colour, which the page paints under the bar. */}
       <StatusBar style="light" />
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => page.goBack()}
-          hitSlop={10}
-        >
-          <Image source={require('../../assets/images/back.png')} style={styles.back} />
-        </Pressable>
-        <Text style={styles.title}>Download song</Text>
-      </View>
+      <PageHeader
+        arrow={require('../../assets/images/back.png')}
+        title="Download song"
+        onBack={() => page.goBack()}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
       <View style={styles.divider} />
       {shown ? (
         <WebFrame
@@ -70,15 +67,7 @@ export function WebViewPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: headerColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 18,
-    height: 56,
-    paddingHorizontal: 16,
-    backgroundColor: headerColor,
-  },
-  back: { width: 24, height: 24, resizeMode: 'contain' },
+  header: { backgroundColor: headerColor },
   title: { color: colors.text, fontFamily: fonts.bold, fontSize: 18 },
   divider: { height: 1, backgroundColor: colors.surface },
   overlay: {

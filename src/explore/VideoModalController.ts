@@ -6,6 +6,7 @@ import { withListKeys } from '../api/listKeys';
 import type { AppConfig } from '../core/config';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
+import { PageExit } from '../core/PageExit';
 import type { BackKey } from '../platform/backKey/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import { nextVideoOnEnd } from './endOfVideo';
@@ -39,8 +40,7 @@ export interface VideoModalDeps {
 // the list at the end of each video while "Autoplay" is on. It never touches the app's
 // playback: a song playing there goes on.
 export class VideoModalController extends Controller<VideoModalState> {
-  private removeBackHandler: (() => void) | null = null;
-  private popped = false;
+  private readonly exit: PageExit;
 
   constructor(private readonly deps: VideoModalDeps) {
     super({
@@ -51,6 +51,7 @@ export class VideoModalController extends Controller<VideoModalState> {
       vloading: false,
       vfailed: false,
     });
+    this.exit = new PageExit(deps);
   }
 
   // The page is in front: its video, its list, and the back key until it goes.
@@ -59,12 +60,11 @@ export class VideoModalController extends Controller<VideoModalState> {
       this.setState({ video_data: video });
       void this.fetch_trending_videos();
     }
-    this.removeBackHandler ??= this.deps.backKey.addHandler(this.onBackKey);
+    this.exit.hold();
   }
 
   dispose(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
+    this.exit.release();
   }
 
   // No guard: each answer rebuilds the list around the video current when it arrives. An
@@ -110,14 +110,4 @@ export class VideoModalController extends Controller<VideoModalState> {
     if (video)
       void this.deps.urlOpener.openUrl(videoDownloadLink(this.deps.config, video.yt_video_id));
   }
-
-  // The first press pops the page; presses while it goes away are taken too, so that none
-  // reaches the main screen before it is back in front.
-  private readonly onBackKey = (): boolean => {
-    if (!this.popped) {
-      this.popped = true;
-      this.deps.navigator.pop();
-    }
-    return true;
-  };
 }
