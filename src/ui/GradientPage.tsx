@@ -31,4 +31,8 @@ export function GradientPage({
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 }, backdrop: { opacity: 0.06 } });
+// The size is given outright: on the web an image otherwise takes its picture's own pixels.
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  backdrop: { opacity: 0.06, width: '100%', height: '100%' },
+});
