@@ -5,14 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { sniffContainer, sniffFile, type AudioContainer } from './containers';
-import {
-  decodeUpload,
-  encodeMono,
-  FfmpegError,
-  NotAudioError,
-  runFfmpeg,
-  uploadLimits,
-} from './ffmpeg';
+import { decodeUpload, NotAudioError } from './decodeUpload';
+import { encodeMono, FfmpegError, runFfmpeg, uploadLimits } from './ffmpeg';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Buffer.concat(

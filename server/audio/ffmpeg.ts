@@ -1,14 +1,11 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { setPriority } from 'node:os';
 
-import { sniffFile } from './containers';
+import type { AudioContainer } from './containers';
 
 export class FfmpegError extends Error {}
 
-// The upload is none of the audio containers the decoder is allowed to open.
-export class NotAudioError extends Error {}
-
-function onPath(name: string): string | null {
+export function onPath(name: string): string | null {
   try {
     return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
   } catch {
@@ -53,6 +50,11 @@ export function runFfmpeg(
   limits?: RunLimits,
 ): Promise<Buffer> {
   const command = [findFfmpeg(), '-hide_banner', '-loglevel', 'error', '-nostdin', ...args];
+  return runProgram(command, input, limits);
+}
+
+// Runs one of ffmpeg's programs; failures carry the last line it wrote to stderr.
+export function runProgram(command: string[], input?: Buffer, limits?: RunLimits): Promise<Buffer> {
   if (limits) {
     if (prlimit === undefined) prlimit = onPath('prlimit');
     if (prlimit) {
@@ -84,10 +86,11 @@ export function runFfmpeg(
   });
 }
 
+// ffmpeg's f32le output, copied to aligned memory (every machine this runs on is little-endian).
 function toSamples(raw: Buffer): Float32Array {
-  const samples = new Float32Array(raw.length / 4);
-  for (let i = 0; i < samples.length; i++) samples[i] = raw.readFloatLE(i * 4);
-  return samples;
+  const aligned = new Uint8Array(raw.length - (raw.length % 4));
+  aligned.set(raw.subarray(0, aligned.length));
+  return new Float32Array(aligned.buffer);
 }
 
 const monoOutput = (sampleRate: number) => ['-ac', '1', '-ar', String(sampleRate), '-f', 'f32le'];
@@ -106,16 +109,15 @@ export const uploadLimits: RunLimits = {
   niceness: identificationNiceness,
 };
 
-// Decodes the first `maxSeconds` of an uploaded recording. Only the audio containers of
-// `sniffFile` are opened, with that demuxer forced, no protocol but the file itself and the
-// limits above; only its first audio stream is read.
-export async function decodeUpload(
+// Decodes the first `maxSeconds` of an uploaded recording in the container `sniffFile` found
+// for it, that demuxer forced, with no protocol but the file itself and the limits above; only
+// its first audio stream is read.
+export async function decodeWithFfmpeg(
   file: string,
+  container: AudioContainer,
   sampleRate: number,
   maxSeconds: number,
 ): Promise<Float32Array> {
-  const container = await sniffFile(file);
-  if (!container) throw new NotAudioError('The upload is not in an audio container');
   const raw = await runFfmpeg(
     [
       '-threads',

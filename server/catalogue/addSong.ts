@@ -3,8 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fingerprintSong } from '../fingerprint';
-import { storedFingerprint } from '../fingerprint/store';
-import type { Storage } from '../storage/types';
+import { storedFingerprint, type StoredFingerprint } from '../fingerprint/store';
+import type { NewSong, Storage } from '../storage/types';
 import { renderArtwork } from './artwork';
 import { formatDuration, writeAac, writeStillVideo } from './media';
 import { videoIdFor } from './videoId';
@@ -46,15 +46,17 @@ export function audioDigest(samples: Float32Array): string {
     .digest('hex');
 }
 
-// Writes a song's media under the media folder, then stores it with its fingerprints in one
-// transaction, so a song is either wholly in the catalogue or not at all. False when the same
-// audio is already there: then nothing is stored. Media written by a run that stopped before
-// storing belong to no track.
-export async function addSong(
-  song: SongSource,
-  storage: Storage,
+// A song's media, written under the media folder, and what is stored about them.
+export interface SongMedia {
+  paths: { cover: string; thumbnail: string; preview: string; audio: string; video: string };
+  videoId: string;
+  seconds: number;
+}
+
+export async function writeSongMedia(
+  song: Omit<SongSource, 'artistId' | 'albumId'>,
   mediaDir: string,
-): Promise<boolean> {
+): Promise<SongMedia> {
   const videoId = videoIdFor(`kova-video-${song.trackId}-${song.title}-${song.artistName}`);
   const paths = {
     cover: `covers/${song.trackId}.png`,
@@ -72,7 +74,13 @@ export async function addSong(
   ]);
   const seconds = song.samples.length / song.sampleRate;
   await writeStillVideo(at(paths.thumbnail), at(paths.audio), seconds, at(paths.video));
-  return storage.addSong({
+  return { paths, videoId, seconds };
+}
+
+// What the catalogue stores for a song whose media are written and landmarks found.
+export function newSong(song: SongSource, media: SongMedia, print: StoredFingerprint): NewSong {
+  const { paths, videoId, seconds } = media;
+  return {
     track: {
       id: song.trackId,
       title: song.title,
@@ -96,6 +104,19 @@ export async function addSong(
       mediaPath: paths.video,
       publishedAt: song.publishedAt,
     },
-    fingerprint: storedFingerprint(fingerprintSong(song.samples, song.sampleRate)),
-  });
+    fingerprint: print,
+  };
+}
+
+// Writes a song's media under the media folder, then stores it with its fingerprints in one
+// transaction, so a song is either wholly in the catalogue or not at all. False when the same
+// audio is already there: then nothing is stored. Media written by a run that stopped before
+// storing belong to no track.
+export async function addSong(
+  song: SongSource,
+  storage: Storage,
+  mediaDir: string,
+): Promise<boolean> {
+  const print = storedFingerprint(fingerprintSong(song.samples, song.sampleRate));
+  return storage.addSong(newSong(song, await writeSongMedia(song, mediaDir), print));
 }

@@ -15,35 +15,46 @@ import { ingestFolder, readTags } from './ingest';
 import { writeAac } from './media';
 
 describe('readTags', () => {
-  for (const [metadata, file, expected] of [
+  for (const [sets, file, expected] of [
     [
-      ';FFMETADATA1\ntitle=Blue\nartist=Ann\nalbum=Sea',
+      [{ title: 'Blue', artist: 'Ann', album: 'Sea' }],
       'x.mp3',
       { title: 'Blue', artist: 'Ann', album: 'Sea' },
     ],
     [
-      ';FFMETADATA1\nTITLE=Blue\nARTIST=Ann',
+      [{ TITLE: 'Blue', ARTIST: 'Ann' }],
       '/m/x.flac',
       { title: 'Blue', artist: 'Ann', album: 'Ann: singles' },
     ],
     [
-      '',
+      [],
       '/music/Ann Lee - Blue - Live.ogg',
       { title: 'Blue - Live', artist: 'Ann Lee', album: 'Ann Lee: singles' },
     ],
     [
-      '',
+      [{}],
       '/music/untitled.wav',
       { title: 'untitled', artist: 'Unknown artist', album: 'Unknown artist: singles' },
     ],
     [
-      ';FFMETADATA1\nalbum_artist=Band\ntitle=',
+      [{ album_artist: 'Band', title: '' }],
       '/m/Some - Song.m4a',
       { title: 'Song', artist: 'Band', album: 'Band: singles' },
     ],
+    // Ogg Vorbis and Opus keep their comments on the stream, not the container.
+    [
+      [{ encoder: 'Lavf' }, { TITLE: 'Tide', ARTIST: 'Mo', ALBUM: 'Waves' }],
+      '/m/Other - Name.opus',
+      { title: 'Tide', artist: 'Mo', album: 'Waves' },
+    ],
+    [
+      [{ title: 'Own' }, { title: 'Stream', ALBUMARTIST: 'Crew' }],
+      '/m/a.ogg',
+      { title: 'Own', artist: 'Crew', album: 'Crew: singles' },
+    ],
   ] as const) {
     it(`reads ${JSON.stringify(expected)} from ${file}`, () => {
-      assert.deepEqual(readTags(metadata, file), expected);
+      assert.deepEqual(readTags(sets, file), expected);
     });
   }
 });
@@ -153,5 +164,56 @@ describe('ingestFolder', () => {
       tracks.map((t) => t.id).sort((a, b) => a - b),
     );
     assert.equal((await data.storage.counts()).videos, tracks.length);
+  });
+});
+
+describe('ingestFolder on tagged files', () => {
+  let root: string;
+  let data: DataFolder;
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'kova-ingest-tags-'));
+    data = await openDataFolder(
+      testSettings(join(root, 'data'), { demoTracks: 1, demoSeconds: 4 }),
+    );
+  });
+  after(async () => {
+    await data.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('names each song from the tags of its container or its audio stream', async () => {
+    const music = join(root, 'music');
+    mkdirSync(music);
+    const formats: [string, string[]][] = [
+      ['ogg', ['-c:a', 'libvorbis']],
+      ['opus', ['-c:a', 'libopus']],
+      ['m4a', ['-c:a', 'aac']],
+      ['mp3', ['-c:a', 'libmp3lame']],
+      ['flac', ['-c:a', 'flac']],
+    ];
+    const expected: string[] = [];
+    for (const [i, [extension, codec]] of formats.entries()) {
+      await writeAac(synthesizeSong(6100 + i, 3, 22050), 22050, join(root, `${i}.m4a`));
+      const tags = ['title', `Song in ${extension}`, 'artist', `Band ${i}`, 'album', 'Formats'];
+      await runFfmpeg([
+        '-i',
+        join(root, `${i}.m4a`),
+        ...codec,
+        ...Array.from({ length: 3 }, (_, k) => [
+          '-metadata',
+          `${tags[2 * k]}=${tags[2 * k + 1]}`,
+        ]).flat(),
+        '-y',
+        join(music, `Wrong Artist - Wrong Title ${i}.${extension}`),
+      ]);
+      expected.push(`Band ${i} - Song in ${extension}`);
+    }
+
+    const report = await ingestFolder(music, data.storage, data.mediaDir, 3);
+
+    assert.deepEqual(report.skipped, []);
+    assert.deepEqual(report.added, expected);
+    const [track] = await data.storage.searchTracks(['Song', 'opus'], 5);
+    assert.deepEqual([track?.artistName, track?.albumTitle], ['Band 1', 'Formats']);
   });
 });

@@ -10,7 +10,12 @@ export interface PoolOptions {
   workers: number;
   queue: number;
   rule?: DecisionRule;
+  // The threads' module, `identifyWorker.ts` unless a test wraps it.
+  workerModule?: string;
 }
+
+// The thread identifying a recording stopped before it answered; another took its place.
+export class IdentificationCrashError extends Error {}
 
 // A place in the pool, taken before a recording is received and held until it is answered.
 export interface Reservation {
@@ -92,7 +97,8 @@ export class IdentificationPool {
 
   private startThread(): Thread {
     // Workers start as plain JavaScript and load the TypeScript through tsx.
-    const boot = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'identifyWorker.ts'))});`;
+    const script = this.options.workerModule ?? join(__dirname, 'identifyWorker.ts');
+    const boot = `require('tsx/cjs'); require(${JSON.stringify(script)});`;
     const worker = new Worker(boot, {
       eval: true,
       workerData: { shared: this.shared, rule: this.options.rule ?? DEFAULT_RULE },
@@ -111,7 +117,7 @@ export class IdentificationPool {
     });
     // A thread that dies takes only its own recording with it; another takes its place.
     const replace = (error: Error) => {
-      thread.task?.task.reject(error);
+      thread.task?.task.reject(new IdentificationCrashError(error.message));
       thread.task = null;
       if (this.closed) return;
       const index = this.threads.indexOf(thread);

@@ -2,6 +2,7 @@ import { readlinkSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { warmUpDecoders } from '../audio/codecs';
 import { identificationNiceness } from '../audio/ffmpeg';
 import type { DecisionRule } from './decision';
 import { matcherOf } from './index';
@@ -18,6 +19,9 @@ try {
   // Elsewhere the thread keeps the process's priority.
 }
 const matcher = matcherOf(PostingIndex.fromShared(shared), rule);
+// The first upload should not wait for the decoders to compile; should they fail to, uploads
+// go to ffmpeg.
+warmUpDecoders().catch(() => undefined);
 
 parentPort?.on('message', (message: { id: number; path: string }) => {
   matcher.identifyFile(message.path).then(

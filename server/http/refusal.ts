@@ -14,7 +14,7 @@ export const tooLarge = () =>
   new Refusal(413, 'The upload is too large', { closeConnection: true });
 
 export const busy = (retryAfterSeconds: number) =>
-  new Refusal(503, `The server is busy: try again in ${retryAfterSeconds} s`, {
+  new Refusal(503, 'The server is busy identifying other songs; please try again in a moment.', {
     closeConnection: true,
     retryAfterSeconds,
   });
