@@ -67,6 +67,21 @@ describe('decide', () => {
       candidates: [candidate(1, 40, 900, 45), candidate(2, 12, 1000, 90)],
       expected: null,
     },
+    {
+      name: 'two songs playing, the louder well above the quieter',
+      candidates: [candidate(1, 300, 2400, 420, 150), candidate(2, 250, 2300, 300, 110)],
+      expected: 1,
+    },
+    {
+      name: 'two songs playing about as loud as each other',
+      candidates: [candidate(1, 300, 2400, 420, 150), candidate(2, 280, 2300, 380, 140)],
+      expected: null,
+    },
+    {
+      name: 'a runner-up that is no match of its own needs the full margin',
+      candidates: [candidate(1, 300, 2400, 420, 150), candidate(2, 14, 2300, 300, 110)],
+      expected: null,
+    },
     { name: 'no candidates at all', candidates: [], expected: null },
   ];
   for (const { name, candidates, expected } of cases) {

@@ -25,6 +25,10 @@ export interface DecisionRule {
   minSpread: number;
   // The winner's spread over the runner-up's.
   minSpreadRatio: number;
+  // The winner's support and spread over a runner-up that is a match of its own (with at
+  // least `matchSpread`): another song playing at the same time, more quietly.
+  minMatchRatio: number;
+  matchSpread: number;
   // Largest acceptable chance of such a count arising at random anywhere in the index.
   maxFalseAlarm: number;
   // Width in frames of the offset window that `aligned` counts.
@@ -36,6 +40,8 @@ export const DEFAULT_RULE: DecisionRule = {
   minRatio: 2,
   minSpread: 6,
   minSpreadRatio: 1.5,
+  minMatchRatio: 1.25,
+  matchSpread: 16,
   maxFalseAlarm: 1e-12,
   window: 3,
 };
@@ -75,9 +81,20 @@ export function logFalseAlarm(candidate: Candidate, trackCount: number, window: 
   );
 }
 
+// Whether a candidate's aligned votes are many, unlikely by chance and spread widely over
+// the whole recording.
+function isMatch(c: Candidate, trackCount: number, rule: DecisionRule): boolean {
+  return (
+    c.aligned >= rule.minAligned &&
+    c.spread >= rule.matchSpread &&
+    logFalseAlarm(c, trackCount, rule.window) <= Math.log(rule.maxFalseAlarm)
+  );
+}
+
 // The winner is the candidate with the widest spread among those whose aligned votes are
 // many and unlikely by chance; its support and its spread must both stand well above
-// every other candidate's.
+// every other candidate's. A runner-up that is a match of its own is another song in the
+// recording: the winner needs only a smaller margin over it to be the louder one.
 export function decide(
   candidates: readonly Candidate[],
   trackCount: number,
@@ -90,13 +107,12 @@ export function decide(
     if (logFalseAlarm(c, trackCount, rule.window) <= limit) best = c;
   }
   if (!best || best.spread < rule.minSpread) return null;
-  let support = 0;
-  let spread = 0;
   for (const c of candidates) {
     if (c === best) continue;
-    support = Math.max(support, c.support);
-    spread = Math.max(spread, c.spread);
+    const [support, spread] = isMatch(c, trackCount, rule)
+      ? [rule.minMatchRatio, rule.minMatchRatio]
+      : [rule.minRatio, rule.minSpreadRatio];
+    if (best.support < support * c.support || best.spread < spread * c.spread) return null;
   }
-  if (best.support < rule.minRatio * support) return null;
-  return best.spread >= rule.minSpreadRatio * spread ? best : null;
+  return best;
 }

@@ -43,3 +43,7 @@ export const DT_JITTER = 1;
 export const MIN_QUERY_SECONDS = 2;
 // Only the first seconds of an upload are analysed: recordings are 8 s.
 export const MAX_QUERY_SECONDS = 20;
+
+// Playback speeds a query is looked up at, in turn until one is decided: a record, tape
+// or stream a little off its speed.
+export const QUERY_SPEEDS = [1, 1.01, 0.99];

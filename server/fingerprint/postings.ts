@@ -8,12 +8,20 @@ export interface SharedPostings {
   trackFrames: number[];
   alive: boolean[];
   starts: Uint32Array;
-  slots: Uint32Array;
+  slots: Slots;
   times: Uint32Array;
 }
 
+// Two bytes per posting name its track while the index holds up to 65,536 slots.
+type Slots = Uint16Array | Uint32Array;
+
 function sharedUint32(length: number): Uint32Array {
   return new Uint32Array(new SharedArrayBuffer(length * Uint32Array.BYTES_PER_ELEMENT));
+}
+
+function sharedSlots(length: number, slotCount: number): Slots {
+  if (slotCount > 0x10000) return sharedUint32(length);
+  return new Uint16Array(new SharedArrayBuffer(length * Uint16Array.BYTES_PER_ELEMENT));
 }
 
 interface Pending {
@@ -51,10 +59,10 @@ export class PostingIndex {
   private pending: Pending[] = [];
   private removed = 0;
   private starts = sharedUint32(BUCKETS + 1);
-  private slots = sharedUint32(0);
+  private slots: Slots = sharedSlots(0, 0);
   private times = sharedUint32(0);
-  // Per posting, the last lookup that counted it.
-  private marks = new Uint16Array(0);
+  // Per posting, the last lookup pass that counted it.
+  private marks = new Uint8Array(0);
   private stamp = 0;
   private longestTrack = 0;
 
@@ -98,7 +106,7 @@ export class PostingIndex {
       this.starts.byteLength +
       this.slots.byteLength +
       this.times.byteLength +
-      this.slots.length * Uint16Array.BYTES_PER_ELEMENT
+      this.slots.length * Uint8Array.BYTES_PER_ELEMENT
     );
   }
 
@@ -128,10 +136,10 @@ export class PostingIndex {
     this.build();
     // Only an index that is looked up needs the marks.
     if (this.marks.length !== this.slots.length) {
-      this.marks = new Uint16Array(this.slots.length);
+      this.marks = new Uint8Array(this.slots.length);
       this.stamp = 0;
     }
-    this.stamp = (this.stamp % 0xffff) + 1;
+    this.stamp = (this.stamp % 0xff) + 1;
     if (this.stamp === 1) this.marks.fill(0);
     return this.stamp;
   }
@@ -183,7 +191,7 @@ export class PostingIndex {
       for (let i = 0; i < hashes.length; i++) counts[hashes[i]! + 1]!++;
     for (let h = 0; h < BUCKETS; h++) counts[h + 1]! += counts[h]!;
     const total = counts[BUCKETS]!;
-    const slots = sharedUint32(total);
+    const slots = sharedSlots(total, this.trackIds.length);
     const times = sharedUint32(total);
     const fill = counts.slice(0, BUCKETS);
     for (let h = 0; h < BUCKETS; h++) {

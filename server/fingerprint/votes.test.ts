@@ -70,3 +70,26 @@ describe('recountSupport', () => {
     );
   });
 });
+
+describe('lookup marks', () => {
+  it('count each posting once per lookup, however many lookups came before', () => {
+    const { index, query } = fixture();
+    const first = collectCandidates(index, query, 3);
+    // Past the point where the marks start over.
+    for (let i = 0; i < 300; i++) collectCandidates(index, query, 3);
+    assert.deepEqual(collectCandidates(index, query, 3), first);
+  });
+
+  it('name tracks past the first 65,536 slots', () => {
+    const index = new PostingIndex();
+    for (let trackId = 0; trackId < 70_000; trackId++) {
+      index.add(trackId, 10, Uint32Array.of(trackId % 1000), Uint32Array.of(3));
+    }
+    const query = { hashes: Uint32Array.of(999), times: Uint32Array.of(1), frames: 10 };
+    const named = collectCandidates(index, query, 3).map((c) => c.trackId);
+    assert.deepEqual(
+      named,
+      Array.from({ length: 70 }, (_, k) => 999 + 1000 * k),
+    );
+  });
+});

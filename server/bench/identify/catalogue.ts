@@ -1,6 +1,9 @@
+import { synthesizeSong } from '../../audio/synth';
+import { readPcm } from './realCorpus';
+
 // The tracks of a benchmark index: the demo catalogue's songs (seeds 1..30, 75 s each,
 // as the server makes them) and then 3-minute songs from seed 100000 up until the index
-// holds the asked number of hours.
+// holds the asked number of hours; or recorded music prepared in the cache.
 export const SYNTH_RATE = 22050;
 export const DEMO_TRACKS = 30;
 export const DEMO_SECONDS = 75;
@@ -13,6 +16,13 @@ export interface BenchTrack {
   trackId: number;
   seed: number;
   seconds: number;
+  // 16-bit mono PCM at SYNTH_RATE, for a recorded track; otherwise synthesized from `seed`.
+  file?: string;
+  label?: string;
+}
+
+export function trackAudio(track: BenchTrack): Float32Array {
+  return track.file ? readPcm(track.file) : synthesizeSong(track.seed, track.seconds, SYNTH_RATE);
 }
 
 export function tracksForHours(hours: number): BenchTrack[] {
@@ -27,6 +37,15 @@ export function tracksForHours(hours: number): BenchTrack[] {
     total += EXTRA_SECONDS;
   }
   return tracks;
+}
+
+// Synthesized songs that are never indexed.
+export function unknownTracks(count: number): BenchTrack[] {
+  return Array.from({ length: count }, (_, i) => ({
+    trackId: -1 - i,
+    seed: FIRST_UNKNOWN_SEED + i,
+    seconds: 40,
+  }));
 }
 
 export function totalHours(tracks: readonly BenchTrack[]): number {

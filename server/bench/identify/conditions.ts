@@ -9,11 +9,22 @@ export interface Codec {
 export const CODECS: readonly Codec[] = [
   { name: 'Opus/WebM', extension: 'webm', args: ['-c:a', 'libopus', '-b:a', '32k', '-f', 'webm'] },
   { name: 'Opus/MP4', extension: 'mp4', args: ['-c:a', 'libopus', '-b:a', '32k', '-f', 'mp4'] },
-  { name: 'AAC/MP4', extension: 'm4a', args: ['-c:a', 'aac', '-b:a', '64k', '-f', 'mp4'] },
+  { name: 'AAC/M4A', extension: 'm4a', args: ['-c:a', 'aac', '-b:a', '64k', '-f', 'mp4'] },
 ];
 
 export type Channel =
-  { kind: 'clean' } | { kind: 'pink' | 'babble'; snrDb: number } | { kind: 'room' };
+  | { kind: 'clean' }
+  | { kind: 'pink' | 'babble'; snrDb: number }
+  | { kind: 'room' }
+  // Another catalogue song playing underneath, `snrDb` quieter.
+  | { kind: 'music'; snrDb: number }
+  // Peak level of the whole recording.
+  | { kind: 'quiet'; peakDbfs: number }
+  // Gain into a hard limit at full scale.
+  | { kind: 'clipped'; gainDb: number }
+  // Playback rate: 1.01 is 1 % fast (and 1 % higher).
+  | { kind: 'speed'; factor: number }
+  | { kind: 'short'; seconds: number };
 
 export const SNRS = [6, 0, -3, -6, -9] as const;
 
@@ -22,20 +33,56 @@ export const CHANNELS: readonly Channel[] = [
   ...SNRS.map((snrDb) => ({ kind: 'pink' as const, snrDb })),
   ...SNRS.map((snrDb) => ({ kind: 'babble' as const, snrDb })),
   { kind: 'room' },
+  { kind: 'music', snrDb: 6 },
+  { kind: 'quiet', peakDbfs: -30 },
+  { kind: 'clipped', gainDb: 12 },
+  { kind: 'speed', factor: 1.01 },
+  { kind: 'speed', factor: 0.99 },
+  { kind: 'short', seconds: 4 },
 ];
 
+function signed(db: number): string {
+  return `${db > 0 ? '+' : ''}${db} dB`;
+}
+
 export function channelName(channel: Channel): string {
-  if (channel.kind === 'clean') return 'clean';
-  if (channel.kind === 'room') return 'speaker + room';
-  const sign = channel.snrDb > 0 ? '+' : '';
-  return `${channel.kind} ${sign}${channel.snrDb} dB`;
+  switch (channel.kind) {
+    case 'clean':
+      return 'clean';
+    case 'room':
+      return 'speaker + room';
+    case 'pink':
+    case 'babble':
+      return `${channel.kind} ${signed(channel.snrDb)}`;
+    case 'music':
+      return `song underneath ${signed(-channel.snrDb)}`;
+    case 'quiet':
+      return `quiet, peak ${channel.peakDbfs} dBFS`;
+    case 'clipped':
+      return `clipped, ${signed(channel.gainDb)} into limit`;
+    case 'speed':
+      return `playback ${channel.factor > 1 ? '+' : '-'}${Math.round(Math.abs(channel.factor - 1) * 100)} %`;
+    case 'short':
+      return `${channel.seconds} s clip`;
+  }
 }
 
 // The goal a row is held to, if any.
 export function goalFor(channel: Channel): number | null {
-  if (channel.kind === 'room') return 0.99;
-  if (channel.kind === 'clean') return null;
-  if (channel.snrDb === 0) return 0.99;
-  if (channel.snrDb === -6) return 0.9;
-  return null;
+  switch (channel.kind) {
+    case 'clean':
+    case 'room':
+    case 'quiet':
+    case 'clipped':
+      return 0.99;
+    case 'pink':
+    case 'babble':
+      if (channel.snrDb === 0) return 0.99;
+      return channel.snrDb === -6 ? 0.9 : null;
+    case 'music':
+    case 'speed':
+      return 0.9;
+    case 'short':
+      return 0.95;
+  }
 }

@@ -11,14 +11,15 @@ import type { ReferenceResult } from './tasks';
 export const CACHE_DIR = join(__dirname, '..', '.cache');
 
 // Builds (once) an SQLite index of the tracks, fingerprinted on the worker threads,
-// cached by size and fingerprint version.
+// cached by corpus, size and fingerprint version.
 export async function indexFile(
+  corpus: string,
   tracks: readonly BenchTrack[],
   pool: WorkerPool,
   log: (line: string) => void,
 ): Promise<string> {
   mkdirSync(CACHE_DIR, { recursive: true });
-  const name = `index-${tracks.length}-tracks-${FINGERPRINT_VERSION}.sqlite`;
+  const name = `index-${corpus}-${tracks.length}-tracks-${FINGERPRINT_VERSION}.sqlite`;
   const path = join(CACHE_DIR, name);
   if (existsSync(path)) return path;
   const building = `${path}.building`;
@@ -29,11 +30,7 @@ export async function indexFile(
   let done = 0;
   await Promise.all(
     tracks.map(async (track) => {
-      const print = (await pool.run({
-        kind: 'reference',
-        seed: track.seed,
-        seconds: track.seconds,
-      })) as ReferenceResult;
+      const print = (await pool.run({ kind: 'reference', track })) as ReferenceResult;
       await storage.saveFingerprint(track.trackId, storedFingerprint(print));
       done++;
       if (done % 100 === 0) log(`  fingerprinted ${done}/${tracks.length} tracks`);

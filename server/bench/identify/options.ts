@@ -7,6 +7,10 @@ export interface BenchOptions {
   bigHours: number;
   timingClips: number;
   workers: number;
+  // 1: also the recorded-music corpus.
+  real: number;
+  // 1: the tuning set, clips from other seeds than the figures'.
+  tuning: number;
 }
 
 const NAMES: Record<string, keyof BenchOptions> = {
@@ -16,6 +20,8 @@ const NAMES: Record<string, keyof BenchOptions> = {
   '--big-hours': 'bigHours',
   '--timing-clips': 'timingClips',
   '--workers': 'workers',
+  '--real': 'real',
+  '--tuning': 'tuning',
 };
 
 export const usage = `usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`;
@@ -23,11 +29,13 @@ export const usage = `usage: bench:identify [${Object.keys(NAMES).join(' N] [')}
 export function parseOptions(argv: readonly string[]): BenchOptions {
   const options: BenchOptions = {
     hours: 10,
-    clips: 100,
-    negatives: 520,
+    clips: 60,
+    negatives: 1020,
     bigHours: 100,
     timingClips: 300,
     workers: Math.max(1, availableParallelism() - 1),
+    real: 1,
+    tuning: 0,
   };
   for (let i = 0; i < argv.length; i += 2) {
     const key = NAMES[argv[i]!];

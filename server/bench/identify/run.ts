@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { synthesizeSong } from '../../audio/synth';
+import { DEFAULT_RULE } from '../../fingerprint/decision';
 import {
   openFingerprintIndex,
   type FingerprintIndex,
@@ -10,34 +11,56 @@ import {
 } from '../../fingerprint/index';
 import {
   EXTRA_SECONDS,
-  FIRST_UNKNOWN_SEED,
   SYNTH_RATE,
   totalHours,
   tracksForHours,
+  unknownTracks,
   type BenchTrack,
 } from './catalogue';
-import { CLIP_SECONDS, type ClipSpec, type NegativeKind } from './clips';
-import { CHANNELS, CODECS, channelName, goalFor } from './conditions';
-import { indexFile } from './indexFile';
+import {
+  bySource,
+  identifyOnPool,
+  negativeSummary,
+  sharingAudio,
+  planProbes,
+  recognitionRows,
+  writeNegatives,
+  writeProbes,
+  type Negative,
+  type Probe,
+} from './evaluate';
+import { channelName } from './conditions';
+import type { TaskResult } from './tasks';
+import type { TuningDump } from './tune';
+import type { Candidate } from '../../fingerprint/decision';
+import { decodeSpeedRows } from './decodeSpeed';
+import { httpLoadRows } from './httpLoad';
+import { CACHE_DIR, indexFile } from './indexFile';
+import { ingestSpeedRows } from './ingestSpeed';
 import { parseOptions, usage } from './options';
 import { WorkerPool } from './pool';
-import { seededRandom } from '../../audio/random';
+import { prepareRealCorpus } from './realCorpus';
 import { formatTable, percent, percentile } from './stats';
 import { SqliteStorage } from '../../storage/sqlite';
-
-interface Probe {
-  spec: ClipSpec;
-  trackId: number;
-  cell: string;
-}
 
 interface Timed {
   outcome: IdentifyOutcome;
   ms: number;
 }
 
+interface Corpus {
+  name: string;
+  indexed: BenchTrack[];
+  unknown: BenchTrack[];
+}
+
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const MB = 1024 * 1024;
+// The figures' clips, and the tuning set's: never the same seeds.
+const SEEDS = {
+  figures: { probes: 20261223, negatives: 4242 },
+  tuning: { probes: 7331, negatives: 918 },
+};
 
 async function openIndex(path: string): Promise<{
   storage: SqliteStorage;
@@ -51,7 +74,8 @@ async function openIndex(path: string): Promise<{
   return { storage, index, loadMs: performance.now() - started };
 }
 
-async function identifyAll(index: FingerprintIndex, files: readonly string[]): Promise<Timed[]> {
+// One after another on this thread, for the time per request.
+async function identifyTimed(index: FingerprintIndex, files: readonly string[]): Promise<Timed[]> {
   const results: Timed[] = [];
   for (const file of files) {
     const started = performance.now();
@@ -77,119 +101,129 @@ async function ingestSpeed(): Promise<number> {
   return audio / (spent / 1000);
 }
 
-function planProbes(tracks: readonly BenchTrack[], perCell: number, dir: string): Probe[] {
-  const random = seededRandom(20261223);
-  const probes: Probe[] = [];
-  let n = 0;
-  for (const channel of CHANNELS) {
-    for (const codec of CODECS) {
-      for (let i = 0; i < perCell; i++) {
-        const track = tracks[Math.floor(random() * tracks.length)]!;
-        const start = Math.floor(random() * (track.seconds - CLIP_SECONDS) * SYNTH_RATE);
-        const file = join(dir, `probe-${n++}.${codec.extension}`);
-        const spec = {
-          file,
-          offsetSamples: start,
-          channel,
-          codec,
-          noiseSeed: 1 + Math.floor(random() * 2 ** 31),
-        };
-        probes.push({
-          spec,
-          trackId: track.trackId,
-          cell: `${channelName(channel)}|${codec.name}`,
-        });
-      }
-    }
-  }
-  return probes;
-}
-
-async function writeProbes(
-  probes: readonly Probe[],
-  tracks: readonly BenchTrack[],
-  pool: WorkerPool,
-): Promise<void> {
-  const byTrack = new Map<number, ClipSpec[]>();
-  for (const p of probes) byTrack.set(p.trackId, [...(byTrack.get(p.trackId) ?? []), p.spec]);
-  await Promise.all(
-    tracks
-      .filter((t) => byTrack.has(t.trackId))
-      .map((t) =>
-        pool.run({
-          kind: 'clips',
-          seed: t.seed,
-          seconds: t.seconds,
-          clips: byTrack.get(t.trackId)!,
-        }),
-      ),
+function rightShare(probes: readonly Probe[], outcomes: readonly IdentifyOutcome[]): number {
+  return (
+    outcomes.filter((o, i) => o.kind === 'match' && o.trackId === probes[i]!.track.trackId).length /
+    Math.max(1, probes.length)
   );
 }
 
-const NEGATIVE_SHARE: readonly [NegativeKind, number][] = [
-  ['music', 0.4],
-  ['music + pink 0 dB', 0.2],
-  ['pink noise', 0.1],
-  ['babble', 0.1],
-  ['speech', 0.12],
-  ['silence', 0.08],
-];
+interface Evaluated {
+  corpus: Corpus;
+  path: string;
+  probes: Probe[];
+  outcomes: IdentifyOutcome[];
+  lines: string[];
+}
 
-async function writeNegatives(
-  count: number,
+async function evaluate(
+  corpus: Corpus,
+  options: ReturnType<typeof parseOptions>,
+  pool: WorkerPool,
   dir: string,
-  pool: WorkerPool,
-): Promise<{ file: string; kind: NegativeKind }[]> {
-  const negatives: { file: string; kind: NegativeKind }[] = [];
-  for (const [kind, share] of NEGATIVE_SHARE) {
-    const n = Math.ceil(count * share);
-    for (let i = 0; i < n; i++) {
-      const codec = CODECS[negatives.length % CODECS.length]!;
-      negatives.push({ file: join(dir, `negative-${negatives.length}.${codec.extension}`), kind });
-    }
-  }
-  await Promise.all(
-    negatives.map((negative, i) =>
-      pool.run({
-        kind: 'negative',
-        negative: negative.kind,
-        musicSeed: FIRST_UNKNOWN_SEED + i,
-        seed: 1000 + i,
-        codec: CODECS[i % CODECS.length]!,
-        file: negative.file,
-      }),
-    ),
+): Promise<Evaluated> {
+  const seeds = options.tuning ? SEEDS.tuning : SEEDS.figures;
+  const path = await indexFile(corpus.name, corpus.indexed, pool, log);
+  const clipDir = join(dir, corpus.name);
+  mkdirSync(clipDir);
+  const opened = await openIndex(path);
+  const sharing = await sharingAudio(corpus.unknown, pool, opened.index, path);
+  const unknown = corpus.unknown.filter((t) => !sharing.has(t.trackId));
+  const labels = new Map(corpus.indexed.map((t) => [t.trackId, t.label]));
+  const sharingNote = corpus.unknown
+    .filter((t) => sharing.has(t.trackId))
+    .map(
+      (t) =>
+        `${t.label} with ${sharing
+          .get(t.trackId)!
+          .map((id) => labels.get(id))
+          .join(', ')}`,
+    )
+    .join('; ');
+  log(`${corpus.name}: writing clips`);
+  const probes = planProbes(corpus.indexed, options.clips, clipDir, seeds.probes);
+  await writeProbes(probes, pool);
+  const negatives = await writeNegatives(
+    options.negatives,
+    unknown,
+    clipDir,
+    pool,
+    seeds.negatives,
   );
-  return negatives;
+  log(`${corpus.name}: identifying`);
+  if (options.tuning)
+    await dumpCandidates(corpus.name, pool, opened.index, path, probes, negatives);
+  const outcomes = await identifyOnPool(
+    pool,
+    opened.index,
+    path,
+    DEFAULT_RULE,
+    probes.map((p) => p.spec.file),
+  );
+  const negativeOutcomes = await identifyOnPool(
+    pool,
+    opened.index,
+    path,
+    DEFAULT_RULE,
+    negatives.map((n) => n.file),
+  );
+  const hours = totalHours(corpus.indexed);
+  const recognition = recognitionRows(probes, outcomes);
+  const { falsePositives, byKind, named } = negativeSummary(
+    negatives,
+    negativeOutcomes,
+    corpus.indexed,
+  );
+  const sources = bySource(probes, outcomes);
+  const lines = [
+    `${corpus.name}: ${corpus.indexed.length} tracks indexed (${hours.toFixed(1)} h), ${unknown.length} kept out${sharing.size ? ` (and ${sharing.size} left out that share audio with indexed tracks)` : ''}; ${options.clips} clips per cell, random tracks and offsets.`,
+    '',
+    formatTable(recognition.rows),
+    '',
+    `Goals missed: ${recognition.missed}. Songs named that were not in the recording: ${recognition.wrong} of ${probes.length} clips.`,
+    `False positives: ${falsePositives} of ${negatives.length} clips not in the catalogue (goal 0): ${byKind}.`,
+    ...(sharingNote ? [`Left out, sharing audio: ${sharingNote}.`] : []),
+    ...(named ? [`Named: ${named}.`] : []),
+    ...(sources ? [`Recognition over all channels by source: ${sources}.`] : []),
+    `Index: ${(statSync(path).size / MB / hours).toFixed(2)} MB per hour on disk, ${(opened.index.memoryBytes() / MB / hours).toFixed(2)} MB per hour in memory.`,
+    '',
+  ];
+  await opened.storage.close();
+  return { corpus, path, probes, outcomes, lines };
 }
 
-function recognitionRows(probes: readonly Probe[], results: readonly Timed[]): string[][] {
-  const rows: string[][] = [['8 s clip, channel', ...CODECS.map((c) => c.name), 'goal']];
-  let missed = 0;
-  for (const channel of CHANNELS) {
-    const row = [channelName(channel)];
-    let worst = 1;
-    for (const codec of CODECS) {
-      const cell = `${channelName(channel)}|${codec.name}`;
-      const indices = probes.map((p, i) => (p.cell === cell ? i : -1)).filter((i) => i >= 0);
-      const right = indices.filter((i) => {
-        const o = results[i]!.outcome;
-        return o.kind === 'match' && o.trackId === probes[i]!.trackId;
-      }).length;
-      const wrong = indices.filter((i) => {
-        const o = results[i]!.outcome;
-        return o.kind === 'match' && o.trackId !== probes[i]!.trackId;
-      }).length;
-      worst = Math.min(worst, right / Math.max(1, indices.length));
-      row.push(percent(right, indices.length) + (wrong ? ` (${wrong} wrong)` : ''));
-    }
-    const goal = goalFor(channel);
-    if (goal !== null && worst < goal) missed++;
-    row.push(goal === null ? '' : `>= ${goal * 100} %${worst < goal ? ' MISSED' : ''}`);
-    rows.push(row);
+// The tuning set's candidates, for `tune.ts` to try decision rules on.
+async function dumpCandidates(
+  name: string,
+  pool: WorkerPool,
+  index: FingerprintIndex,
+  key: string,
+  probes: readonly Probe[],
+  negatives: readonly Negative[],
+): Promise<void> {
+  const files = [...probes.map((p) => p.spec.file), ...negatives.map((n) => n.file)];
+  const shared = index.share();
+  const batches: Promise<TaskResult>[] = [];
+  for (let i = 0; i < files.length; i += 16) {
+    batches.push(pool.run({ kind: 'candidates', key, shared, files: files.slice(i, i + 16) }));
   }
-  log(`recognition goals missed: ${missed}`);
-  return rows;
+  const candidates = (await Promise.all(batches)).flat() as Candidate[][][];
+  const dump: TuningDump = {
+    trackCount: index.trackCount(),
+    probes: probes.map((p, i) => ({
+      channel: channelName(p.channel),
+      trackId: p.track.trackId,
+      underId: p.spec.underneath?.track.trackId ?? null,
+      candidates: candidates[i]!,
+    })),
+    negatives: negatives.map((n, i) => ({
+      kind: n.kind,
+      candidates: candidates[probes.length + i]!,
+    })),
+  };
+  const file = join(CACHE_DIR, `tuning-${name}.json`);
+  writeFileSync(file, JSON.stringify(dump));
+  log(`  tuning candidates written to ${file}`);
 }
 
 async function main(): Promise<void> {
@@ -201,111 +235,92 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kova-bench-'));
   const pool = new WorkerPool(options.workers);
   try {
+    const corpora: Corpus[] = [
+      { name: 'synthesized', indexed: tracksForHours(options.hours), unknown: unknownTracks(200) },
+    ];
+    if (options.real) {
+      const real = await prepareRealCorpus(log);
+      corpora.push({ name: 'recorded', indexed: real.indexed, unknown: real.unknown });
+      log(`recorded music from ${real.packages.join(', ')}`);
+    }
+    const evaluated: Evaluated[] = [];
+    for (const corpus of corpora) evaluated.push(await evaluate(corpus, options, pool, dir));
+    const synthetic = evaluated[0]!;
+    if (options.tuning) {
+      process.stdout.write(`${evaluated.flatMap((e) => e.lines).join('\n')}\n`);
+      return;
+    }
+
     const small = tracksForHours(1);
-    const main = tracksForHours(options.hours);
+    const smallPath = await indexFile('synthesized', small, pool, log);
     const big = options.bigHours > options.hours ? tracksForHours(options.bigHours) : null;
-    log(
-      `indexes: ${totalHours(small).toFixed(1)} h, ${totalHours(main).toFixed(1)} h${big ? `, ${totalHours(big).toFixed(1)} h` : ''}`,
-    );
-    const smallPath = await indexFile(small, pool, log);
-    const mainPath = await indexFile(main, pool, log);
-    const bigPath = big ? await indexFile(big, pool, log) : null;
+    const bigPath = big ? await indexFile('synthesized', big, pool, log) : null;
+    const step = Math.max(1, Math.floor(synthetic.probes.length / options.timingClips));
+    const timingFiles = synthetic.probes.filter((_, i) => i % step === 0).map((p) => p.spec.file);
 
-    log('writing clips');
-    const probes = planProbes(main, options.clips, dir);
-    await writeProbes(probes, main, pool);
-    const negatives = await writeNegatives(options.negatives, dir, pool);
-    await pool.close();
-
-    log('ingest speed');
-    const ingest = await ingestSpeed();
-
-    log('identifying');
-    const opened = await openIndex(mainPath);
-    const hours = totalHours(main);
-    const diskPerHour = statSync(mainPath).size / hours;
-    const memoryPerHour = opened.index.memoryBytes() / hours;
-    const results = await identifyAll(
-      opened.index,
-      probes.map((p) => p.spec.file),
-    );
-    const negativeResults = await identifyAll(
-      opened.index,
-      negatives.map((n) => n.file),
-    );
-    await opened.storage.close();
-
-    const timingFiles = probes
-      .filter((_, i) => i % Math.max(1, Math.floor(probes.length / options.timingClips)) === 0)
-      .map((p) => p.spec.file);
-    const timing: [string, Timed[], number][] = [[`${hours.toFixed(1)} h`, results, opened.loadMs]];
-    const smallOpened = await openIndex(smallPath);
-    timing.unshift([
-      `${totalHours(small).toFixed(1)} h`,
-      await identifyAll(smallOpened.index, timingFiles),
-      smallOpened.loadMs,
-    ]);
-    await smallOpened.storage.close();
-    let bigRecognition = '';
-    if (bigPath && big) {
-      const bigOpened = await openIndex(bigPath);
-      const subset = probes.filter((p) => timingFiles.includes(p.spec.file));
-      const bigResults = await identifyAll(bigOpened.index, timingFiles);
-      const right = bigResults.filter(
-        (r, i) => r.outcome.kind === 'match' && r.outcome.trackId === subset[i]!.trackId,
-      ).length;
-      const wrong = bigResults.filter(
-        (r, i) => r.outcome.kind === 'match' && r.outcome.trackId !== subset[i]!.trackId,
-      ).length;
-      bigRecognition = `same clips at ${totalHours(big).toFixed(1)} h: ${percent(right, subset.length)} recognised, ${wrong} wrong; memory ${(bigOpened.index.memoryBytes() / MB / totalHours(big)).toFixed(2)} MB/h, disk ${(statSync(bigPath).size / MB / totalHours(big)).toFixed(2)} MB/h`;
-      timing.push([`${totalHours(big).toFixed(1)} h`, bigResults, bigOpened.loadMs]);
-      await bigOpened.storage.close();
-    }
-
-    const falsePositives = negativeResults.filter((r) => r.outcome.kind === 'match').length;
-    const byKind = NEGATIVE_SHARE.map(([kind]) => {
-      const idx = negatives.map((n, i) => (n.kind === kind ? i : -1)).filter((i) => i >= 0);
-      return `${kind} ${idx.filter((i) => negativeResults[i]!.outcome.kind === 'match').length}/${idx.length}`;
-    }).join(', ');
-
-    const out: string[] = [];
-    out.push(
-      `Index: ${main.length} tracks, ${hours.toFixed(1)} h; ${options.clips} clips per cell, random tracks and offsets.`,
-    );
-    out.push('');
-    out.push(formatTable(recognitionRows(probes, results)));
-    out.push('');
     const rows: string[][] = [['measure', 'measured', 'goal']];
-    rows.push([
-      `false positives (${negatives.length} clips not in the catalogue)`,
-      `${falsePositives}`,
-      '0',
-    ]);
-    for (const [label, timed, loadMs] of timing) {
-      const ms = timed.map((t) => t.ms);
+    const timed = async (label: string, path: string, goal: string) => {
+      const opened = await openIndex(path);
+      const ms = (await identifyTimed(opened.index, timingFiles)).map((t) => t.ms);
       rows.push([
-        `identification at ${label} (${ms.length} requests), p50 / p95`,
+        `identification at ${label} (${ms.length} requests, one at a time), p50 / p95`,
         `${percentile(ms, 50).toFixed(1)} / ${percentile(ms, 95).toFixed(1)} ms`,
-        label.startsWith(hours.toFixed(1)) ? 'p95 < 80 ms' : '',
+        goal,
       ]);
-      rows.push([`  index load at ${label}`, `${(loadMs / 1000).toFixed(2)} s`, '']);
+      rows.push([`  index load at ${label}`, `${(opened.loadMs / 1000).toFixed(2)} s`, '']);
+      return opened;
+    };
+    await (await timed(`${totalHours(small).toFixed(1)} h`, smallPath, '')).storage.close();
+    const hours = totalHours(synthetic.corpus.indexed);
+    await (await timed(`${hours.toFixed(1)} h`, synthetic.path, '')).storage.close();
+    const tenHours = rightShare(synthetic.probes, synthetic.outcomes);
+    if (big && bigPath) {
+      const bigHours = totalHours(big);
+      const opened = await timed(`${bigHours.toFixed(1)} h`, bigPath, 'p95 < 150 ms');
+      log('identifying at the big index');
+      const outcomes = await identifyOnPool(
+        pool,
+        opened.index,
+        bigPath,
+        DEFAULT_RULE,
+        synthetic.probes.map((p) => p.spec.file),
+      );
+      const share = rightShare(synthetic.probes, outcomes);
+      const wrong = outcomes.filter(
+        (o, i) => o.kind === 'match' && o.trackId !== synthetic.probes[i]!.track.trackId,
+      ).length;
+      rows.push([
+        `recognition, all synthesized clips: ${hours.toFixed(0)} h / ${bigHours.toFixed(0)} h`,
+        `${(100 * tenHours).toFixed(1)} / ${(100 * share).toFixed(1)} % (${wrong} wrong)`,
+        'within 2 points',
+      ]);
+      rows.push([
+        `index in memory per hour at ${bigHours.toFixed(0)} h`,
+        `${(opened.index.memoryBytes() / MB / bigHours).toFixed(2)} MB`,
+        '',
+      ]);
+      await opened.storage.close();
     }
-    rows.push([
-      'index on disk (SQLite) per hour of audio',
-      `${(diskPerHour / MB).toFixed(2)} MB`,
-      '< 5 MB',
-    ]);
-    rows.push(['index in memory per hour of audio', `${(memoryPerHour / MB).toFixed(2)} MB`, '']);
+    await pool.close();
+    log('ingest speed');
     rows.push([
       'ingest speed, one core (22.05 kHz PCM in)',
-      `${ingest.toFixed(0)}x real time`,
+      `${(await ingestSpeed()).toFixed(0)}x real time`,
       '> 200x',
     ]);
+    rows.push(...(await decodeSpeedRows(timingFiles)));
+    log('identifying over HTTP');
+    rows.push(...(await httpLoadRows(synthetic.path, timingFiles, `${hours.toFixed(1)} h`)));
+    rows.push(...(await ingestSpeedRows(log)));
+
+    const out = evaluated.flatMap((e) => e.lines);
     out.push(formatTable(rows));
-    out.push('');
-    out.push(`False positives by kind: ${byKind}.`);
-    if (bigRecognition)
-      out.push(`Recognition on ${timingFiles.length} of the clips, ${bigRecognition}.`);
+    out.push(
+      `Timings on this machine with ${options.workers} idle worker threads; other work may share the processor.`,
+    );
+    out.push(
+      `Recognition over all clips: ${evaluated.map((e) => `${e.corpus.name} ${percent(e.outcomes.filter((o, i) => o.kind === 'match' && o.trackId === e.probes[i]!.track.trackId).length, e.probes.length)}`).join(', ')}.`,
+    );
     process.stdout.write(`${out.join('\n')}\n`);
   } finally {
     await pool.close();

@@ -1,17 +1,28 @@
+import type { Candidate, DecisionRule } from '../../fingerprint/decision';
+import type { IdentifyOutcome } from '../../fingerprint/index';
+import type { SharedPostings } from '../../fingerprint/postings';
+import type { BenchTrack } from './catalogue';
 import type { ClipSpec, NegativeKind } from './clips';
 import type { Codec } from './conditions';
 
 export type Task =
-  | { kind: 'reference'; seed: number; seconds: number }
-  | { kind: 'clips'; seed: number; seconds: number; clips: ClipSpec[] }
+  | { kind: 'reference'; track: BenchTrack }
+  | { kind: 'clips'; track: BenchTrack; clips: ClipSpec[] }
   | {
       kind: 'negative';
       negative: NegativeKind;
-      musicSeed: number;
+      // The unknown song and where its excerpt starts, for the music kinds.
+      music: { track: BenchTrack; offsetSamples: number } | null;
       seed: number;
       codec: Codec;
       file: string;
-    };
+    }
+  // `key` names the index, so a worker keeps its view of it between tasks.
+  | { kind: 'identify'; key: string; shared: SharedPostings; rule: DecisionRule; files: string[] }
+  // The recounted candidates of each file at each playback speed, for tuning the decision.
+  | { kind: 'candidates'; key: string; shared: SharedPostings; files: string[] }
+  // The indexed tracks that share a stretch of audio with `track`.
+  | { kind: 'sharedAudio'; track: BenchTrack; key: string; shared: SharedPostings };
 
 export interface ReferenceResult {
   frames: number;
@@ -19,4 +30,4 @@ export interface ReferenceResult {
   times: Uint32Array;
 }
 
-export type TaskResult = ReferenceResult | null;
+export type TaskResult = ReferenceResult | IdentifyOutcome[] | Candidate[][][] | number[] | null;

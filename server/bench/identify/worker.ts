@@ -1,35 +1,121 @@
 import { parentPort } from 'node:worker_threads';
 
 import { encodeMono } from '../../audio/ffmpeg';
-import { synthesizeSong } from '../../audio/synth';
-import { referenceFingerprint, toAnalysisRate } from '../../fingerprint/fingerprint';
-import { SYNTH_RATE } from './catalogue';
+import { decodeUpload } from '../../audio/decodeUpload';
+import { DEFAULT_RULE, RECOUNTED, type Candidate } from '../../fingerprint/decision';
+import {
+  queryLandmarks,
+  queryPeaks,
+  referenceFingerprint,
+  toAnalysisRate,
+} from '../../fingerprint/fingerprint';
+import { matcherOf, type Matcher } from '../../fingerprint/index';
+import {
+  ANALYSIS_RATE,
+  MAX_QUERY_SECONDS,
+  MIN_QUERY_SECONDS,
+  QUERY_SPEEDS,
+} from '../../fingerprint/params';
+import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
+import { collectCandidates, recountSupport } from '../../fingerprint/votes';
+import { SYNTH_RATE, trackAudio } from './catalogue';
 import { CLIP_SECONDS, negativeClip, writeClip } from './clips';
 import type { Task, TaskResult } from './tasks';
+
+const matchers = new Map<string, Matcher>();
+const indexes = new Map<string, PostingIndex>();
+
+function indexOf(key: string, shared: SharedPostings): PostingIndex {
+  let index = indexes.get(key);
+  if (!index) {
+    indexes.clear();
+    index = PostingIndex.fromShared(shared);
+    indexes.set(key, index);
+  }
+  return index;
+}
+
+async function candidatesOf(index: PostingIndex, file: string): Promise<Candidate[][]> {
+  const samples = await decodeUpload(file, ANALYSIS_RATE, MAX_QUERY_SECONDS).catch(
+    () => new Float32Array(0),
+  );
+  if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return [];
+  const peaks = queryPeaks(samples);
+  return QUERY_SPEEDS.map((speed) => {
+    const query = queryLandmarks(peaks, speed);
+    const voted = collectCandidates(index, query, DEFAULT_RULE.window);
+    return recountSupport(index, query, voted, DEFAULT_RULE.window, RECOUNTED);
+  });
+}
+
+const WINDOW_SECONDS = 8;
+const WINDOW_STEP = 4;
+
+// Windows every 4 s; two in a row that meet one indexed track 4 s apart there share audio.
+function sharedAudio(index: PostingIndex, samples: Float32Array): number[] {
+  const matcher = matcherOf(index);
+  const found = new Set<number>();
+  let previous: { trackId: number; offsetSeconds: number } | null = null;
+  for (let at = 0; (at + WINDOW_SECONDS) * SYNTH_RATE <= samples.length; at += WINDOW_STEP) {
+    const window = samples.subarray(at * SYNTH_RATE, (at + WINDOW_SECONDS) * SYNTH_RATE);
+    const outcome = matcher.identifySamples(window, SYNTH_RATE);
+    const current = outcome.kind === 'match' ? outcome : null;
+    if (
+      current &&
+      previous?.trackId === current.trackId &&
+      Math.abs(current.offsetSeconds - previous.offsetSeconds - WINDOW_STEP) < 0.25
+    ) {
+      found.add(current.trackId);
+    }
+    previous = current;
+  }
+  return [...found];
+}
 
 async function run(task: Task): Promise<TaskResult> {
   switch (task.kind) {
     case 'reference': {
-      const song = synthesizeSong(task.seed, task.seconds, SYNTH_RATE);
+      const song = trackAudio(task.track);
       const { frames, hashes, times } = referenceFingerprint(toAnalysisRate(song, SYNTH_RATE));
       return { frames, hashes, times };
     }
     case 'clips': {
-      const song = synthesizeSong(task.seed, task.seconds, SYNTH_RATE);
-      for (const clip of task.clips) await writeClip(song, clip, SYNTH_RATE);
+      const song = trackAudio(task.track);
+      for (const clip of task.clips) {
+        const under = clip.underneath ? trackAudio(clip.underneath.track) : null;
+        await writeClip(song, clip, SYNTH_RATE, under);
+      }
       return null;
     }
     case 'negative': {
-      const needsMusic = task.negative === 'music' || task.negative === 'music + pink 0 dB';
-      const music = needsMusic
-        ? synthesizeSong(task.musicSeed, 40, SYNTH_RATE).slice(
-            Math.floor((task.seed % 30) * SYNTH_RATE),
-            Math.floor((task.seed % 30) * SYNTH_RATE) + CLIP_SECONDS * SYNTH_RATE,
+      const music = task.music
+        ? trackAudio(task.music.track).slice(
+            task.music.offsetSamples,
+            task.music.offsetSamples + CLIP_SECONDS * SYNTH_RATE,
           )
         : null;
       const samples = negativeClip(task.negative, music, SYNTH_RATE, task.seed);
       await encodeMono(samples, SYNTH_RATE, task.codec.args, task.file);
       return null;
+    }
+    case 'identify': {
+      let matcher = matchers.get(task.key);
+      if (!matcher) {
+        matchers.clear();
+        matcher = matcherOf(PostingIndex.fromShared(task.shared), task.rule);
+        matchers.set(task.key, matcher);
+      }
+      const outcomes = [];
+      for (const file of task.files) outcomes.push(await matcher.identifyFile(file));
+      return outcomes;
+    }
+    case 'sharedAudio':
+      return sharedAudio(indexOf(task.key, task.shared), trackAudio(task.track));
+    case 'candidates': {
+      const index = indexOf(task.key, task.shared);
+      const all = [];
+      for (const file of task.files) all.push(await candidatesOf(index, file));
+      return all;
     }
   }
 }
@@ -37,7 +123,8 @@ async function run(task: Task): Promise<TaskResult> {
 parentPort?.on('message', (message: { id: number; task: Task }) => {
   run(message.task).then(
     (result) => {
-      const transfer = result ? [result.hashes.buffer, result.times.buffer] : [];
+      const transfer =
+        result && !Array.isArray(result) ? [result.hashes.buffer, result.times.buffer] : [];
       parentPort?.postMessage({ id: message.id, result }, transfer as ArrayBuffer[]);
     },
     (error: unknown) => parentPort?.postMessage({ id: message.id, error: String(error) }),
