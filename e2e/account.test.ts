@@ -87,7 +87,7 @@ describe('signing in, the library and the settings page in the browser', () => {
     await page.getByRole('button', { name: 'Close player' }).click();
     await title.waitFor({ state: 'detached' });
 
-    await row.getByRole('button', { name: 'Song options' }).click();
+    await row.getByRole('button', { name: `Options for ${excerpt.track.track_title}` }).click();
     await page.getByText('Remove from library').click();
     await page.getByText('Song removed').waitFor();
     await row.waitFor({ state: 'detached' });

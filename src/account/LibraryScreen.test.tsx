@@ -82,7 +82,7 @@ describe('LibraryScreen', () => {
     expect(app.navigator.calls).toEqual(['push AccountPage']);
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Song options' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Options for Song 7' }));
       await settle();
     });
     expect(screen.getByText('Remove from library')).toBeTruthy();

@@ -4,8 +4,9 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import type { UserData } from '../store/user';
 import type { LibraryController } from './LibraryController';
 import { EmptyListPicture } from './LibraryArtwork';
-import { LibraryRow, LibrarySeparator } from './LibraryRow';
+import { KovasCount } from '../explore/KovasCount';
 import { lastRowSpace } from '../explore/listParts';
+import { SongRow } from '../songOptions/SongRow';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
@@ -33,8 +34,16 @@ export function SignedInFace({ library, user }: { library: LibraryController; us
       <FlashList
         data={songs}
         keyExtractor={(item, index) => item.key ?? String(index)}
-        renderItem={({ item, index }) => <LibraryRow song={item} index={index} library={library} />}
-        ItemSeparatorComponent={LibrarySeparator}
+        renderItem={({ item, index }) => (
+          <SongRow
+            song={item}
+            below={<KovasCount count={item.kovas} />}
+            testID="library-row"
+            onPlay={() => library.playSong(item)}
+            onOptions={() => library.openOptions(item, index)}
+          />
+        )}
+        ItemSeparatorComponent={RowLine}
         onEndReached={library.endReached}
         onEndReachedThreshold={0.2}
         ListEmptyComponent={EmptyListPicture}
@@ -44,7 +53,12 @@ export function SignedInFace({ library, user }: { library: LibraryController; us
   );
 }
 
+function RowLine() {
+  return <View style={styles.rowLine} />;
+}
+
 const styles = StyleSheet.create({
+  rowLine: { height: 1, backgroundColor: '#28353b' },
   face: { flex: 1 },
   bar: {
     flexDirection: 'row',

@@ -1,33 +1,39 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrackRecord } from '@kova/protocol';
 
-import type { LibraryController } from './LibraryController';
-import { KovasCount } from '../explore/KovasCount';
 import { IconButton } from '../player/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 
 const more = require('../../assets/images/more.png');
 
-// One saved song: the song plays from its left part, its options open from the icon.
-export const LibraryRow = memo(function LibraryRow({
+// A song of a list: it plays from its left part, its options sheet opens from the icon.
+// `before` sits ahead of the cover (a rank), `below` under the artist (a count).
+export const SongRow = memo(function SongRow({
   song,
-  index,
-  library,
+  before,
+  below,
+  testID,
+  onPlay,
+  onOptions,
 }: {
   song: TrackRecord;
-  index: number;
-  library: LibraryController;
+  before?: ReactNode;
+  below?: ReactNode;
+  testID: string;
+  onPlay(): void;
+  onOptions(): void;
 }) {
   return (
-    <View style={styles.row} testID="library-row">
+    <View style={styles.row} testID={testID}>
       <Pressable
         accessibilityRole="button"
-        onPress={() => library.playSong(song)}
+        onPress={onPlay}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
+        {before}
         <Image source={{ uri: song.cover_art }} style={styles.cover} />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>
@@ -36,30 +42,25 @@ export const LibraryRow = memo(function LibraryRow({
           <Text style={styles.artist} numberOfLines={2}>
             {song.track_artist}
           </Text>
-          <KovasCount count={song.kovas} />
+          {below}
         </View>
       </Pressable>
       <IconButton
         icon={more}
-        label="Song options"
+        label={`Options for ${song.track_title}`}
         size={22}
-        onPress={() => library.openOptions(song, index)}
+        onPress={onOptions}
       />
     </View>
   );
 });
 
-export function LibrarySeparator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { opacity: 0.6 },
-  cover: { width: 56, height: 56, borderRadius: 6, backgroundColor: colors.surface },
+  cover: { width: 50, height: 50, borderRadius: 4, backgroundColor: colors.surface },
   texts: { flex: 1, gap: 2 },
   title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15 },
   artist: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
-  separator: { height: 1, backgroundColor: '#28353b' },
 });
