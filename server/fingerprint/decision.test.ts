@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { decide, logPoissonTail, type Candidate } from './decision';
+import { decide, decideAtSpeeds, DEFAULT_RULE, logPoissonTail, type Candidate } from './decision';
 
 const candidate = (
   trackId: number,
@@ -78,6 +78,11 @@ describe('decide', () => {
       expected: null,
     },
     {
+      name: 'a runner-up matched over too little of the recording to be a second song',
+      candidates: [candidate(1, 80, 1870, 141, 35), candidate(2, 50, 4138, 95, 25)],
+      expected: null,
+    },
+    {
       name: 'a runner-up that is no match of its own needs the full margin',
       candidates: [candidate(1, 300, 2400, 420, 150), candidate(2, 14, 2300, 300, 110)],
       expected: null,
@@ -90,6 +95,19 @@ describe('decide', () => {
     });
   }
 
+  // A lookalike from an unknown song: far above chance, but over little of the recording.
+  const lookalike = [candidate(1, 28, 4131, 34, 8), candidate(2, 12, 2083, 12, 3)];
+  for (const [tracks, expected] of [
+    [3, 1],
+    [50, 1],
+    [400, null],
+    [5000, null],
+  ] as const) {
+    it(`${expected === null ? 'refuses' : 'accepts'} a spread of 8 among ${tracks} tracks`, () => {
+      assert.equal(decide(lookalike, tracks)?.trackId ?? null, expected);
+    });
+  }
+
   it('gives the same answer whatever the order of the candidates', () => {
     const list = [candidate(1, 6, 900), candidate(2, 80, 1200), candidate(3, 20, 800)];
     const answers = [list, [...list].reverse(), [list[1]!, list[0]!, list[2]!]].map(
@@ -97,6 +115,69 @@ describe('decide', () => {
     );
     assert.deepEqual(answers, [2, 2, 2]);
   });
+});
+
+describe('decideAtSpeeds', () => {
+  const rule = { ...DEFAULT_RULE, retrySupportPerLogTrial: 30 / Math.log(600) };
+  const clear = candidate(2, 80, 1200, 90, 40);
+  const promising = [candidate(5, 25, 2000, 35, 4), candidate(6, 24, 2000, 33, 4)];
+  const hopeless = [candidate(5, 14, 2000, 18, 2), candidate(6, 12, 2000, 16, 2)];
+  const cases: {
+    name: string;
+    speeds: Candidate[][];
+    expected: number | null;
+    lookups: number;
+  }[] = [
+    {
+      name: 'a winner at the first speed, without other lookups',
+      speeds: [[clear], promising, promising],
+      expected: 2,
+      lookups: 1,
+    },
+    {
+      name: 'nothing near a match at the first speed: no other lookup',
+      speeds: [hopeless, [clear], [clear]],
+      expected: null,
+      lookups: 1,
+    },
+    {
+      name: 'a promising first speed, decided at the second',
+      speeds: [promising, [clear], []],
+      expected: 2,
+      lookups: 2,
+    },
+    {
+      name: 'a promising first speed, decided at the third',
+      speeds: [promising, promising, [clear]],
+      expected: 2,
+      lookups: 3,
+    },
+    {
+      name: 'a promising first speed, decided at none',
+      speeds: [promising, promising, promising],
+      expected: null,
+      lookups: 3,
+    },
+  ];
+  for (const { name, speeds, expected, lookups } of cases) {
+    it(name, () => {
+      const asked: number[] = [];
+      const best = decideAtSpeeds(
+        speeds.length,
+        (s) => {
+          asked.push(s);
+          return speeds[s]!;
+        },
+        200,
+        rule,
+      );
+      assert.equal(best?.trackId ?? null, expected);
+      assert.deepEqual(
+        asked,
+        speeds.slice(0, lookups).map((_, s) => s),
+      );
+    });
+  }
 });
 
 describe('logPoissonTail', () => {

@@ -23,12 +23,18 @@ export interface DecisionRule {
   // The winner's support over the runner-up's.
   minRatio: number;
   minSpread: number;
+  // The spread asked per unit of ln(trials), when that is more than `minSpread`: the more
+  // tracks and speeds, the more chances for a lookalike.
+  spreadPerLogTrial: number;
   // The winner's spread over the runner-up's.
   minSpreadRatio: number;
   // The winner's support and spread over a runner-up that is a match of its own (with at
   // least `matchSpread`): another song playing at the same time, more quietly.
   minMatchRatio: number;
   matchSpread: number;
+  // The other playback speeds are looked up only when the best support at the first one
+  // reaches this times ln(trials): a clip with nothing near a match costs one lookup.
+  retrySupportPerLogTrial: number;
   // Largest acceptable chance of such a count arising at random anywhere in the index.
   maxFalseAlarm: number;
   // Width in frames of the offset window that `aligned` counts.
@@ -39,9 +45,11 @@ export const DEFAULT_RULE: DecisionRule = {
   minAligned: 16,
   minRatio: 2,
   minSpread: 6,
+  spreadPerLogTrial: 1.38,
   minSpreadRatio: 1.5,
   minMatchRatio: 1.25,
-  matchSpread: 16,
+  matchSpread: 30,
+  retrySupportPerLogTrial: 3.6,
   maxFalseAlarm: 1e-12,
   window: 3,
 };
@@ -106,7 +114,8 @@ export function decide(
     if (c.aligned < rule.minAligned || (best && c.spread <= best.spread)) continue;
     if (logFalseAlarm(c, trackCount, rule.window) <= limit) best = c;
   }
-  if (!best || best.spread < rule.minSpread) return null;
+  const minSpread = Math.max(rule.minSpread, rule.spreadPerLogTrial * Math.log(trackCount));
+  if (!best || best.spread < minSpread) return null;
   for (const c of candidates) {
     if (c === best) continue;
     const [support, spread] = isMatch(c, trackCount, rule)
@@ -115,4 +124,24 @@ export function decide(
     if (best.support < support * c.support || best.spread < spread * c.spread) return null;
   }
   return best;
+}
+
+// The first of `speeds` whose candidates are decided; after the first speed, the others
+// only when its candidates come near a match. Every speed counts in the trials.
+export function decideAtSpeeds(
+  speeds: number,
+  candidatesAt: (speed: number) => readonly Candidate[],
+  trackCount: number,
+  rule: DecisionRule = DEFAULT_RULE,
+): Candidate | null {
+  const trials = trackCount * speeds;
+  const first = candidatesAt(0);
+  const best = decide(first, trials, rule);
+  const promise = rule.retrySupportPerLogTrial * Math.log(trials);
+  if (best || !first.some((c) => c.support >= promise)) return best;
+  for (let s = 1; s < speeds; s++) {
+    const found = decide(candidatesAt(s), trials, rule);
+    if (found) return found;
+  }
+  return null;
 }

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { unreadableRecordingAnswer } from '@kova/protocol';
 
 import { decodeUpload } from '../audio/decodeUpload';
-import { decide, DEFAULT_RULE, RECOUNTED, type DecisionRule } from './decision';
+import { decideAtSpeeds, DEFAULT_RULE, RECOUNTED, type DecisionRule } from './decision';
 import {
   queryLandmarks,
   queryPeaks,
@@ -67,30 +67,30 @@ export function fingerprintSong(samples: Float32Array, sampleRate: number): Fing
 }
 
 export function matcherOf(postings: PostingIndex, rule: DecisionRule = DEFAULT_RULE): Matcher {
-  // Each playback speed in turn, until one is decided; every one of them counts in the
-  // chance of a false alarm.
+  // Each playback speed in turn, until one is decided.
   function identifySamples(samples: Float32Array, sampleRate: number): SampleOutcome {
     if (samples.length < MIN_QUERY_SECONDS * sampleRate) return { kind: 'no_match' };
     if (postings.trackCount() === 0) return { kind: 'no_match' };
     const limited = samples.subarray(0, Math.floor(MAX_QUERY_SECONDS * sampleRate));
     const peaks = queryPeaks(toAnalysisRate(limited, sampleRate));
-    const trials = postings.trackCount() * QUERY_SPEEDS.length;
-    for (const speed of QUERY_SPEEDS) {
-      const query = queryLandmarks(peaks, speed);
-      if (query.hashes.length === 0) return { kind: 'no_match' };
-      const voted = collectCandidates(postings, query, rule.window);
-      const candidates = recountSupport(postings, query, voted, rule.window, RECOUNTED);
-      const best = decide(candidates, trials, rule);
-      if (best) {
-        return {
-          kind: 'match',
-          trackId: best.trackId,
-          score: best.support,
-          offsetSeconds: best.offsetFrames / FRAMES_PER_SECOND,
-        };
-      }
-    }
-    return { kind: 'no_match' };
+    const best = decideAtSpeeds(
+      QUERY_SPEEDS.length,
+      (s) => {
+        const query = queryLandmarks(peaks, QUERY_SPEEDS[s]!);
+        if (query.hashes.length === 0) return [];
+        const voted = collectCandidates(postings, query, rule.window);
+        return recountSupport(postings, query, voted, rule.window, RECOUNTED);
+      },
+      postings.trackCount(),
+      rule,
+    );
+    if (!best) return { kind: 'no_match' };
+    return {
+      kind: 'match',
+      trackId: best.trackId,
+      score: best.support,
+      offsetSeconds: best.offsetFrames / FRAMES_PER_SECOND,
+    };
   }
 
   return {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
-  decide,
+  decideAtSpeeds,
   DEFAULT_RULE,
   type Candidate,
   type DecisionRule,
@@ -19,21 +19,19 @@ export interface TuningDump {
   negatives: { kind: string; candidates: Candidate[][] }[];
 }
 
-// What identification would answer under `rule`: the first speed that is decided.
+// What identification would answer under `rule`.
 function answer(dump: TuningDump, candidates: Candidate[][], rule: DecisionRule): number | null {
-  for (const atSpeed of candidates) {
-    const best = decide(atSpeed, dump.trackCount * QUERY_SPEEDS.length, rule);
-    if (best) return best.trackId;
-  }
-  return null;
+  if (candidates.length === 0) return null;
+  const best = decideAtSpeeds(QUERY_SPEEDS.length, (s) => candidates[s]!, dump.trackCount, rule);
+  return best?.trackId ?? null;
 }
 
 const VARIANTS: Partial<DecisionRule>[] = [];
-for (const minRatio of [1.5, 2])
-  for (const minSpreadRatio of [1.25, 1.5])
-    for (const minMatchRatio of [1.15, 1.25, 1.4])
-      for (const matchSpread of [16, 24, 40])
-        VARIANTS.push({ minRatio, minSpreadRatio, minMatchRatio, matchSpread });
+for (const spreadPerLogTrial of [0, 1.2, 1.38, 1.5])
+  for (const minMatchRatio of [1.25, 1.5])
+    for (const matchSpread of [16, 30, 40])
+      for (const retrySupportPerLogTrial of [0, 3, 3.6, 4])
+        VARIANTS.push({ spreadPerLogTrial, minMatchRatio, matchSpread, retrySupportPerLogTrial });
 
 // Tries decision rules on the tuning set of each corpus: false positives, songs named
 // that were not the loudest in the recording, and recognition by channel.
