@@ -25,16 +25,22 @@ a{color:#fe9b00}h1{font-size:1.4rem}img{max-width:100%;border-radius:8px}
 .button{display:block;margin:.8rem 0;padding:.8rem 1rem;border-radius:8px;background:#fe9b00;color:#131c20;text-decoration:none;font-weight:600;text-align:center}
 `;
 
-// A plain page in the app's colours.
-export function page(title: string, body: string): HtmlPage {
+// A plain page, in the app's colours unless given a style of its own.
+export function page(
+  title: string,
+  body: string,
+  options: { style?: string; formActions?: string[] } = {},
+): HtmlPage {
+  const style = options.style ?? pageStyle;
   return {
     html: `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${pageStyle}</style></head>
+<style>${style}</style></head>
 <body><main>${body}</main></body></html>`,
     scripts: [],
-    styles: [pageStyle],
+    styles: [style],
+    ...(options.formActions ? { formActions: options.formActions } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import { escapeHtml, type HtmlPage } from '../http/html';
+import { escapeHtml, page, type HtmlPage } from '../http/html';
 
 export interface Consent {
   // The provider's name, as its own dialog would show it.
@@ -15,7 +15,7 @@ export interface Consent {
   problem?: string;
 }
 
-const style = `
+const consentStyle = `
 body{margin:0;font-family:system-ui,sans-serif;background:#f0f2f5;color:#1c1e21}
 main{max-width:24rem;margin:3rem auto;padding:1.5rem;background:#fff;border-radius:10px;box-shadow:0 2px 8px rgba(0,0,0,.15)}
 h1{font-size:1.3rem;margin-top:0}
@@ -26,20 +26,6 @@ button{flex:1;padding:.7rem;font-size:1rem;border-radius:6px;border:1px solid #c
 button[value=continue]{background:#1877f2;border-color:#1877f2;color:#fff}
 .problem{color:#b00020}
 `;
-
-function page(title: string, body: string, formActions?: string[]): HtmlPage {
-  return {
-    html: `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${style}</style></head>
-<body><main>${body}</main></body></html>`,
-    scripts: [],
-    styles: [style],
-    ...(formActions ? { formActions } : {}),
-  };
-}
 
 // A stand-in provider's sign-in dialog: the person types the profile the app is to receive.
 // A plain form: nothing runs in the page.
@@ -70,7 +56,7 @@ ${hidden}
 <button type="submit" name="choice" value="cancel" formnovalidate>Cancel</button>
 </div>
 </form>`,
-    ["'self'", consent.target],
+    { style: consentStyle, formActions: ["'self'", consent.target] },
   );
 }
 
@@ -80,5 +66,6 @@ export function consentError(provider: string, problem: string): HtmlPage {
     `${provider}: sign-in failed`,
     `<h1>${escapeHtml(provider)}: sign-in failed</h1>
 <p class="problem" role="alert">${escapeHtml(problem)}</p>`,
+    { style: consentStyle },
   );
 }
