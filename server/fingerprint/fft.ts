@@ -82,30 +82,32 @@ export class RealPowerSpectrum {
     }
   }
 
-  // Writes |X[k]|^2 for k in [from, to) of `frame` to `out[0 .. to - from)`.
+  // Writes |X[k]|^2 for k in [from, to) of `frame` to `out[0 .. to - from)`, for
+  // 0 < from <= to <= size / 2.
   power(frame: Float64Array, from: number, to: number, out: Float64Array): void {
     const m = this.size / 2;
-    const { re, im } = this;
+    if (from < 1 || to > m) throw new Error('Bins outside the half spectrum');
+    const { re, im, cos, sin } = this;
     for (let i = 0; i < m; i++) {
       re[i] = frame[2 * i]!;
       im[i] = frame[2 * i + 1]!;
     }
     this.half.transform(re, im);
     for (let k = from; k < to; k++) {
-      const j = k === 0 ? 0 : m - k;
-      const zr = re[k % m]!;
-      const zi = im[k % m]!;
-      const cr = re[j]!;
-      const ci = im[j]!;
-      const er = (zr + cr) / 2;
-      const ei = (zi - ci) / 2;
-      const or = (zi + ci) / 2;
-      const oi = (cr - zr) / 2;
-      const wr = this.cos[k % m]!;
-      const wi = this.sin[k % m]!;
+      const zr = re[k]!;
+      const zi = im[k]!;
+      const cr = re[m - k]!;
+      const ci = im[m - k]!;
+      const er = zr + cr;
+      const ei = zi - ci;
+      const or = zi + ci;
+      const oi = cr - zr;
+      const wr = cos[k]!;
+      const wi = sin[k]!;
       const xr = er + or * wr - oi * wi;
       const xi = ei + or * wi + oi * wr;
-      out[k - from] = xr * xr + xi * xi;
+      // Each half above was left doubled: a quarter of the power.
+      out[k - from] = 0.25 * (xr * xr + xi * xi);
     }
   }
 }

@@ -1,11 +1,14 @@
-import { landmarks, type Landmarks } from './hashes';
+import { HASH_BITS, landmarks, type Landmarks } from './hashes';
 import {
   ANALYSIS_RATE,
   DT_JITTER,
+  FRAMES_PER_SECOND,
   HOP,
   MAX_DT,
+  MAX_QUERY_SECONDS,
   MIN_DT,
   QUERY,
+  QUERY_SPEEDS,
   QUERY_SHIFTS,
   REFERENCE,
 } from './params';
@@ -58,36 +61,47 @@ function atSpeed(peaks: Peaks, speed: number): Peaks {
   };
 }
 
+// A lookup key packs a hash and its anchor's frame in 32 bits, so that sorting and
+// removing repeats run on plain integers.
+const TIME_SLOTS = 1 << (32 - HASH_BITS);
+if (MAX_QUERY_SECONDS * FRAMES_PER_SECOND * Math.max(...QUERY_SPEEDS) >= TIME_SLOTS) {
+  throw new Error('A query is longer than its lookup keys can place');
+}
+
 // The landmarks of a recording: denser, taken at several sub-hop shifts, as they would
 // be had it been played at `speed`, and with each pair's time difference also one frame
 // shorter and longer, so that peaks landing in a neighbouring frame still meet the
-// catalogue's hash; repeated (hash, time) pairs removed.
+// catalogue's hash; repeated (hash, time) pairs removed, ordered by hash.
 export function queryLandmarks(peaks: QueryPeaks, speed = 1): Fingerprint {
-  const keys: number[] = [];
-  for (const shift of peaks.shifts) {
-    addLookups(keys, landmarks(atSpeed(shift, speed), QUERY.fanOut));
-  }
-  const sorted = Float64Array.from(keys).sort();
-  const hashes: number[] = [];
-  const times: number[] = [];
-  let frames = peaks.frames;
-  for (let i = 0; i < sorted.length; i++) {
-    if (i > 0 && sorted[i] === sorted[i - 1]) continue;
-    const key = sorted[i]!;
-    hashes.push(Math.floor(key / 65536));
-    times.push(key % 65536);
-    // A slower speed moves anchors past the clip's own frames.
-    frames = Math.max(frames, (key % 65536) + 1);
-  }
-  return { hashes: Uint32Array.from(hashes), times: Uint32Array.from(times), frames };
-}
-
-function addLookups(keys: number[], { hashes, times }: Landmarks): void {
-  for (let i = 0; i < hashes.length; i++) {
-    const h = hashes[i]!;
-    const dt = h & 63;
-    for (let d = -DT_JITTER; d <= DT_JITTER; d++) {
-      if (dt + d >= MIN_DT && dt + d <= MAX_DT) keys.push((h + d) * 65536 + times[i]!);
+  const [jitter, minDt, maxDt] = [DT_JITTER, MIN_DT, MAX_DT];
+  const found = peaks.shifts.map((shift) => landmarks(atSpeed(shift, speed), QUERY.fanOut));
+  const keys = new Uint32Array(
+    found.reduce((sum, f) => sum + f.hashes.length, 0) * (2 * jitter + 1),
+  );
+  let count = 0;
+  for (const { hashes, times } of found) {
+    for (let i = 0; i < hashes.length; i++) {
+      const h = hashes[i]!;
+      const dt = h & 63;
+      for (let d = -jitter; d <= jitter; d++) {
+        if (dt + d >= minDt && dt + d <= maxDt) keys[count++] = (h + d) * TIME_SLOTS + times[i]!;
+      }
     }
   }
+  const sorted = keys.subarray(0, count).sort();
+  const hashes = new Uint32Array(count);
+  const times = new Uint32Array(count);
+  let n = 0;
+  let frames = peaks.frames;
+  for (let i = 0; i < count; i++) {
+    const key = sorted[i]!;
+    if (i > 0 && key === sorted[i - 1]) continue;
+    const time = key % TIME_SLOTS;
+    hashes[n] = (key - time) / TIME_SLOTS;
+    times[n] = time;
+    n++;
+    // A slower speed moves anchors past the clip's own frames.
+    frames = Math.max(frames, time + 1);
+  }
+  return { hashes: hashes.slice(0, n), times: times.slice(0, n), frames };
 }

@@ -17,22 +17,26 @@ export function landmarkHash(f1: number, f2: number, dt: number): number {
 // Pairs each anchor with the first `fanOut` peaks of its target zone ahead of it.
 export function landmarks(peaks: Peaks, fanOut: number): Landmarks {
   const { frames, bins } = peaks;
-  const hashes: number[] = [];
-  const times: number[] = [];
+  // Imported constants are getters once compiled: read them once, not per pair.
+  const [minDt, maxDt, minDf, maxDf] = [MIN_DT, MAX_DT, MIN_DF, MAX_DF];
+  const hashes = new Uint32Array(frames.length * fanOut);
+  const times = new Uint32Array(frames.length * fanOut);
+  let n = 0;
   for (let i = 0; i < frames.length; i++) {
     const t1 = frames[i]!;
     const f1 = bins[i]!;
     let paired = 0;
     for (let j = i + 1; j < frames.length && paired < fanOut; j++) {
       const dt = frames[j]! - t1;
-      if (dt > MAX_DT) break;
+      if (dt > maxDt) break;
       const f2 = bins[j]!;
       const df = Math.abs(f2 - f1);
-      if (dt < MIN_DT || df > MAX_DF || df < MIN_DF) continue;
-      hashes.push(landmarkHash(f1, f2, dt));
-      times.push(t1);
+      if (dt < minDt || df > maxDf || df < minDf) continue;
+      hashes[n] = landmarkHash(f1, f2, dt);
+      times[n] = t1;
+      n++;
       paired++;
     }
   }
-  return { hashes: Uint32Array.from(hashes), times: Uint32Array.from(times) };
+  return { hashes: hashes.slice(0, n), times: times.slice(0, n) };
 }

@@ -23,12 +23,14 @@ function isLocalMax(
   bins: number,
   t: number,
   b: number,
+  reachFrames: number,
+  reachBins: number,
 ): boolean {
   const v = values[t * bins + b]!;
-  const t0 = Math.max(0, t - NEIGHBOUR_FRAMES);
-  const t1 = Math.min(frames - 1, t + NEIGHBOUR_FRAMES);
-  const b0 = Math.max(0, b - NEIGHBOUR_BINS);
-  const b1 = Math.min(bins - 1, b + NEIGHBOUR_BINS);
+  const t0 = Math.max(0, t - reachFrames);
+  const t1 = Math.min(frames - 1, t + reachFrames);
+  const b0 = Math.max(0, b - reachBins);
+  const b1 = Math.min(bins - 1, b + reachBins);
   for (let u = t0; u <= t1; u++) {
     const row = u * bins;
     for (let c = b0; c <= b1; c++) {
@@ -45,6 +47,11 @@ function isLocalMax(
 // stay on top when noise is added.
 export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
   const { frames, bins, power } = spec;
+  // Imported constants are getters once compiled: read them once, not per cell.
+  const reachFrames = NEIGHBOUR_FRAMES;
+  const reachBins = NEIGHBOUR_BINS;
+  const blockFrames = BLOCK_FRAMES;
+  const lowestBin = LOWEST_BIN;
   let loudest = 0;
   for (let i = 0; i < power.length; i++) if (power[i]! > loudest) loudest = power[i]!;
   const floor = Math.max(ABSOLUTE_FLOOR, loudest * DYNAMIC_RANGE);
@@ -52,15 +59,15 @@ export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
   const keptFrames: number[] = [];
   const keptBins: number[] = [];
   const candidates: { bin: number; frame: number; strength: number }[] = [];
-  for (let block = 0; block < frames; block += BLOCK_FRAMES) {
+  for (let block = 0; block < frames; block += blockFrames) {
     candidates.length = 0;
-    const end = Math.min(frames, block + BLOCK_FRAMES);
+    const end = Math.min(frames, block + blockFrames);
     for (let t = block; t < end; t++) {
       const row = t * bins;
       for (let b = 0; b < bins; b++) {
         const v = power[row + b]!;
-        if (v <= floor || !isLocalMax(power, frames, bins, t, b)) continue;
-        const bin = b + LOWEST_BIN;
+        if (v <= floor || !isLocalMax(power, frames, bins, t, b, reachFrames, reachBins)) continue;
+        const bin = b + lowestBin;
         candidates.push({ bin, frame: t, strength: v * bin });
       }
     }

@@ -24,6 +24,13 @@ function sharedSlots(length: number, slotCount: number): Slots {
   return new Uint16Array(new SharedArrayBuffer(length * Uint16Array.BYTES_PER_ELEMENT));
 }
 
+export interface PostingView {
+  starts: Uint32Array;
+  slots: Slots;
+  times: Uint32Array;
+  marks: Uint8Array;
+}
+
 interface Pending {
   slot: number;
   hashes: Uint32Array;
@@ -144,13 +151,6 @@ export class PostingIndex {
     return this.stamp;
   }
 
-  // True the first time a posting is reached with this stamp.
-  claim(posting: number, stamp: number): boolean {
-    if (this.marks[posting] === stamp) return false;
-    this.marks[posting] = stamp;
-    return true;
-  }
-
   // The slot holding a track, or -1.
   slotOfTrack(trackId: number): number {
     return this.slotOf.get(trackId) ?? -1;
@@ -164,18 +164,12 @@ export class PostingIndex {
     return this.trackFrames[slot]!;
   }
 
-  // The postings of one hash: indices [from, to) into `slotAt` / `timeAt`.
-  range(hash: number): [number, number] {
+  // The arrays a lookup reads, for its hot loops: the postings of hash h are the indices
+  // [starts[h], starts[h + 1]) of `slots` and `times`; `marks` holds, per posting, the
+  // stamp of the last lookup pass that counted it (see `nextStamp`).
+  view(): PostingView {
     this.build();
-    return [this.starts[hash]!, this.starts[hash + 1]!];
-  }
-
-  slotAt(posting: number): number {
-    return this.slots[posting]!;
-  }
-
-  timeAt(posting: number): number {
-    return this.times[posting]!;
+    return { starts: this.starts, slots: this.slots, times: this.times, marks: this.marks };
   }
 
   private build(): void {

@@ -12,40 +12,41 @@ export function collectCandidates(
   window: number,
 ): Candidate[] {
   const stamp = index.nextStamp();
+  const { starts, slots, times, marks } = index.view();
+  const { hashes, times: queryTimes } = query;
   let total = 0;
-  for (let i = 0; i < query.hashes.length; i++) {
-    const [from, to] = index.range(query.hashes[i]!);
-    total += to - from;
-  }
+  for (let i = 0; i < hashes.length; i++) total += starts[hashes[i]! + 1]! - starts[hashes[i]!]!;
   const bias = query.frames + 1;
   const hitSlots = new Uint32Array(total);
   const hitOffsets = new Uint32Array(total);
   let n = 0;
-  for (let i = 0; i < query.hashes.length; i++) {
-    const [from, to] = index.range(query.hashes[i]!);
-    const time = query.times[i]!;
-    for (let p = from; p < to; p++) {
-      if (!index.claim(p, stamp)) continue;
-      hitSlots[n] = index.slotAt(p);
-      hitOffsets[n] = index.timeAt(p) - time + bias;
+  for (let i = 0; i < hashes.length; i++) {
+    const hash = hashes[i]!;
+    const to = starts[hash + 1]!;
+    const shift = bias - queryTimes[i]!;
+    for (let p = starts[hash]!; p < to; p++) {
+      if (marks[p] === stamp) continue;
+      marks[p] = stamp;
+      hitSlots[n] = slots[p]!;
+      hitOffsets[n] = times[p]! + shift;
       n++;
     }
   }
 
   // Group the votes by track (counting sort).
   const slotCount = index.slotCount();
-  const starts = new Uint32Array(slotCount + 1);
-  for (let i = 0; i < n; i++) starts[hitSlots[i]! + 1]!++;
-  for (let s = 0; s < slotCount; s++) starts[s + 1]! += starts[s]!;
-  const fill = starts.slice(0, slotCount);
+  const groupStarts = new Uint32Array(slotCount + 1);
+  for (let i = 0; i < n; i++) groupStarts[hitSlots[i]! + 1]!++;
+  for (let s = 0; s < slotCount; s++) groupStarts[s + 1]! += groupStarts[s]!;
+  const fill = groupStarts.slice(0, slotCount);
   const grouped = new Uint32Array(n);
   for (let i = 0; i < n; i++) grouped[fill[hitSlots[i]!]!++] = hitOffsets[i]!;
 
   const histogram = new Uint32Array(index.maxFrames() + bias + window + 1);
   const candidates: Candidate[] = [];
   for (let s = 0; s < slotCount; s++) {
-    const from = starts[s]!;
-    const to = starts[s + 1]!;
+    const from = groupStarts[s]!;
+    const to = groupStarts[s + 1]!;
     if (from === to) continue;
     for (let i = from; i < to; i++) histogram[grouped[i]!]!++;
     let aligned = 0;
@@ -95,16 +96,18 @@ export function recountSupport(
   });
   const byQuarter = new Uint32Array(top.length * QUARTERS);
   const half = Math.floor(window / 2);
+  const offsets = Int32Array.from(top, (c) => c.offsetFrames);
   const stamp = index.nextStamp();
+  const { starts, slots, times, marks } = index.view();
   for (let i = 0; i < query.hashes.length; i++) {
-    const [from, to] = index.range(query.hashes[i]!);
+    const hash = query.hashes[i]!;
     const time = query.times[i]!;
     const quarter = Math.min(QUARTERS - 1, Math.floor((time * QUARTERS) / query.frames));
-    for (let p = from; p < to; p++) {
-      const k = which[index.slotAt(p)]!;
-      if (k < 0) continue;
-      const offset = index.timeAt(p) - time;
-      if (Math.abs(offset - top[k]!.offsetFrames) > half || !index.claim(p, stamp)) continue;
+    const to = starts[hash + 1]!;
+    for (let p = starts[hash]!; p < to; p++) {
+      const k = which[slots[p]!]!;
+      if (k < 0 || Math.abs(times[p]! - time - offsets[k]!) > half || marks[p] === stamp) continue;
+      marks[p] = stamp;
       byQuarter[k * QUARTERS + quarter]!++;
     }
   }
