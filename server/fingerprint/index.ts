@@ -66,6 +66,11 @@ export function fingerprintSong(samples: Float32Array, sampleRate: number): Fing
   return referenceFingerprint(toAnalysisRate(samples, sampleRate));
 }
 
+// The other playback speeds count only the tracks that came closest at the first: a song
+// a percent off its speed still keeps most of its landmarks, and a lookup over the few
+// costs a fraction of one over the whole catalogue.
+const RETRY_TRACKS = 20;
+
 export function matcherOf(postings: PostingIndex, rule: DecisionRule = DEFAULT_RULE): Matcher {
   // Each playback speed in turn, until one is decided.
   function identifySamples(samples: Float32Array, sampleRate: number): SampleOutcome {
@@ -73,12 +78,17 @@ export function matcherOf(postings: PostingIndex, rule: DecisionRule = DEFAULT_R
     if (postings.trackCount() === 0) return { kind: 'no_match' };
     const limited = samples.subarray(0, Math.floor(MAX_QUERY_SECONDS * sampleRate));
     const peaks = queryPeaks(toAnalysisRate(limited, sampleRate));
+    let closest: number[] | undefined;
     const best = decideAtSpeeds(
       QUERY_SPEEDS.length,
       (s) => {
         const query = queryLandmarks(peaks, QUERY_SPEEDS[s]!);
         if (query.hashes.length === 0) return [];
-        const voted = collectCandidates(postings, query, rule.window);
+        const voted = collectCandidates(postings, query, rule.window, closest);
+        closest ??= voted
+          .sort((a, b) => b.aligned - a.aligned)
+          .slice(0, RETRY_TRACKS)
+          .map((c) => c.trackId);
         return recountSupport(postings, query, voted, rule.window, RECOUNTED);
       },
       postings.trackCount(),

@@ -61,6 +61,15 @@ describe('recountSupport', () => {
     });
   }
 
+  it('counts only the tracks it is given, with the same votes as a lookup over all', () => {
+    const { index, query } = fixture();
+    const all = collectCandidates(index, query, 3);
+    assert.deepEqual(
+      collectCandidates(index, query, 3, [8, 99]),
+      all.filter((c) => c.trackId === 8),
+    );
+  });
+
   it('keeps only the candidates with the most aligned votes', () => {
     const { index, query } = fixture();
     const voted = collectCandidates(index, query, 3);

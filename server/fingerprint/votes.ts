@@ -5,14 +5,21 @@ import type { PostingIndex } from './postings';
 // Every catalogue posting that shares a hash with the query votes once for its track at
 // (posting time - query time), even when several query hashes reach it (the shifted and
 // jittered lookups). Per track, the best window of `window` adjacent offsets wins; the
-// best window always starts at a vote, so only those starts are tried.
+// best window always starts at a vote, so only those starts are tried. With `among`, only
+// those tracks are counted.
 export function collectCandidates(
   index: PostingIndex,
   query: Fingerprint,
   window: number,
+  among?: readonly number[],
 ): Candidate[] {
   const stamp = index.nextStamp();
   const { starts, slots, times, marks } = index.view();
+  const counted = new Uint8Array(index.slotCount()).fill(among ? 0 : 1);
+  for (const trackId of among ?? []) {
+    const slot = index.slotOfTrack(trackId);
+    if (slot >= 0) counted[slot] = 1;
+  }
   const { hashes, times: queryTimes } = query;
   let total = 0;
   for (let i = 0; i < hashes.length; i++) total += starts[hashes[i]! + 1]! - starts[hashes[i]!]!;
@@ -25,7 +32,7 @@ export function collectCandidates(
     const to = starts[hash + 1]!;
     const shift = bias - queryTimes[i]!;
     for (let p = starts[hash]!; p < to; p++) {
-      if (marks[p] === stamp) continue;
+      if (marks[p] === stamp || !counted[slots[p]!]) continue;
       marks[p] = stamp;
       hitSlots[n] = slots[p]!;
       hitOffsets[n] = times[p]! + shift;
