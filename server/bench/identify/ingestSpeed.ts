@@ -6,9 +6,11 @@ import { runProgram } from '../../audio/ffmpeg';
 import { ingestFolder } from '../../catalogue/ingest';
 import { openDataFolder } from '../../dataFolder';
 import { readSettings } from '../../settings';
+import { REAL_SOURCES } from './realCorpus';
 
-// Where music is found when KOVA_BENCH_MUSIC_DIR names no folder: Debian's game music.
-const MUSIC_ROOTS = ['/usr/share/games', '/usr/share/sounds'];
+// Where music is found when KOVA_BENCH_MUSIC_DIR names no folder: the soundtracks of the
+// recorded corpus (not the games' sound effects, which are no songs).
+const MUSIC_ROOTS = REAL_SOURCES.flatMap((source) => (source.folder ? [source.folder] : []));
 const MUSIC = /\.(ogg|opus|mp3|flac|m4a)$/i;
 const MAX_FILES = 24;
 
