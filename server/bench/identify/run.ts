@@ -272,11 +272,13 @@ async function main(): Promise<void> {
     };
     await (await timed(`${totalHours(small).toFixed(1)} h`, smallPath, '')).storage.close();
     const hours = totalHours(synthetic.corpus.indexed);
-    await (await timed(`${hours.toFixed(1)} h`, synthetic.path, '')).storage.close();
+    await (await timed(`${hours.toFixed(1)} h`, synthetic.path, 'p95 < 80 ms')).storage.close();
     const tenHours = rightShare(synthetic.probes, synthetic.outcomes);
     if (big && bigPath) {
       const bigHours = totalHours(big);
-      const opened = await timed(`${bigHours.toFixed(1)} h`, bigPath, 'p95 < 150 ms');
+      // The goals of a catalogue of 100 hours, and of one of 1,000.
+      const [p95Goal, pointsGoal] = bigHours >= 1000 ? [300, 3] : [150, 2];
+      const opened = await timed(`${bigHours.toFixed(1)} h`, bigPath, `p95 < ${p95Goal} ms`);
       log('identifying at the big index');
       const outcomes = await identifyOnPool(
         pool,
@@ -292,12 +294,12 @@ async function main(): Promise<void> {
       rows.push([
         `recognition, all synthesized clips: ${hours.toFixed(0)} h / ${bigHours.toFixed(0)} h`,
         `${(100 * tenHours).toFixed(1)} / ${(100 * share).toFixed(1)} % (${wrong} wrong)`,
-        'within 2 points',
+        `within ${pointsGoal} points`,
       ]);
       rows.push([
         `index in memory per hour at ${bigHours.toFixed(0)} h`,
         `${(opened.index.memoryBytes() / MB / bigHours).toFixed(2)} MB`,
-        '',
+        '<= 4 MB',
       ]);
       await opened.storage.close();
     }
