@@ -28,7 +28,6 @@ export interface PostingView {
   starts: Uint32Array;
   slots: Slots;
   times: Uint32Array;
-  marks: Uint8Array;
 }
 
 interface Pending {
@@ -40,7 +39,7 @@ interface Pending {
 // hash -> (track slot, anchor frame) postings in flat typed arrays, bucketed by hash
 // (compressed sparse rows). Added and removed tracks are folded in at the next lookup.
 export class PostingIndex {
-  // A read-only view of an index built elsewhere, with lookup marks of its own.
+  // A read-only view of an index built elsewhere.
   static fromShared(shared: SharedPostings): PostingIndex {
     const index = new PostingIndex();
     index.trackIds = [...shared.trackIds];
@@ -68,9 +67,6 @@ export class PostingIndex {
   private starts = sharedUint32(BUCKETS + 1);
   private slots: Slots = sharedSlots(0, 0);
   private times = sharedUint32(0);
-  // Per posting, the last lookup pass that counted it.
-  private marks = new Uint8Array(0);
-  private stamp = 0;
   private longestTrack = 0;
 
   add(trackId: number, frames: number, hashes: Uint32Array, times: Uint32Array): void {
@@ -108,13 +104,7 @@ export class PostingIndex {
 
   memoryBytes(): number {
     this.build();
-    // The marks counted at the size one looking-up thread gives them.
-    return (
-      this.starts.byteLength +
-      this.slots.byteLength +
-      this.times.byteLength +
-      this.slots.length * Uint8Array.BYTES_PER_ELEMENT
-    );
+    return this.starts.byteLength + this.slots.byteLength + this.times.byteLength;
   }
 
   slotCount(): number {
@@ -138,19 +128,6 @@ export class PostingIndex {
     };
   }
 
-  // A fresh mark for one lookup, so that each posting is counted once in it.
-  nextStamp(): number {
-    this.build();
-    // Only an index that is looked up needs the marks.
-    if (this.marks.length !== this.slots.length) {
-      this.marks = new Uint8Array(this.slots.length);
-      this.stamp = 0;
-    }
-    this.stamp = (this.stamp % 0xff) + 1;
-    if (this.stamp === 1) this.marks.fill(0);
-    return this.stamp;
-  }
-
   // The slot holding a track, or -1.
   slotOfTrack(trackId: number): number {
     return this.slotOf.get(trackId) ?? -1;
@@ -165,11 +142,10 @@ export class PostingIndex {
   }
 
   // The arrays a lookup reads, for its hot loops: the postings of hash h are the indices
-  // [starts[h], starts[h + 1]) of `slots` and `times`; `marks` holds, per posting, the
-  // stamp of the last lookup pass that counted it (see `nextStamp`).
+  // [starts[h], starts[h + 1]) of `slots` and `times`.
   view(): PostingView {
     this.build();
-    return { starts: this.starts, slots: this.slots, times: this.times, marks: this.marks };
+    return { starts: this.starts, slots: this.slots, times: this.times };
   }
 
   private build(): void {

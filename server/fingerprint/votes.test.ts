@@ -11,8 +11,8 @@ const MATCHES = 20;
 const STRAY = 6;
 
 // Track 7 holds hash 1000 + k at frame 100 + k. The query holds each hash at 10 + k (the
-// true alignment), the first few also at 3 + k and listed first, as a neighbouring-frame
-// lookup would; track 8 shares a few of the hashes at unrelated frames.
+// true alignment), the first few also at 3 + k, which comes first in their runs, as a
+// neighbouring-frame lookup would; track 8 shares a few of the hashes at unrelated frames.
 function fixture(): { index: PostingIndex; query: Fingerprint } {
   const index = new PostingIndex();
   const range = Array.from({ length: MATCHES }, (_, k) => k);
@@ -23,12 +23,12 @@ function fixture(): { index: PostingIndex; query: Fingerprint } {
     Uint32Array.from(range, (k) => 100 + k),
   );
   index.add(8, 400, Uint32Array.from([1000, 1005, 1010]), Uint32Array.from([300, 17, 250]));
-  const stray = range.slice(0, STRAY);
+  const lookups = range.flatMap((k) => (k < STRAY ? [[k, 3 + k]] : []).concat([[k, 10 + k]]));
   return {
     index,
     query: {
-      hashes: Uint32Array.from([...stray, ...range], (k) => 1000 + k),
-      times: Uint32Array.from([...stray.map((k) => 3 + k), ...range.map((k) => 10 + k)]),
+      hashes: Uint32Array.from(lookups, ([k]) => 1000 + k!),
+      times: Uint32Array.from(lookups, ([, time]) => time!),
       frames: 40,
     },
   };
@@ -80,13 +80,12 @@ describe('recountSupport', () => {
   });
 });
 
-describe('lookup marks', () => {
-  it('count each posting once per lookup, however many lookups came before', () => {
+describe('lookups', () => {
+  it('refuse a query whose lookups are not ordered by hash', () => {
     const { index, query } = fixture();
-    const first = collectCandidates(index, query, 3);
-    // Past the point where the marks start over.
-    for (let i = 0; i < 300; i++) collectCandidates(index, query, 3);
-    assert.deepEqual(collectCandidates(index, query, 3), first);
+    const reversed = { ...query, hashes: query.hashes.slice().reverse() };
+    assert.throws(() => collectCandidates(index, reversed, 3), /ordered by hash/);
+    assert.throws(() => recountSupport(index, reversed, [], 3, 5), /ordered by hash/);
   });
 
   it('name tracks past the first 65,536 slots', () => {

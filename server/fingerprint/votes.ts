@@ -2,19 +2,28 @@ import type { Candidate } from './decision';
 import type { Fingerprint } from './fingerprint';
 import type { PostingIndex } from './postings';
 
+// A query's lookups ordered by hash, as `queryLandmarks` gives them: the lookups that
+// reach one bucket are then a run, and a posting is reached by no other run, so nothing
+// needs marking per posting to count it once.
+function checkOrdered(hashes: Uint32Array): void {
+  for (let i = 1; i < hashes.length; i++) {
+    if (hashes[i]! < hashes[i - 1]!) throw new Error('Query lookups must be ordered by hash');
+  }
+}
+
 // Every catalogue posting that shares a hash with the query votes once for its track at
-// (posting time - query time), even when several query hashes reach it (the shifted and
-// jittered lookups). Per track, the best window of `window` adjacent offsets wins; the
-// best window always starts at a vote, so only those starts are tried. With `among`, only
-// those tracks are counted.
+// (posting time - query time) of the first lookup that reaches it, even when several
+// reach it (the shifted and jittered lookups). Per track, the best window of `window`
+// adjacent offsets wins; the best window always starts at a vote, so only those starts
+// are tried. With `among`, only those tracks are counted.
 export function collectCandidates(
   index: PostingIndex,
   query: Fingerprint,
   window: number,
   among?: readonly number[],
 ): Candidate[] {
-  const stamp = index.nextStamp();
-  const { starts, slots, times, marks } = index.view();
+  checkOrdered(query.hashes);
+  const { starts, slots, times } = index.view();
   const counted = new Uint8Array(index.slotCount()).fill(among ? 0 : 1);
   for (const trackId of among ?? []) {
     const slot = index.slotOfTrack(trackId);
@@ -22,18 +31,21 @@ export function collectCandidates(
   }
   const { hashes, times: queryTimes } = query;
   let total = 0;
-  for (let i = 0; i < hashes.length; i++) total += starts[hashes[i]! + 1]! - starts[hashes[i]!]!;
+  for (let i = 0; i < hashes.length; i++) {
+    if (i === 0 || hashes[i] !== hashes[i - 1])
+      total += starts[hashes[i]! + 1]! - starts[hashes[i]!]!;
+  }
   const bias = query.frames + 1;
   const hitSlots = new Uint32Array(total);
   const hitOffsets = new Uint32Array(total);
   let n = 0;
   for (let i = 0; i < hashes.length; i++) {
     const hash = hashes[i]!;
+    if (i > 0 && hash === hashes[i - 1]) continue;
     const to = starts[hash + 1]!;
     const shift = bias - queryTimes[i]!;
     for (let p = starts[hash]!; p < to; p++) {
-      if (marks[p] === stamp || !counted[slots[p]!]) continue;
-      marks[p] = stamp;
+      if (!counted[slots[p]!]) continue;
       hitSlots[n] = slots[p]!;
       hitOffsets[n] = times[p]! + shift;
       n++;
@@ -104,19 +116,27 @@ export function recountSupport(
   const byQuarter = new Uint32Array(top.length * QUARTERS);
   const half = Math.floor(window / 2);
   const offsets = Int32Array.from(top, (c) => c.offsetFrames);
-  const stamp = index.nextStamp();
-  const { starts, slots, times, marks } = index.view();
-  for (let i = 0; i < query.hashes.length; i++) {
-    const hash = query.hashes[i]!;
-    const time = query.times[i]!;
-    const quarter = Math.min(QUARTERS - 1, Math.floor((time * QUARTERS) / query.frames));
+  checkOrdered(query.hashes);
+  const { starts, slots, times } = index.view();
+  const { hashes, times: queryTimes, frames } = query;
+  for (let first = 0; first < hashes.length;) {
+    const hash = hashes[first]!;
+    let end = first + 1;
+    while (end < hashes.length && hashes[end] === hash) end++;
     const to = starts[hash + 1]!;
     for (let p = starts[hash]!; p < to; p++) {
       const k = which[slots[p]!]!;
-      if (k < 0 || Math.abs(times[p]! - time - offsets[k]!) > half || marks[p] === stamp) continue;
-      marks[p] = stamp;
-      byQuarter[k * QUARTERS + quarter]!++;
+      if (k < 0) continue;
+      const relative = times[p]! - offsets[k]!;
+      // Counted once, in the quarter of the first of the run's lookups that places it.
+      for (let q = first; q < end; q++) {
+        const time = queryTimes[q]!;
+        if (Math.abs(relative - time) > half) continue;
+        byQuarter[k * QUARTERS + Math.min(QUARTERS - 1, Math.floor((time * QUARTERS) / frames))]!++;
+        break;
+      }
     }
+    first = end;
   }
   return top.map((c, k) => {
     const counts = Array.from(byQuarter.subarray(k * QUARTERS, (k + 1) * QUARTERS)).sort(
