@@ -127,21 +127,35 @@ export function decide(
 }
 
 // The first of `speeds` whose candidates are decided; after the first speed, the others
-// only when its candidates come near a match. Every speed counts in the trials.
+// only when its candidates come near a match. Every speed counts in the trials. Step by
+// step: it yields the speed whose candidates it needs next, so that the lookups may run
+// on other threads.
+export function* speedDecision(
+  speeds: number,
+  trackCount: number,
+  rule: DecisionRule = DEFAULT_RULE,
+): Generator<number, Candidate | null, readonly Candidate[]> {
+  const trials = trackCount * speeds;
+  const first = yield 0;
+  const best = decide(first, trials, rule);
+  const promise = rule.retrySupportPerLogTrial * Math.log(trials);
+  if (best || !first.some((c) => c.support >= promise)) return best;
+  for (let s = 1; s < speeds; s++) {
+    const found = decide(yield s, trials, rule);
+    if (found) return found;
+  }
+  return null;
+}
+
+// `speedDecision` over candidates at hand.
 export function decideAtSpeeds(
   speeds: number,
   candidatesAt: (speed: number) => readonly Candidate[],
   trackCount: number,
   rule: DecisionRule = DEFAULT_RULE,
 ): Candidate | null {
-  const trials = trackCount * speeds;
-  const first = candidatesAt(0);
-  const best = decide(first, trials, rule);
-  const promise = rule.retrySupportPerLogTrial * Math.log(trials);
-  if (best || !first.some((c) => c.support >= promise)) return best;
-  for (let s = 1; s < speeds; s++) {
-    const found = decide(candidatesAt(s), trials, rule);
-    if (found) return found;
-  }
-  return null;
+  const steps = speedDecision(speeds, trackCount, rule);
+  let step = steps.next();
+  while (!step.done) step = steps.next(candidatesAt(step.value));
+  return step.value;
 }

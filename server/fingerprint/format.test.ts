@@ -26,21 +26,25 @@ const ASKED: [number, number][] = [
   [977, 0],
 ];
 
-function answers(index: FingerprintIndex): string[] {
-  return ASKED.map(([seed, from]) => {
+async function answers(index: FingerprintIndex): Promise<string[]> {
+  const found: string[] = [];
+  for (const [seed, from] of ASKED) {
     const song = songs.get(seed) ?? synthesizeSong(seed, 30, RATE);
-    const outcome = index.identifySamples(song.slice(from * RATE, (from + 8) * RATE), RATE);
-    return outcome.kind === 'match'
-      ? `${outcome.trackId} at ${outcome.offsetSeconds.toFixed(1)} s`
-      : outcome.kind;
-  });
+    const outcome = await index.identifySamples(song.slice(from * RATE, (from + 8) * RATE), RATE);
+    found.push(
+      outcome.kind === 'match'
+        ? `${outcome.trackId} at ${outcome.offsetSeconds.toFixed(1)} s`
+        : outcome.kind,
+    );
+  }
+  return found;
 }
 
 describe('index format', () => {
   it('leaves landmarks of another format out, then rebuilds them to the same answers', async () => {
     const fresh = await openFingerprintIndex(new SqliteStorage(':memory:'));
     for (const seed of SEEDS) await fresh.addTrack(seed, songs.get(seed)!, RATE);
-    const expected = answers(fresh);
+    const expected = await answers(fresh);
     assert.deepEqual(
       expected.slice(0, 3).map((a) => a.split(' ')[0]),
       ['31', '32', '33'],
@@ -55,7 +59,7 @@ describe('index format', () => {
     const old = await openFingerprintIndex(store);
     assert.equal(old.trackCount(), 0);
     assert.deepEqual(
-      answers(old),
+      await answers(old),
       ASKED.map(() => 'no_match'),
     );
     assert.deepEqual(await old.staleTrackIds(), SEEDS);
@@ -66,7 +70,7 @@ describe('index format', () => {
     }));
     assert.equal(rebuilt, SEEDS.length);
     const reopened = await openFingerprintIndex(store);
-    assert.deepEqual([await reopened.staleTrackIds(), answers(reopened)], [[], expected]);
+    assert.deepEqual([await reopened.staleTrackIds(), await answers(reopened)], [[], expected]);
     await store.close();
   });
 });

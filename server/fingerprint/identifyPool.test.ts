@@ -30,6 +30,8 @@ describe('the identification pool', () => {
     const index = await openFingerprintIndex(storage);
     const song = synthesizeSong(9, 30, RATE);
     await index.addTrack(TRACK, song, RATE);
+    // Other songs, so that the index can be split between threads.
+    for (const seed of [10, 11]) await index.addTrack(seed, synthesizeSong(seed, 30, RATE), RATE);
     shared = index.share();
     clip = join(dir, 'clip.webm');
     await encodeMono(
@@ -44,7 +46,7 @@ describe('the identification pool', () => {
     writeFileSync(
       crashing,
       `require('node:worker_threads').parentPort.on('message', (m) => {
-        if (m.path.endsWith('.crash')) process.exit(3);
+        if (m.job.path?.endsWith('.crash')) process.exit(3);
       });
       require(${JSON.stringify(join(__dirname, 'identifyWorker.ts'))});`,
     );
@@ -55,8 +57,13 @@ describe('the identification pool', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const open = (workers: number, queue: number) => {
-    const pool = new IdentificationPool(shared, { workers, queue, workerModule: crashing });
+  const open = (workers: number, queue: number, postingsPerShard?: number) => {
+    const pool = new IdentificationPool(shared, {
+      workers,
+      queue,
+      postingsPerShard,
+      workerModule: crashing,
+    });
     pools.push(pool);
     return pool;
   };
@@ -102,5 +109,25 @@ describe('the identification pool', () => {
     assert.ok(later.every(Boolean));
     const outcome = await later[0]!.identify(clip);
     assert.equal(outcome.kind === 'match' && outcome.trackId, TRACK);
+  });
+
+  it('spreads one identification over its threads on a large index, to the same answers', async () => {
+    const whole = open(3, 3);
+    const spread = open(3, 3, 1);
+    assert.deepEqual([whole.shardCount(), spread.shardCount()], [1, 3]);
+    const answers = (pool: IdentificationPool) =>
+      Promise.allSettled(
+        [clip, text, join(dir, 'upload.crash'), clip].map((f) => pool.tryReserve()!.identify(f)),
+      );
+    const outcomes = async (pool: IdentificationPool) =>
+      (await answers(pool)).map((a) =>
+        a.status === 'fulfilled' ? a.value : a.reason instanceof IdentificationCrashError,
+      );
+    const [alone, together] = await Promise.all([outcomes(whole), outcomes(spread)]);
+    assert.deepEqual(together, alone);
+    assert.deepEqual(
+      alone.map((a) => (typeof a === 'boolean' ? a : a.kind)),
+      ['match', 'undecodable', true, 'match'],
+    );
   });
 });

@@ -2,14 +2,21 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { DEFAULT_RULE, type DecisionRule } from './decision';
-import type { IdentifyOutcome } from './index';
+import { sampleOutcome, type IdentifyOutcome } from './index';
+import type { AnswerOf, Job } from './jobs';
+import { decideQuery } from './lookup';
+import { QUERY_SPEEDS } from './params';
 import type { SharedPostings } from './postings';
+import { planShards, shardRunner } from './shards';
+import type { SlotRange } from './votes';
 
 export interface PoolOptions {
   // Threads that identify at once, and identifications that may wait for one.
   workers: number;
   queue: number;
   rule?: DecisionRule;
+  // Postings above which one identification's lookups are spread over several threads.
+  postingsPerShard?: number;
   // The threads' module, `identifyWorker.ts` unless a test wraps it.
   workerModule?: string;
 }
@@ -24,15 +31,16 @@ export interface Reservation {
   release(): void;
 }
 
-interface Task {
-  path: string;
-  resolve(outcome: IdentifyOutcome): void;
+interface Queued {
+  id: number;
+  job: Job;
+  resolve(answer: unknown): void;
   reject(error: Error): void;
 }
 
 interface Thread {
   worker: Worker;
-  task: { id: number; task: Task; started: number } | null;
+  busy: Queued | null;
 }
 
 // Each thread's heap; a recording needs a few megabytes of it.
@@ -40,9 +48,17 @@ const workerHeapMb = 256;
 
 // Identification off the event loop: worker threads on one shared index, and a bounded
 // number of places, so that a crowd of uploads is refused at once rather than queued for ever.
+// On a large index one identification's lookups run on several threads at once, each over
+// its share of the tracks.
 export class IdentificationPool {
   private readonly threads: Thread[] = [];
-  private readonly waiting: Task[] = [];
+  // Steps of identifications already under way go before new identifications.
+  private readonly begun: Queued[] = [];
+  private readonly fresh: Queued[] = [];
+  private readonly shards: SlotRange[];
+  private readonly slotOf = new Map<number, number>();
+  private readonly trackCount: number;
+  private readonly rule: DecisionRule;
   private reserved = 0;
   private nextId = 0;
   private averageMs = 250;
@@ -52,7 +68,18 @@ export class IdentificationPool {
     private readonly shared: SharedPostings,
     private readonly options: PoolOptions,
   ) {
+    this.rule = options.rule ?? DEFAULT_RULE;
+    shared.trackIds.forEach((trackId, slot) => {
+      if (shared.alive[slot]) this.slotOf.set(trackId, slot);
+    });
+    this.trackCount = this.slotOf.size;
+    this.shards = planShards(shared, options.workers, options.postingsPerShard);
     for (let i = 0; i < options.workers; i++) this.threads.push(this.startThread());
+  }
+
+  // Threads one identification's lookups are spread over.
+  shardCount(): number {
+    return this.shards.length;
   }
 
   // Null when every place is taken: identifying, waiting, or still being uploaded.
@@ -67,10 +94,7 @@ export class IdentificationPool {
     return {
       identify: (path) => {
         if (!held) return Promise.reject(new Error('The place was given back'));
-        return new Promise<IdentifyOutcome>((resolve, reject) => {
-          this.waiting.push({ path, resolve, reject });
-          this.dispatch();
-        }).finally(giveBack);
+        return this.identify(path).finally(giveBack);
       },
       release: giveBack,
     };
@@ -85,14 +109,42 @@ export class IdentificationPool {
   async close(): Promise<void> {
     this.closed = true;
     const stopped = new Error('The server is stopping');
-    for (const task of this.waiting.splice(0)) task.reject(stopped);
+    for (const queued of [...this.begun.splice(0), ...this.fresh.splice(0)]) queued.reject(stopped);
     await Promise.all(
       this.threads.map(async (thread) => {
-        thread.task?.task.reject(stopped);
-        thread.task = null;
+        thread.busy?.reject(stopped);
+        thread.busy = null;
         await thread.worker.terminate();
       }),
     );
+  }
+
+  private async identify(path: string): Promise<IdentifyOutcome> {
+    const started = performance.now();
+    try {
+      if (this.shards.length === 1) return await this.run({ kind: 'identify', path }, this.fresh);
+      return await this.identifyOnShards(path);
+    } finally {
+      this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - started);
+    }
+  }
+
+  private async identifyOnShards(path: string): Promise<IdentifyOutcome> {
+    const speed = QUERY_SPEEDS[0]!;
+    const prepared = await this.run({ kind: 'prepare', path, speed }, this.fresh);
+    if (prepared.kind !== 'query') return prepared;
+    const runner = shardRunner(this.shards, this.slotOf, prepared, speed, (job) =>
+      this.run(job, this.begun),
+    );
+    return sampleOutcome(await decideQuery(runner, this.trackCount, this.rule));
+  }
+
+  private run<J extends Job>(job: J, queue: Queued[]): Promise<AnswerOf<J>> {
+    if (this.closed) return Promise.reject(new Error('The server is stopping'));
+    return new Promise<AnswerOf<J>>((resolve, reject) => {
+      queue.push({ id: this.nextId++, job, resolve: (a) => resolve(a as AnswerOf<J>), reject });
+      this.dispatch();
+    });
   }
 
   private startThread(): Thread {
@@ -101,24 +153,22 @@ export class IdentificationPool {
     const boot = `require('tsx/cjs'); require(${JSON.stringify(script)});`;
     const worker = new Worker(boot, {
       eval: true,
-      workerData: { shared: this.shared, rule: this.options.rule ?? DEFAULT_RULE },
+      workerData: { shared: this.shared, rule: this.rule },
       resourceLimits: { maxOldGenerationSizeMb: workerHeapMb },
     });
-    const thread: Thread = { worker, task: null };
-    worker.on('message', (message: { id: number; outcome?: IdentifyOutcome; error?: string }) => {
-      const current = thread.task;
+    const thread: Thread = { worker, busy: null };
+    worker.on('message', (message: { id: number; answer?: unknown; error?: string }) => {
+      const current = thread.busy;
       if (!current || current.id !== message.id) return;
-      thread.task = null;
-      const spent = performance.now() - current.started;
-      this.averageMs = 0.8 * this.averageMs + 0.2 * spent;
-      if (message.outcome) current.task.resolve(message.outcome);
-      else current.task.reject(new Error(message.error ?? 'The identification failed'));
+      thread.busy = null;
+      if (message.answer !== undefined) current.resolve(message.answer);
+      else current.reject(new Error(message.error ?? 'The identification failed'));
       this.dispatch();
     });
-    // A thread that dies takes only its own recording with it; another takes its place.
+    // A thread that dies takes only its own job with it; another takes its place.
     const replace = (error: Error) => {
-      thread.task?.task.reject(new IdentificationCrashError(error.message));
-      thread.task = null;
+      thread.busy?.reject(new IdentificationCrashError(error.message));
+      thread.busy = null;
       if (this.closed) return;
       const index = this.threads.indexOf(thread);
       if (index >= 0) this.threads[index] = this.startThread();
@@ -135,12 +185,11 @@ export class IdentificationPool {
 
   private dispatch(): void {
     for (const thread of this.threads) {
-      if (this.waiting.length === 0) return;
-      if (thread.task) continue;
-      const task = this.waiting.shift()!;
-      const id = this.nextId++;
-      thread.task = { id, task, started: performance.now() };
-      thread.worker.postMessage({ id, path: task.path });
+      if (thread.busy) continue;
+      const next = this.begun.shift() ?? this.fresh.shift();
+      if (!next) return;
+      thread.busy = next;
+      thread.worker.postMessage({ id: next.id, job: next.job });
     }
   }
 }

@@ -5,10 +5,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { warmUpDecoders } from '../audio/codecs';
 import { identificationNiceness } from '../audio/ffmpeg';
 import type { DecisionRule } from './decision';
-import { matcherOf } from './index';
+import { jobRunner, type Job } from './jobs';
 import { PostingIndex, type SharedPostings } from './postings';
 
-// One identification thread: the shared index, read without a copy, and one file at a time.
+// One identification thread: the shared index, read without a copy, and one job at a time.
 const { shared, rule } = workerData as { shared: SharedPostings; rule: DecisionRule };
 
 // On Linux each thread has a priority of its own: this one yields the processor to the event
@@ -18,14 +18,14 @@ try {
 } catch {
   // Elsewhere the thread keeps the process's priority.
 }
-const matcher = matcherOf(PostingIndex.fromShared(shared), rule);
+const run = jobRunner(PostingIndex.fromShared(shared), rule);
 // The first upload should not wait for the decoders to compile; should they fail to, uploads
 // go to ffmpeg.
 warmUpDecoders().catch(() => undefined);
 
-parentPort?.on('message', (message: { id: number; path: string }) => {
-  matcher.identifyFile(message.path).then(
-    (outcome) => parentPort?.postMessage({ id: message.id, outcome }),
+parentPort?.on('message', (message: { id: number; job: Job }) => {
+  run(message.job).then(
+    (answer) => parentPort?.postMessage({ id: message.id, answer }),
     (error: unknown) => parentPort?.postMessage({ id: message.id, error: String(error) }),
   );
 });

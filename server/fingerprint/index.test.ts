@@ -37,8 +37,8 @@ describe('fingerprint index', () => {
     [12, 11.3],
     [13, 21.7],
   ] as const) {
-    it(`finds track ${seed} and the offset of an excerpt from ${from} s`, () => {
-      const outcome = index.identifySamples(excerpt(seed, from, 8), RATE);
+    it(`finds track ${seed} and the offset of an excerpt from ${from} s`, async () => {
+      const outcome = await index.identifySamples(excerpt(seed, from, 8), RATE);
       assert.equal(outcome.kind, 'match');
       if (outcome.kind !== 'match') return;
       assert.equal(outcome.trackId, seed);
@@ -52,8 +52,8 @@ describe('fingerprint index', () => {
     ['a song that is not indexed', () => synthesizeSong(977, 8, RATE)],
   ];
   for (const [name, clip] of notMatching) {
-    it(`answers no_match for ${name}`, () => {
-      assert.deepEqual(index.identifySamples(clip(), RATE), { kind: 'no_match' });
+    it(`answers no_match for ${name}`, async () => {
+      assert.deepEqual(await index.identifySamples(clip(), RATE), { kind: 'no_match' });
     });
   }
 
@@ -87,7 +87,7 @@ describe('fingerprint index', () => {
   it('keeps its tracks in the database across a reopen', async () => {
     const reopened = await openFingerprintIndex(db);
     assert.equal(reopened.trackCount(), SEEDS.length);
-    const outcome = reopened.identifySamples(excerpt(12, 3, 8), RATE);
+    const outcome = await reopened.identifySamples(excerpt(12, 3, 8), RATE);
     assert.equal(outcome.kind === 'match' && outcome.trackId, 12);
   });
 
@@ -98,8 +98,8 @@ describe('fingerprint index', () => {
     await scratch.addTrack(12, songs.get(12)!, RATE);
     await scratch.removeTrack(12);
     assert.equal(scratch.trackCount(), 1);
-    assert.deepEqual(scratch.identifySamples(excerpt(12, 3, 8), RATE), { kind: 'no_match' });
-    assert.equal(scratch.identifySamples(excerpt(11, 3, 8), RATE).kind, 'match');
+    assert.deepEqual(await scratch.identifySamples(excerpt(12, 3, 8), RATE), { kind: 'no_match' });
+    assert.equal((await scratch.identifySamples(excerpt(11, 3, 8), RATE)).kind, 'match');
     assert.equal((await openFingerprintIndex(memory)).trackCount(), 1);
     await memory.close();
   });
@@ -121,7 +121,7 @@ describe('fingerprint index', () => {
       [rebuilt, loaded, await fresh.staleTrackIds(), fresh.trackCount()],
       [1, [12], [], 1],
     );
-    assert.equal(fresh.identifySamples(excerpt(12, 3, 8), RATE).kind, 'match');
+    assert.equal((await fresh.identifySamples(excerpt(12, 3, 8), RATE)).kind, 'match');
     await file.close();
   });
 });

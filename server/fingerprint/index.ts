@@ -3,21 +3,16 @@ import { stat } from 'node:fs/promises';
 import { unreadableRecordingAnswer } from '@kova/protocol';
 
 import { decodeUpload } from '../audio/decodeUpload';
-import { decideAtSpeeds, DEFAULT_RULE, RECOUNTED, type DecisionRule } from './decision';
+import { DEFAULT_RULE, type Candidate, type DecisionRule } from './decision';
 import {
-  queryLandmarks,
   queryPeaks,
   referenceFingerprint,
   toAnalysisRate,
   type Fingerprint,
+  type QueryPeaks,
 } from './fingerprint';
-import {
-  ANALYSIS_RATE,
-  FRAMES_PER_SECOND,
-  MAX_QUERY_SECONDS,
-  MIN_QUERY_SECONDS,
-  QUERY_SPEEDS,
-} from './params';
+import { decideQuery, localRunner } from './lookup';
+import { ANALYSIS_RATE, FRAMES_PER_SECOND, MAX_QUERY_SECONDS, MIN_QUERY_SECONDS } from './params';
 import { PostingIndex, type SharedPostings } from './postings';
 import {
   loadCurrentTracks,
@@ -25,7 +20,6 @@ import {
   storedFingerprint,
   type FingerprintStore,
 } from './store';
-import { collectCandidates, recountSupport } from './votes';
 
 export type IdentifyOutcome =
   | { kind: 'match'; trackId: number; score: number }
@@ -38,7 +32,7 @@ export type SampleOutcome =
 // Identification against a built index: what a worker thread holds.
 export interface Matcher {
   identifyFile(path: string): Promise<IdentifyOutcome>;
-  identifySamples(samples: Float32Array, sampleRate: number): SampleOutcome;
+  identifySamples(samples: Float32Array, sampleRate: number): Promise<SampleOutcome>;
 }
 
 export interface FingerprintIndex extends Matcher {
@@ -66,59 +60,56 @@ export function fingerprintSong(samples: Float32Array, sampleRate: number): Fing
   return referenceFingerprint(toAnalysisRate(samples, sampleRate));
 }
 
-// The other playback speeds count only the tracks that came closest at the first: a song
-// a percent off its speed still keeps most of its landmarks, and a lookup over the few
-// costs a fraction of one over the whole catalogue.
-const RETRY_TRACKS = 20;
+// An upload's first seconds at the analysis rate, or why there are none.
+export async function readRecording(
+  path: string,
+): Promise<Float32Array | { kind: 'undecodable'; message: string }> {
+  const size = await stat(path).then(
+    (s) => s.size,
+    () => null,
+  );
+  if (size === null) return { kind: 'undecodable', message: unreadableRecordingAnswer };
+  if (size === 0) return { kind: 'undecodable', message: EMPTY };
+  let samples: Float32Array;
+  try {
+    samples = await decodeUpload(path, ANALYSIS_RATE, MAX_QUERY_SECONDS);
+  } catch {
+    return { kind: 'undecodable', message: unreadableRecordingAnswer };
+  }
+  if (samples.length === 0) return { kind: 'undecodable', message: SILENT_FILE };
+  return samples;
+}
+
+// A recording's peaks, or null when it is too short to identify.
+export function recordingPeaks(samples: Float32Array, sampleRate: number): QueryPeaks | null {
+  if (samples.length < MIN_QUERY_SECONDS * sampleRate) return null;
+  const limited = samples.subarray(0, Math.floor(MAX_QUERY_SECONDS * sampleRate));
+  return queryPeaks(toAnalysisRate(limited, sampleRate));
+}
+
+export function sampleOutcome(best: Candidate | null): SampleOutcome {
+  if (!best) return { kind: 'no_match' };
+  return {
+    kind: 'match',
+    trackId: best.trackId,
+    score: best.support,
+    offsetSeconds: best.offsetFrames / FRAMES_PER_SECOND,
+  };
+}
 
 export function matcherOf(postings: PostingIndex, rule: DecisionRule = DEFAULT_RULE): Matcher {
-  // Each playback speed in turn, until one is decided.
-  function identifySamples(samples: Float32Array, sampleRate: number): SampleOutcome {
-    if (samples.length < MIN_QUERY_SECONDS * sampleRate) return { kind: 'no_match' };
-    if (postings.trackCount() === 0) return { kind: 'no_match' };
-    const limited = samples.subarray(0, Math.floor(MAX_QUERY_SECONDS * sampleRate));
-    const peaks = queryPeaks(toAnalysisRate(limited, sampleRate));
-    let closest: number[] | undefined;
-    const best = decideAtSpeeds(
-      QUERY_SPEEDS.length,
-      (s) => {
-        const query = queryLandmarks(peaks, QUERY_SPEEDS[s]!);
-        if (query.hashes.length === 0) return [];
-        const voted = collectCandidates(postings, query, rule.window, closest);
-        closest ??= voted
-          .sort((a, b) => b.aligned - a.aligned)
-          .slice(0, RETRY_TRACKS)
-          .map((c) => c.trackId);
-        return recountSupport(postings, query, voted, rule.window, RECOUNTED);
-      },
-      postings.trackCount(),
-      rule,
-    );
-    if (!best) return { kind: 'no_match' };
-    return {
-      kind: 'match',
-      trackId: best.trackId,
-      score: best.support,
-      offsetSeconds: best.offsetFrames / FRAMES_PER_SECOND,
-    };
+  async function identifySamples(samples: Float32Array, sampleRate: number) {
+    const peaks = recordingPeaks(samples, sampleRate);
+    if (!peaks || postings.trackCount() === 0) return sampleOutcome(null);
+    const runner = localRunner(postings, peaks, rule);
+    return sampleOutcome(await decideQuery(runner, postings.trackCount(), rule));
   }
 
   return {
     identifySamples,
     async identifyFile(path) {
-      const size = await stat(path).then(
-        (s) => s.size,
-        () => null,
-      );
-      if (size === null) return { kind: 'undecodable', message: unreadableRecordingAnswer };
-      if (size === 0) return { kind: 'undecodable', message: EMPTY };
-      let samples: Float32Array;
-      try {
-        samples = await decodeUpload(path, ANALYSIS_RATE, MAX_QUERY_SECONDS);
-      } catch {
-        return { kind: 'undecodable', message: unreadableRecordingAnswer };
-      }
-      if (samples.length === 0) return { kind: 'undecodable', message: SILENT_FILE };
+      const samples = await readRecording(path);
+      if (!(samples instanceof Float32Array)) return samples;
       return identifySamples(samples, ANALYSIS_RATE);
     },
   };

@@ -142,7 +142,8 @@ export class PostingIndex {
   }
 
   // The arrays a lookup reads, for its hot loops: the postings of hash h are the indices
-  // [starts[h], starts[h + 1]) of `slots` and `times`.
+  // [starts[h], starts[h + 1]) of `slots` and `times`, in slot order (a track added later
+  // takes a higher slot), so a share of the tracks is found by binary search.
   view(): PostingView {
     this.build();
     return { starts: this.starts, slots: this.slots, times: this.times };

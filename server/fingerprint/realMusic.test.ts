@@ -63,7 +63,7 @@ describe('identification of recorded music', { skip: installed ? false : missing
     ['over a brighter song 6 dB quieter', 1, 3, { kind: 'music', snrDb: 6 }, 2, 'no_match'],
   ];
   for (const [name, track, at, channel, under, expected] of cases) {
-    it(`answers ${expected} for track ${track + 1} ${name}`, () => {
+    it(`answers ${expected} for track ${track + 1} ${name}`, async () => {
       const seconds = channel.kind === 'speed' ? 8 * channel.factor : 8;
       const underneath = under === null ? null : clip(under, at + 4, seconds);
       const played = applyChannel(clip(track, at, seconds), channel, RATE, 5, underneath);
@@ -72,7 +72,7 @@ describe('identification of recorded music', { skip: installed ? false : missing
         channel.kind === 'speed'
           ? mixAtSnr(played, pinkNoise(seededRandom(9), played.length), 0)
           : played;
-      const outcome = index.identifySamples(recording, RATE);
+      const outcome = await index.identifySamples(recording, RATE);
       assert.deepEqual(outcome.kind === 'match' ? outcome.trackId : outcome.kind, expected);
     });
   }

@@ -65,7 +65,7 @@ describe('recountSupport', () => {
     const { index, query } = fixture();
     const all = collectCandidates(index, query, 3);
     assert.deepEqual(
-      collectCandidates(index, query, 3, [8, 99]),
+      collectCandidates(index, query, 3, { among: [8, 99] }),
       all.filter((c) => c.trackId === 8),
     );
   });

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { synthesizeSong } from '../../audio/synth';
 import { DEFAULT_RULE } from '../../fingerprint/decision';
+import { IdentificationPool } from '../../fingerprint/identifyPool';
 import {
   openFingerprintIndex,
   type FingerprintIndex,
@@ -74,15 +75,38 @@ async function openIndex(path: string): Promise<{
   return { storage, index, loadMs: performance.now() - started };
 }
 
-// One after another on this thread, for the time per request.
-async function identifyTimed(index: FingerprintIndex, files: readonly string[]): Promise<Timed[]> {
+// One after another, for the time per request.
+async function identifyTimed(
+  identify: (file: string) => Promise<IdentifyOutcome>,
+  files: readonly string[],
+): Promise<Timed[]> {
   const results: Timed[] = [];
   for (const file of files) {
     const started = performance.now();
-    const outcome = await index.identifyFile(file);
+    const outcome = await identify(file);
     results.push({ outcome, ms: performance.now() - started });
   }
   return results;
+}
+
+// The same requests through the server's identification threads, which split a large
+// index's lookups between them.
+async function poolTimed(index: FingerprintIndex, files: readonly string[]) {
+  const workers = Math.max(1, availableParallelism() - 1);
+  const pool = new IdentificationPool(index.share(), { workers, queue: 1 });
+  try {
+    const identify = (file: string) => {
+      const place = pool.tryReserve();
+      if (!place) throw new Error('The identification pool refused a request made alone');
+      return place.identify(file);
+    };
+    // The threads' first requests load and compile the code.
+    await identifyTimed(identify, files.slice(0, workers));
+    const ms = (await identifyTimed(identify, files)).map((t) => t.ms);
+    return { workers, shards: pool.shardCount(), ms };
+  } finally {
+    await pool.close();
+  }
 }
 
 async function ingestSpeed(): Promise<number> {
@@ -259,26 +283,43 @@ async function main(): Promise<void> {
     const timingFiles = synthetic.probes.filter((_, i) => i % step === 0).map((p) => p.spec.file);
 
     const rows: string[][] = [['measure', 'measured', 'goal']];
-    const timed = async (label: string, path: string, goal: string) => {
+    const p50p95 = (ms: number[]) =>
+      `${percentile(ms, 50).toFixed(1)} / ${percentile(ms, 95).toFixed(1)} ms`;
+    const timed = async (
+      label: string,
+      path: string,
+      goals: { thread?: string; pool?: string },
+    ) => {
       const opened = await openIndex(path);
-      const ms = (await identifyTimed(opened.index, timingFiles)).map((t) => t.ms);
+      const identify = (file: string) => opened.index.identifyFile(file);
+      const ms = (await identifyTimed(identify, timingFiles)).map((t) => t.ms);
       rows.push([
         `identification at ${label} (${ms.length} requests, one at a time), p50 / p95`,
-        `${percentile(ms, 50).toFixed(1)} / ${percentile(ms, 95).toFixed(1)} ms`,
-        goal,
+        p50p95(ms),
+        goals.thread ?? '',
+      ]);
+      const threads = await poolTimed(opened.index, timingFiles);
+      rows.push([
+        `  through the server's ${threads.workers} threads, lookups split ${threads.shards} ways`,
+        p50p95(threads.ms),
+        goals.pool ?? '',
       ]);
       rows.push([`  index load at ${label}`, `${(opened.loadMs / 1000).toFixed(2)} s`, '']);
       return opened;
     };
-    await (await timed(`${totalHours(small).toFixed(1)} h`, smallPath, '')).storage.close();
+    await (await timed(`${totalHours(small).toFixed(1)} h`, smallPath, {})).storage.close();
     const hours = totalHours(synthetic.corpus.indexed);
-    await (await timed(`${hours.toFixed(1)} h`, synthetic.path, 'p95 < 80 ms')).storage.close();
+    await (
+      await timed(`${hours.toFixed(1)} h`, synthetic.path, { thread: 'p95 < 80 ms' })
+    ).storage.close();
     const tenHours = rightShare(synthetic.probes, synthetic.outcomes);
     if (big && bigPath) {
       const bigHours = totalHours(big);
       // The goals of a catalogue of 100 hours, and of one of 1,000.
       const [p95Goal, pointsGoal] = bigHours >= 1000 ? [300, 3] : [150, 2];
-      const opened = await timed(`${bigHours.toFixed(1)} h`, bigPath, `p95 < ${p95Goal} ms`);
+      const opened = await timed(`${bigHours.toFixed(1)} h`, bigPath, {
+        pool: `p95 < ${p95Goal} ms`,
+      });
       log('identifying at the big index');
       const outcomes = await identifyOnPool(
         pool,

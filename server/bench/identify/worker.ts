@@ -2,7 +2,7 @@ import { parentPort } from 'node:worker_threads';
 
 import { encodeMono } from '../../audio/ffmpeg';
 import { decodeUpload } from '../../audio/decodeUpload';
-import { DEFAULT_RULE, RECOUNTED, type Candidate } from '../../fingerprint/decision';
+import { DEFAULT_RULE, type Candidate } from '../../fingerprint/decision';
 import {
   queryLandmarks,
   queryPeaks,
@@ -10,6 +10,7 @@ import {
   toAnalysisRate,
 } from '../../fingerprint/fingerprint';
 import { matcherOf, type Matcher } from '../../fingerprint/index';
+import { lookUp } from '../../fingerprint/lookup';
 import {
   ANALYSIS_RATE,
   MAX_QUERY_SECONDS,
@@ -17,7 +18,6 @@ import {
   QUERY_SPEEDS,
 } from '../../fingerprint/params';
 import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
-import { collectCandidates, recountSupport } from '../../fingerprint/votes';
 import { SYNTH_RATE, trackAudio } from './catalogue';
 import { CLIP_SECONDS, negativeClip, writeClip } from './clips';
 import type { Task, TaskResult } from './tasks';
@@ -41,24 +41,22 @@ async function candidatesOf(index: PostingIndex, file: string): Promise<Candidat
   );
   if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return [];
   const peaks = queryPeaks(samples);
-  return QUERY_SPEEDS.map((speed) => {
-    const query = queryLandmarks(peaks, speed);
-    const voted = collectCandidates(index, query, DEFAULT_RULE.window);
-    return recountSupport(index, query, voted, DEFAULT_RULE.window, RECOUNTED);
-  });
+  return QUERY_SPEEDS.map(
+    (speed) => lookUp(index, queryLandmarks(peaks, speed), DEFAULT_RULE).recounted,
+  );
 }
 
 const WINDOW_SECONDS = 8;
 const WINDOW_STEP = 4;
 
 // Windows every 4 s; two in a row that meet one indexed track 4 s apart there share audio.
-function sharedAudio(index: PostingIndex, samples: Float32Array): number[] {
+async function sharedAudio(index: PostingIndex, samples: Float32Array): Promise<number[]> {
   const matcher = matcherOf(index);
   const found = new Set<number>();
   let previous: { trackId: number; offsetSeconds: number } | null = null;
   for (let at = 0; (at + WINDOW_SECONDS) * SYNTH_RATE <= samples.length; at += WINDOW_STEP) {
     const window = samples.subarray(at * SYNTH_RATE, (at + WINDOW_SECONDS) * SYNTH_RATE);
-    const outcome = matcher.identifySamples(window, SYNTH_RATE);
+    const outcome = await matcher.identifySamples(window, SYNTH_RATE);
     const current = outcome.kind === 'match' ? outcome : null;
     if (
       current &&

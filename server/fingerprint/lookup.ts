@@ -1,0 +1,93 @@
+import { RECOUNTED, speedDecision, type Candidate, type DecisionRule } from './decision';
+import { queryLandmarks, type Fingerprint, type QueryPeaks } from './fingerprint';
+import { QUERY_SPEEDS } from './params';
+import type { PostingIndex } from './postings';
+import { collectCandidates, recountSupport, type LookupScope } from './votes';
+
+// The other playback speeds count only the tracks that came closest at the first: a song
+// a percent off its speed still keeps most of its landmarks, and a lookup over the few
+// costs a fraction of one over the whole catalogue.
+export const RETRY_TRACKS = 20;
+
+export interface Closest {
+  trackId: number;
+  aligned: number;
+}
+
+// What one lookup of a query found: the candidates recounted for the decision, and the
+// tracks that came closest, for the other speeds.
+export interface LookupResult {
+  recounted: Candidate[];
+  closest: Closest[];
+}
+
+const byAligned = (a: { aligned: number }, b: { aligned: number }) => b.aligned - a.aligned;
+
+export function lookUp(
+  postings: PostingIndex,
+  query: Fingerprint,
+  rule: DecisionRule,
+  scope: LookupScope = {},
+): LookupResult {
+  const voted = collectCandidates(postings, query, rule.window, scope).sort(byAligned);
+  return {
+    recounted: recountSupport(postings, query, voted, rule.window, RECOUNTED),
+    closest: voted.slice(0, RETRY_TRACKS).map(({ trackId, aligned }) => ({ trackId, aligned })),
+  };
+}
+
+// Lookups over consecutive shares of the tracks, in slot order, merged into what one lookup
+// over all of them finds: a sort that keeps ties in slot order, and the global leaders are
+// among each share's own.
+export function mergeLookups(parts: readonly LookupResult[]): LookupResult {
+  return {
+    recounted: parts
+      .flatMap((p) => p.recounted)
+      .sort(byAligned)
+      .slice(0, RECOUNTED),
+    closest: parts
+      .flatMap((p) => p.closest)
+      .sort(byAligned)
+      .slice(0, RETRY_TRACKS),
+  };
+}
+
+// Where a query's landmarks and lookups are made: on this thread, or spread over others.
+export interface QueryRunner {
+  landmarks(speed: number): Fingerprint | Promise<Fingerprint>;
+  lookUp(query: Fingerprint, among?: readonly number[]): LookupResult | Promise<LookupResult>;
+}
+
+// The match of a recording's peaks, each playback speed in turn until one is decided.
+export async function decideQuery(
+  runner: QueryRunner,
+  trackCount: number,
+  rule: DecisionRule,
+): Promise<Candidate | null> {
+  const steps = speedDecision(QUERY_SPEEDS.length, trackCount, rule);
+  let among: number[] | undefined;
+  let step = steps.next();
+  while (!step.done) {
+    const query = await runner.landmarks(QUERY_SPEEDS[step.value]!);
+    let recounted: Candidate[] = [];
+    if (query.hashes.length > 0) {
+      const found = await runner.lookUp(query, among);
+      among ??= found.closest.map((c) => c.trackId);
+      recounted = found.recounted;
+    }
+    step = steps.next(recounted);
+  }
+  return step.value;
+}
+
+// A runner on this thread.
+export function localRunner(
+  postings: PostingIndex,
+  peaks: QueryPeaks,
+  rule: DecisionRule,
+): QueryRunner {
+  return {
+    landmarks: (speed) => queryLandmarks(peaks, speed),
+    lookUp: (query, among) => lookUp(postings, query, rule, { among }),
+  };
+}
