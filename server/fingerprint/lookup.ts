@@ -2,7 +2,7 @@ import { RECOUNTED, speedDecision, type Candidate, type DecisionRule } from './d
 import { queryLandmarks, type Fingerprint, type QueryPeaks } from './fingerprint';
 import { QUERY_SPEEDS } from './params';
 import type { PostingIndex } from './postings';
-import { collectCandidates, recountSupport, type LookupScope } from './votes';
+import { collectVotes, recountSupport, type LookupScope } from './votes';
 
 // The other playback speeds count only the tracks that came closest at the first: a song
 // a percent off its speed still keeps most of its landmarks, and a lookup over the few
@@ -29,9 +29,10 @@ export function lookUp(
   rule: DecisionRule,
   scope: LookupScope = {},
 ): LookupResult {
-  const voted = collectCandidates(postings, query, rule.window, scope).sort(byAligned);
+  const votes = collectVotes(postings, query, rule.window, scope);
+  const voted = [...votes.candidates].sort(byAligned);
   return {
-    recounted: recountSupport(postings, query, voted, rule.window, RECOUNTED),
+    recounted: recountSupport(votes, rule.window, RECOUNTED),
     closest: voted.slice(0, RETRY_TRACKS).map(({ trackId, aligned }) => ({ trackId, aligned })),
   };
 }

@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Fingerprint } from './fingerprint';
 import { PostingIndex } from './postings';
-import { collectCandidates, recountSupport } from './votes';
+import { collectVotes, recountSupport } from './votes';
+
+const candidatesOf = (...args: Parameters<typeof collectVotes>) => collectVotes(...args).candidates;
 
 const TRUE_OFFSET = 90;
 const MATCHES = 20;
@@ -37,12 +39,12 @@ function fixture(): { index: PostingIndex; query: Fingerprint } {
 describe('recountSupport', () => {
   it('counts postings that voting placed at another offset', () => {
     const { index, query } = fixture();
-    const voted = collectCandidates(index, query, 3);
-    const track = voted.find((c) => c.trackId === 7)!;
+    const votes = collectVotes(index, query, 3);
+    const track = votes.candidates.find((c) => c.trackId === 7)!;
     assert.equal(track.aligned, MATCHES - STRAY);
     assert.ok(Math.abs(track.offsetFrames - TRUE_OFFSET) <= 1, `offset ${track.offsetFrames}`);
 
-    const recounted = recountSupport(index, query, voted, 3, 5);
+    const recounted = recountSupport(votes, 3, 5);
     const support = new Map(recounted.map((c) => [c.trackId, c.support]));
     assert.deepEqual([support.get(7), support.get(8)], [MATCHES, 1]);
   });
@@ -56,25 +58,24 @@ describe('recountSupport', () => {
     it(`finds the spread ${spread} in the two weakest quarters of a ${frames}-frame query`, () => {
       const { index, query } = fixture();
       const sized = { ...query, frames };
-      const [track] = recountSupport(index, sized, collectCandidates(index, sized, 3), 3, 1);
+      const [track] = recountSupport(collectVotes(index, sized, 3), 3, 1);
       assert.deepEqual([track!.trackId, track!.support, track!.spread], [7, MATCHES, spread]);
     });
   }
 
   it('counts only the tracks it is given, with the same votes as a lookup over all', () => {
     const { index, query } = fixture();
-    const all = collectCandidates(index, query, 3);
+    const all = candidatesOf(index, query, 3);
     assert.deepEqual(
-      collectCandidates(index, query, 3, { among: [8, 99] }),
+      candidatesOf(index, query, 3, { among: [8, 99] }),
       all.filter((c) => c.trackId === 8),
     );
   });
 
   it('keeps only the candidates with the most aligned votes', () => {
     const { index, query } = fixture();
-    const voted = collectCandidates(index, query, 3);
     assert.deepEqual(
-      recountSupport(index, query, voted, 3, 1).map((c) => c.trackId),
+      recountSupport(collectVotes(index, query, 3), 3, 1).map((c) => c.trackId),
       [7],
     );
   });
@@ -84,8 +85,7 @@ describe('lookups', () => {
   it('refuse a query whose lookups are not ordered by hash', () => {
     const { index, query } = fixture();
     const reversed = { ...query, hashes: query.hashes.slice().reverse() };
-    assert.throws(() => collectCandidates(index, reversed, 3), /ordered by hash/);
-    assert.throws(() => recountSupport(index, reversed, [], 3, 5), /ordered by hash/);
+    assert.throws(() => collectVotes(index, reversed, 3), /ordered by hash/);
   });
 
   it('name tracks past the first 65,536 slots', () => {
@@ -94,7 +94,7 @@ describe('lookups', () => {
       index.add(trackId, 10, Uint32Array.of(trackId % 1000), Uint32Array.of(3));
     }
     const query = { hashes: Uint32Array.of(999), times: Uint32Array.of(1), frames: 10 };
-    const named = collectCandidates(index, query, 3).map((c) => c.trackId);
+    const named = candidatesOf(index, query, 3).map((c) => c.trackId);
     assert.deepEqual(
       named,
       Array.from({ length: 70 }, (_, k) => 999 + 1000 * k),

@@ -24,6 +24,20 @@ function checkOrdered(hashes: Uint32Array): void {
   }
 }
 
+// A lookup's candidates, and the votes behind them in the order they were cast: run by
+// run, each with its track slot and its offset.
+export interface Votes {
+  candidates: Candidate[];
+  index: PostingIndex;
+  query: Fingerprint;
+  // Added to every offset, so that offsets are not negative.
+  bias: number;
+  slots: Uint32Array;
+  offsets: Uint32Array;
+  // For the first lookup i of each run, the end of the run's votes.
+  runEnds: Uint32Array;
+}
+
 // The first posting of [from, to) whose slot is at least `slot`: a bucket holds its
 // postings in slot order.
 function firstFrom(slots: PostingView['slots'], from: number, to: number, slot: number): number {
@@ -42,24 +56,27 @@ function firstFrom(slots: PostingView['slots'], from: number, to: number, slot: 
 // reach it (the shifted and jittered lookups). Per track, the best window of `window`
 // adjacent offsets wins; the best window always starts at a vote, so only those starts
 // are tried. The scope narrows the tracks counted.
-export function collectCandidates(
+export function collectVotes(
   index: PostingIndex,
   query: Fingerprint,
   window: number,
   scope: LookupScope = {},
-): Candidate[] {
+): Votes {
   checkOrdered(query.hashes);
   const { starts, slots, times } = index.view();
   const slotCount = index.slotCount();
   const { among } = scope;
-  const fromSlot = Math.max(0, scope.slots?.from ?? 0);
-  const toSlot = Math.min(slotCount, scope.slots?.to ?? slotCount);
-  const ranged = fromSlot > 0 || toSlot < slotCount;
+  let fromSlot = Math.max(0, scope.slots?.from ?? 0);
+  let toSlot = Math.min(slotCount, scope.slots?.to ?? slotCount);
   const counted = new Uint8Array(slotCount).fill(among ? 0 : 1);
-  for (const trackId of among ?? []) {
-    const slot = index.slotOfTrack(trackId);
-    if (slot >= 0) counted[slot] = 1;
+  if (among) {
+    // Only the postings between the slots of the tracks counted are read.
+    const amongSlots = among.map((trackId) => index.slotOfTrack(trackId)).filter((s) => s >= 0);
+    for (const slot of amongSlots) counted[slot] = 1;
+    fromSlot = Math.max(fromSlot, Math.min(toSlot, ...amongSlots));
+    toSlot = Math.min(toSlot, Math.max(fromSlot, ...amongSlots.map((s) => s + 1)));
   }
+  const ranged = fromSlot > 0 || toSlot < slotCount;
   const { hashes, times: queryTimes } = query;
   // Each run's postings within the slots, found once for both passes.
   const runFrom = new Uint32Array(hashes.length);
@@ -71,8 +88,9 @@ export function collectCandidates(
     let from = starts[hash]!;
     let to = starts[hash + 1]!;
     if (ranged && from < to) {
-      from = firstFrom(slots, from, to, fromSlot);
-      to = firstFrom(slots, from, to, toSlot);
+      const bucketFrom = from;
+      from = firstFrom(slots, bucketFrom, to, fromSlot);
+      to = firstFrom(slots, bucketFrom, to, toSlot);
     }
     runFrom[i] = from;
     runTo[i] = to;
@@ -81,6 +99,8 @@ export function collectCandidates(
   const bias = query.frames + 1;
   const hitSlots = new Uint32Array(total);
   const hitOffsets = new Uint32Array(total);
+  // Where each run's votes end: votes are cast run by run.
+  const runEnds = new Uint32Array(hashes.length);
   let n = 0;
   for (let i = 0; i < hashes.length; i++) {
     if (i > 0 && hashes[i] === hashes[i - 1]) continue;
@@ -92,6 +112,7 @@ export function collectCandidates(
       hitOffsets[n] = times[p]! + shift;
       n++;
     }
+    runEnds[i] = n;
   }
 
   // Group the votes by track (counting sort).
@@ -131,7 +152,15 @@ export function collectCandidates(
       offsetSpan: index.framesOf(s) + query.frames,
     });
   }
-  return candidates;
+  return {
+    candidates,
+    index,
+    query,
+    bias,
+    slots: hitSlots.subarray(0, n),
+    offsets: hitOffsets.subarray(0, n),
+    runEnds,
+  };
 }
 
 const QUARTERS = 4;
@@ -139,47 +168,32 @@ const QUARTERS = 4;
 // The `limit` candidates with the most aligned votes, each with its support: the postings
 // of its track that any query lookup puts within the window around its offset. Voting
 // counts a posting at the first offset that reaches it, which for a neighbouring-frame
-// lookup may fall outside the window; here every lookup may place it. The support is also
-// split by the quarter of the query it comes from, for the candidate's spread.
-export function recountSupport(
-  index: PostingIndex,
-  query: Fingerprint,
-  candidates: readonly Candidate[],
-  window: number,
-  limit: number,
-): Candidate[] {
-  const top = [...candidates].sort((a, b) => b.aligned - a.aligned).slice(0, limit);
+// lookup may fall outside the window; here every lookup of its run may place it. The
+// support is also split by the quarter of the query it comes from, for the candidate's
+// spread. Only the votes are read again, not the index.
+export function recountSupport(votes: Votes, window: number, limit: number): Candidate[] {
+  const { index, query, bias, slots, offsets, runEnds } = votes;
+  const top = [...votes.candidates].sort((a, b) => b.aligned - a.aligned).slice(0, limit);
   const which = new Int32Array(index.slotCount()).fill(-1);
-  // Only the buckets' postings between the candidates' slots are read.
-  let fromSlot = index.slotCount();
-  let toSlot = 0;
   top.forEach((c, k) => {
     const slot = index.slotOfTrack(c.trackId);
-    if (slot < 0) return;
-    which[slot] = k;
-    fromSlot = Math.min(fromSlot, slot);
-    toSlot = Math.max(toSlot, slot + 1);
+    if (slot >= 0) which[slot] = k;
   });
+  const aligns = Int32Array.from(top, (c) => c.offsetFrames + bias);
   const byQuarter = new Uint32Array(top.length * QUARTERS);
   const half = Math.floor(window / 2);
-  const offsets = Int32Array.from(top, (c) => c.offsetFrames);
-  checkOrdered(query.hashes);
-  const { starts, slots, times } = index.view();
   const { hashes, times: queryTimes, frames } = query;
+  let v = 0;
   for (let first = 0; first < hashes.length;) {
     const hash = hashes[first]!;
     let end = first + 1;
     while (end < hashes.length && hashes[end] === hash) end++;
-    let from = starts[hash]!;
-    let to = starts[hash + 1]!;
-    if (from < to && fromSlot < toSlot) {
-      from = firstFrom(slots, from, to, fromSlot);
-      to = firstFrom(slots, from, to, toSlot);
-    } else to = from;
-    for (let p = from; p < to; p++) {
-      const k = which[slots[p]!]!;
+    const shift = queryTimes[first]!;
+    for (const to = runEnds[first]!; v < to; v++) {
+      const k = which[slots[v]!]!;
       if (k < 0) continue;
-      const relative = times[p]! - offsets[k]!;
+      // The posting's frame in its track, against the candidate's alignment.
+      const relative = offsets[v]! + shift - aligns[k]!;
       // Counted once, in the quarter of the first of the run's lookups that places it.
       for (let q = first; q < end; q++) {
         const time = queryTimes[q]!;
