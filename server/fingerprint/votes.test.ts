@@ -70,6 +70,12 @@ describe('recountSupport', () => {
       candidatesOf(index, query, 3, { among: [8, 99] }),
       all.filter((c) => c.trackId === 8),
     );
+    // Track 7 holds slot 0 and track 8 slot 1: a share of the slots reads only its own.
+    assert.deepEqual(candidatesOf(index, query, 3, { among: [8], slots: { from: 0, to: 1 } }), []);
+    assert.deepEqual(
+      candidatesOf(index, query, 3, { slots: { from: 1, to: 2 } }),
+      all.filter((c) => c.trackId === 8),
+    );
   });
 
   it('keeps only the candidates with the most aligned votes', () => {

@@ -71,10 +71,17 @@ export function collectVotes(
   const counted = new Uint8Array(slotCount).fill(among ? 0 : 1);
   if (among) {
     // Only the postings between the slots of the tracks counted are read.
-    const amongSlots = among.map((trackId) => index.slotOfTrack(trackId)).filter((s) => s >= 0);
-    for (const slot of amongSlots) counted[slot] = 1;
-    fromSlot = Math.max(fromSlot, Math.min(toSlot, ...amongSlots));
-    toSlot = Math.min(toSlot, Math.max(fromSlot, ...amongSlots.map((s) => s + 1)));
+    let lowest = toSlot;
+    let highest = fromSlot - 1;
+    for (const trackId of among) {
+      const slot = index.slotOfTrack(trackId);
+      if (slot < 0) continue;
+      counted[slot] = 1;
+      lowest = Math.min(lowest, slot);
+      highest = Math.max(highest, slot);
+    }
+    fromSlot = Math.max(fromSlot, lowest);
+    toSlot = Math.max(fromSlot, Math.min(toSlot, highest + 1));
   }
   const ranged = fromSlot > 0 || toSlot < slotCount;
   const { hashes, times: queryTimes } = query;
