@@ -137,6 +137,7 @@ interface Evaluated {
   path: string;
   probes: Probe[];
   outcomes: IdentifyOutcome[];
+  negatives: Negative[];
   lines: string[];
 }
 
@@ -213,7 +214,7 @@ async function evaluate(
     '',
   ];
   await opened.storage.close();
-  return { corpus, path, probes, outcomes, lines };
+  return { corpus, path, probes, outcomes, negatives, lines };
 }
 
 // The tuning set's candidates, for `tune.ts` to try decision rules on.
@@ -336,6 +337,23 @@ async function main(): Promise<void> {
         `recognition, all synthesized clips: ${hours.toFixed(0)} h / ${bigHours.toFixed(0)} h`,
         `${(100 * tenHours).toFixed(1)} / ${(100 * share).toFixed(1)} % (${wrong} wrong)`,
         `within ${pointsGoal} points`,
+      ]);
+      const unknown = synthetic.negatives;
+      const { falsePositives } = negativeSummary(
+        unknown,
+        await identifyOnPool(
+          pool,
+          opened.index,
+          bigPath,
+          DEFAULT_RULE,
+          unknown.map((n) => n.file),
+        ),
+        big,
+      );
+      rows.push([
+        `  clips not in the catalogue named at ${bigHours.toFixed(0)} h, of ${unknown.length}`,
+        `${falsePositives}`,
+        '0',
       ]);
       rows.push([
         `index in memory per hour at ${bigHours.toFixed(0)} h`,
