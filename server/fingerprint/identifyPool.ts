@@ -6,7 +6,7 @@ import { sampleOutcome, type IdentifyOutcome } from './index';
 import type { AnswerOf, Job } from './jobs';
 import { decideQuery } from './lookup';
 import { QUERY_SPEEDS } from './params';
-import type { SharedPostings } from './postings';
+import { PostingIndex, type SharedPostings } from './postings';
 import { planShards, shardRunner } from './shards';
 import type { SlotRange } from './votes';
 
@@ -56,8 +56,8 @@ export class IdentificationPool {
   private readonly begun: Queued[] = [];
   private readonly fresh: Queued[] = [];
   private readonly shards: SlotRange[];
-  private readonly slotOf = new Map<number, number>();
-  private readonly trackCount: number;
+  // The index as the threads see it, for the tracks' slots.
+  private readonly postings: PostingIndex;
   private readonly rule: DecisionRule;
   private reserved = 0;
   private nextId = 0;
@@ -69,10 +69,7 @@ export class IdentificationPool {
     private readonly options: PoolOptions,
   ) {
     this.rule = options.rule ?? DEFAULT_RULE;
-    shared.trackIds.forEach((trackId, slot) => {
-      if (shared.alive[slot]) this.slotOf.set(trackId, slot);
-    });
-    this.trackCount = this.slotOf.size;
+    this.postings = PostingIndex.fromShared(shared);
     this.shards = planShards(shared, options.workers, options.postingsPerShard);
     for (let i = 0; i < options.workers; i++) this.threads.push(this.startThread());
   }
@@ -133,10 +130,10 @@ export class IdentificationPool {
     const speed = QUERY_SPEEDS[0]!;
     const prepared = await this.run({ kind: 'prepare', path, speed }, this.fresh);
     if (prepared.kind !== 'query') return prepared;
-    const runner = shardRunner(this.shards, this.slotOf, prepared, speed, (job) =>
+    const runner = shardRunner(this.shards, this.postings, prepared, speed, (job) =>
       this.run(job, this.begun),
     );
-    return sampleOutcome(await decideQuery(runner, this.trackCount, this.rule));
+    return sampleOutcome(await decideQuery(runner, this.postings.trackCount(), this.rule));
   }
 
   private run<J extends Job>(job: J, queue: Queued[]): Promise<AnswerOf<J>> {

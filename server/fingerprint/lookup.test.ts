@@ -43,7 +43,6 @@ function peaksOf(seed: number, from: number, speed = 1, snrDb = 0): QueryPeaks {
 describe('lookups spread over shards', () => {
   const index = builtIndex();
   const shared = index.share();
-  const slotOf = new Map(shared.trackIds.map((trackId, slot) => [trackId, slot]));
   const run = jobRunner(PostingIndex.fromShared(shared), DEFAULT_RULE);
   const runJob = <J extends Job>(job: J) => run(job) as Promise<AnswerOf<J>>;
   const query = queryLandmarks(peaksOf(24, 6));
@@ -58,7 +57,7 @@ describe('lookups spread over shards', () => {
         const ranges = planShards(shared, shards, 1);
         assert.equal(ranges.length, shards);
         const prepared = { kind: 'query' as const, peaks: peaksOf(24, 6), query };
-        const runner = shardRunner(ranges, slotOf, prepared, 1, runJob);
+        const runner = shardRunner(ranges, index, prepared, 1, runJob);
         const whole = lookUp(index, query, DEFAULT_RULE, { among });
         assert.deepEqual(await runner.lookUp(query, among), whole);
       });
@@ -75,7 +74,7 @@ describe('lookups spread over shards', () => {
       const alone = await decideQuery(localRunner(index, peaks, DEFAULT_RULE), 8, DEFAULT_RULE);
       assert.equal(alone?.trackId, seed);
       const prepared = { kind: 'query' as const, peaks, query: queryLandmarks(peaks, 1) };
-      const runner = shardRunner(planShards(shared, 4, 1), slotOf, prepared, 1, runJob);
+      const runner = shardRunner(planShards(shared, 4, 1), index, prepared, 1, runJob);
       assert.deepEqual(await decideQuery(runner, 8, DEFAULT_RULE), alone);
     });
   }

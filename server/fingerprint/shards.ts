@@ -1,6 +1,6 @@
 import type { AnswerOf, Job, Prepared } from './jobs';
 import { mergeLookups, type QueryRunner } from './lookup';
-import type { SharedPostings } from './postings';
+import type { PostingIndex, SharedPostings } from './postings';
 import type { SlotRange } from './votes';
 
 // A lookup over fewer postings than this stays on one thread: below it, what splitting
@@ -41,7 +41,7 @@ export type RunJob = <J extends Job>(job: J) => Promise<AnswerOf<J>>;
 // landmarks at other speeds made by one thread.
 export function shardRunner(
   shards: readonly SlotRange[],
-  slotOf: ReadonlyMap<number, number>,
+  postings: PostingIndex,
   prepared: Prepared,
   firstSpeed: number,
   run: RunJob,
@@ -55,8 +55,8 @@ export function shardRunner(
       const parts = shards.flatMap((slots) => {
         if (!among) return [run({ kind: 'lookUp', query, slots })];
         const inShard = among.filter((trackId) => {
-          const slot = slotOf.get(trackId);
-          return slot !== undefined && slot >= slots.from && slot < slots.to;
+          const slot = postings.slotOfTrack(trackId);
+          return slot >= slots.from && slot < slots.to;
         });
         return inShard.length > 0 ? [run({ kind: 'lookUp', query, slots, among: inShard })] : [];
       });
