@@ -34,10 +34,9 @@ import { channelName } from './conditions';
 import type { TaskResult } from './tasks';
 import type { TuningDump } from './tune';
 import type { Candidate } from '../../fingerprint/decision';
-import { decodeSpeedRows } from './decodeSpeed';
+import { rowsApart } from './apart';
 import { httpLoadRows } from './httpLoad';
 import { CACHE_DIR, indexFile } from './indexFile';
-import { ingestSpeedRows } from './ingestSpeed';
 import { parseOptions, usage } from './options';
 import { WorkerPool } from './pool';
 import { prepareRealCorpus } from './realCorpus';
@@ -369,10 +368,10 @@ async function main(): Promise<void> {
       `${(await ingestSpeed()).toFixed(0)}x real time`,
       '> 200x',
     ]);
-    rows.push(...(await decodeSpeedRows(timingFiles)));
+    rows.push(...(await rowsApart('decode', timingFiles, log)));
     log('identifying over HTTP');
     rows.push(...(await httpLoadRows(synthetic.path, timingFiles, `${hours.toFixed(1)} h`)));
-    rows.push(...(await ingestSpeedRows(log)));
+    rows.push(...(await rowsApart('ingest', [], log)));
 
     const out = evaluated.flatMap((e) => e.lines);
     out.push(formatTable(rows));
