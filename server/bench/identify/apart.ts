@@ -33,8 +33,8 @@ export function rowsApart(
       progress.partial = lines.pop() ?? '';
       lines.forEach(log);
     };
-    child.stdout.on('data', relay);
-    child.stderr.on('data', relay);
+    child.stdout?.on('data', relay);
+    child.stderr?.on('data', relay);
     child.on('error', reject);
     child.on('close', (code) => {
       if (progress.partial) log(progress.partial);

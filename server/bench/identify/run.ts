@@ -144,6 +144,7 @@ async function evaluate(
   corpus: Corpus,
   options: ReturnType<typeof parseOptions>,
   pool: WorkerPool,
+  writers: WorkerPool,
   dir: string,
 ): Promise<Evaluated> {
   const seeds = options.tuning ? SEEDS.tuning : SEEDS.figures;
@@ -166,12 +167,12 @@ async function evaluate(
     .join('; ');
   log(`${corpus.name}: writing clips`);
   const probes = planProbes(corpus.indexed, options.clips, clipDir, seeds.probes);
-  await writeProbes(probes, pool);
+  await writeProbes(probes, writers);
   const negatives = await writeNegatives(
     options.negatives,
     unknown,
     clipDir,
-    pool,
+    writers,
     seeds.negatives,
   );
   log(`${corpus.name}: identifying`);
@@ -258,6 +259,8 @@ async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'kova-bench-'));
   const pool = new WorkerPool(options.workers);
+  // The clips are encoded by ffmpeg processes, started from small processes.
+  const writers = new WorkerPool(options.workers, 'processes');
   try {
     const corpora: Corpus[] = [
       { name: 'synthesized', indexed: tracksForHours(options.hours), unknown: unknownTracks(200) },
@@ -268,7 +271,8 @@ async function main(): Promise<void> {
       log(`recorded music from ${real.packages.join(', ')}`);
     }
     const evaluated: Evaluated[] = [];
-    for (const corpus of corpora) evaluated.push(await evaluate(corpus, options, pool, dir));
+    for (const corpus of corpora)
+      evaluated.push(await evaluate(corpus, options, pool, writers, dir));
     const synthetic = evaluated[0]!;
     if (options.tuning) {
       process.stdout.write(`${evaluated.flatMap((e) => e.lines).join('\n')}\n`);
@@ -383,7 +387,7 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`${out.join('\n')}\n`);
   } finally {
-    await pool.close();
+    await Promise.all([pool.close(), writers.close()]);
     rmSync(dir, { recursive: true, force: true });
   }
 }

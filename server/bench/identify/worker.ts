@@ -118,13 +118,24 @@ async function run(task: Task): Promise<TaskResult> {
   }
 }
 
-parentPort?.on('message', (message: { id: number; task: Task }) => {
+type Reply = { id: number; result?: TaskResult; error?: string };
+
+// On a thread of the benchmark, or in a process of its own (`WorkerPool`'s two kinds).
+function reply(message: Reply, transfer: ArrayBuffer[]): void {
+  if (parentPort) parentPort.postMessage(message, transfer);
+  else process.send?.(message);
+}
+
+function onTask(message: { id: number; task: Task }): void {
   run(message.task).then(
     (result) => {
       const transfer =
         result && !Array.isArray(result) ? [result.hashes.buffer, result.times.buffer] : [];
-      parentPort?.postMessage({ id: message.id, result }, transfer as ArrayBuffer[]);
+      reply({ id: message.id, result }, transfer as ArrayBuffer[]);
     },
-    (error: unknown) => parentPort?.postMessage({ id: message.id, error: String(error) }),
+    (error: unknown) => reply({ id: message.id, error: String(error) }, []),
   );
-});
+}
+
+if (parentPort) parentPort.on('message', onTask);
+else process.on('message', onTask);
