@@ -5,14 +5,15 @@ import { join } from 'node:path';
 import { decodeSpeedRows } from './decodeSpeed';
 import { ingestSpeedRows } from './ingestSpeed';
 
-// Rows measured in a Node process of their own. Starting a process from one that holds
-// gigabytes (this benchmark, with its big indexes open) costs several times what it costs
-// from the server at 10 h or from the ingest command, which hold little: the ffmpeg
-// processes of these rows would pay for indexes that their real callers never open.
+// The child's rows come back on a pipe of their own: the measured code prints progress.
 const ROWS_FD = 3;
 
 export type ApartMeasure = 'ingest' | 'decode';
 
+// Rows measured in a Node process of their own. Starting a process from one that holds
+// gigabytes (this benchmark, with its big indexes open) costs several times what it costs
+// from the server at 10 h or from the ingest command, which hold little: the ffmpeg
+// processes of these rows would pay for indexes that their real callers never open.
 export function rowsApart(
   measure: ApartMeasure,
   files: readonly string[],
@@ -22,7 +23,6 @@ export function rowsApart(
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', join(__dirname, 'apart.ts'), measure, ...files],
-      // The rows come back on a pipe of their own: the measured code prints progress.
       { stdio: ['ignore', 'pipe', 'pipe', 'pipe'] },
     );
     const out: Buffer[] = [];

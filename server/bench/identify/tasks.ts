@@ -31,3 +31,10 @@ export interface ReferenceResult {
 }
 
 export type TaskResult = ReferenceResult | IdentifyOutcome[] | Candidate[][][] | number[] | null;
+
+// What a worker answers for the task `id`.
+export interface TaskReply {
+  id: number;
+  result?: TaskResult;
+  error?: string;
+}

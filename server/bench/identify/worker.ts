@@ -20,7 +20,7 @@ import {
 import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
 import { CLIP_SECONDS, negativeClip, writeClip } from './clips';
-import type { Task, TaskResult } from './tasks';
+import type { Task, TaskReply, TaskResult } from './tasks';
 
 const matchers = new Map<string, Matcher>();
 const indexes = new Map<string, PostingIndex>();
@@ -118,10 +118,8 @@ async function run(task: Task): Promise<TaskResult> {
   }
 }
 
-type Reply = { id: number; result?: TaskResult; error?: string };
-
 // On a thread of the benchmark, or in a process of its own (`WorkerPool`'s two kinds).
-function reply(message: Reply, transfer: ArrayBuffer[]): void {
+function reply(message: TaskReply, transfer: ArrayBuffer[]): void {
   if (parentPort) parentPort.postMessage(message, transfer);
   else process.send?.(message);
 }
