@@ -6,10 +6,11 @@ export interface Codec {
   args: readonly string[];
 }
 
+// At the rate the app records on phones and asks of browsers (RECORDING_BITS_PER_SECOND).
 export const CODECS: readonly Codec[] = [
-  { name: 'Opus/WebM', extension: 'webm', args: ['-c:a', 'libopus', '-b:a', '32k', '-f', 'webm'] },
-  { name: 'Opus/MP4', extension: 'mp4', args: ['-c:a', 'libopus', '-b:a', '32k', '-f', 'mp4'] },
-  { name: 'AAC/M4A', extension: 'm4a', args: ['-c:a', 'aac', '-b:a', '64k', '-f', 'mp4'] },
+  { name: 'Opus/WebM', extension: 'webm', args: ['-c:a', 'libopus', '-b:a', '128k', '-f', 'webm'] },
+  { name: 'Opus/MP4', extension: 'mp4', args: ['-c:a', 'libopus', '-b:a', '128k', '-f', 'mp4'] },
+  { name: 'AAC/M4A', extension: 'm4a', args: ['-c:a', 'aac', '-b:a', '128k', '-f', 'mp4'] },
 ];
 
 export type Channel =

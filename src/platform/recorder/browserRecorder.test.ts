@@ -136,14 +136,20 @@ describe('web recorder', () => {
     [['audio/webm;codecs=opus'], 'audio/webm;codecs=opus'],
     [['audio/mp4;codecs=mp4a.40.2', 'audio/webm'], null],
     [[], null],
-  ])('with %j supported, records as %s (null: the browser picks)', async (supported, chosen) => {
-    const { recorder, made, grant } = harness(supported);
-    const started = recorder.start('test.mp4');
-    await grant();
-    await started;
-    expect(made).toHaveLength(1);
-    expect(made[0]?.options).toEqual(chosen ? { mimeType: chosen } : undefined);
-  });
+  ])(
+    'with %j supported, records as %s at 128 kbps (null: the browser picks the type)',
+    async (supported, chosen) => {
+      const { recorder, made, grant } = harness(supported);
+      const started = recorder.start('test.mp4');
+      await grant();
+      await started;
+      expect(made).toHaveLength(1);
+      const audioBitsPerSecond = 128000;
+      expect(made[0]?.options).toEqual(
+        chosen ? { mimeType: chosen, audioBitsPerSecond } : { audioBitsPerSecond },
+      );
+    },
+  );
 
   it('hands over every chunk with the final data once stopped, then lets the microphone go', async () => {
     const { recorder, made, grant } = harness(['audio/webm;codecs=opus']);

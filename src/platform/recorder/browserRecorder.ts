@@ -1,5 +1,11 @@
 import { oneAtATime, type RecordingSession } from './oneAtATime';
-import type { AudioRecorder, RecorderProblem, RecorderStart, Recording } from './types';
+import {
+  RECORDING_BITS_PER_SECOND,
+  type AudioRecorder,
+  type RecorderProblem,
+  type RecorderStart,
+  type Recording,
+} from './types';
 
 // The parts of the browser's capture objects that the recorder uses, so tests can hand in
 // their own.
@@ -73,7 +79,12 @@ function releaseTracks(stream: CaptureStream | null): void {
 
 function record<S extends CaptureStream>(Recorder: StreamRecorderClass<S>, stream: S): Capture {
   const mimeType = chooseMimeType((type) => Recorder.isTypeSupported(type));
-  const recorder = new Recorder(stream, mimeType ? { mimeType } : undefined);
+  // Browsers pick their own rate otherwise, some of them far below the phones'.
+  const audioBitsPerSecond = RECORDING_BITS_PER_SECOND;
+  const recorder = new Recorder(
+    stream,
+    mimeType ? { mimeType, audioBitsPerSecond } : { audioBitsPerSecond },
+  );
   const chunks: Blob[] = [];
   const finished = new Promise<Blob | null>((resolve) => {
     recorder.ondataavailable = (event) => {

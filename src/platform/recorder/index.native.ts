@@ -14,7 +14,12 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { oneAtATime, type RecordingSession } from './oneAtATime';
-import type { CreateAudioRecorder, RecorderStart, Recording } from './types';
+import {
+  RECORDING_BITS_PER_SECOND,
+  type CreateAudioRecorder,
+  type RecorderStart,
+  type Recording,
+} from './types';
 
 // This project's type check reads the ".web" declarations of packages first; these are the
 // phone's shapes of what the recorder uses.
@@ -29,7 +34,12 @@ const setMode = setAudioModeAsync as (mode: Partial<AudioMode>) => Promise<void>
 // AAC, mono, in an MP4 container. The native constructor takes the options already
 // flattened for its platform.
 function recordingOptions() {
-  const common = { extension: '.m4a', sampleRate: 44100, numberOfChannels: 1, bitRate: 128000 };
+  const common = {
+    extension: '.m4a',
+    sampleRate: 44100,
+    numberOfChannels: 1,
+    bitRate: RECORDING_BITS_PER_SECOND,
+  };
   return Platform.OS === 'ios'
     ? { ...common, outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MAX }
     : { ...common, outputFormat: 'mpeg4', audioEncoder: 'aac' };

@@ -8,6 +8,11 @@ export type Recording = { path: string; source: FileSource };
 // the platform failed in another way.
 export type RecorderProblem = 'permission' | 'noDevice' | 'failed';
 
+// The encoder's rate on every platform. Browsers otherwise pick their own, and at 32 kbps
+// Opus spends on a noisy room the bits that the music's peaks need: the backend's benchmark
+// finds songs under noise less often than at this rate.
+export const RECORDING_BITS_PER_SECOND = 128000;
+
 export type RecorderStart = { kind: 'started' } | { kind: 'refused'; problem: RecorderProblem };
 
 export interface AudioRecorder {
