@@ -79,12 +79,10 @@ function releaseTracks(stream: CaptureStream | null): void {
 
 function record<S extends CaptureStream>(Recorder: StreamRecorderClass<S>, stream: S): Capture {
   const mimeType = chooseMimeType((type) => Recorder.isTypeSupported(type));
-  // Browsers pick their own rate otherwise, some of them far below the phones'.
-  const audioBitsPerSecond = RECORDING_BITS_PER_SECOND;
-  const recorder = new Recorder(
-    stream,
-    mimeType ? { mimeType, audioBitsPerSecond } : { audioBitsPerSecond },
-  );
+  const recorder = new Recorder(stream, {
+    audioBitsPerSecond: RECORDING_BITS_PER_SECOND,
+    ...(mimeType ? { mimeType } : {}),
+  });
   const chunks: Blob[] = [];
   const finished = new Promise<Blob | null>((resolve) => {
     recorder.ondataavailable = (event) => {
