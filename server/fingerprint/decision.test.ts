@@ -20,6 +20,8 @@ const candidate = (
   offsetSpan,
 });
 
+const heard = (c: Candidate, loudness: number): Candidate => ({ ...c, loudness });
+
 describe('decide', () => {
   const cases: { name: string; candidates: Candidate[]; expected: number | null }[] = [
     {
@@ -86,6 +88,39 @@ describe('decide', () => {
       name: 'a runner-up that is no match of its own needs the full margin',
       candidates: [candidate(1, 300, 2400, 420, 150), candidate(2, 14, 2300, 300, 110)],
       expected: null,
+    },
+    {
+      name: 'two songs playing, the louder by its share of the power though the quieter has more support',
+      candidates: [
+        heard(candidate(1, 300, 2400, 420, 150), 0.2),
+        heard(candidate(2, 250, 2300, 300, 110), 0.7),
+      ],
+      expected: 2,
+    },
+    {
+      name: 'two songs playing with about the same share of the power',
+      candidates: [
+        heard(candidate(1, 300, 2400, 420, 150), 0.45),
+        heard(candidate(2, 250, 2300, 300, 110), 0.35),
+      ],
+      expected: null,
+    },
+    {
+      name: 'the loudest song still needs the full margin over a runner-up that is no match',
+      candidates: [
+        heard(candidate(1, 300, 2400, 420, 150), 0.2),
+        heard(candidate(2, 250, 2300, 300, 110), 0.7),
+        candidate(3, 14, 2300, 200, 80),
+      ],
+      expected: null,
+    },
+    {
+      name: 'two songs playing, one whose loudness is unknown: decided by support and spread',
+      candidates: [
+        heard(candidate(1, 300, 2400, 420, 150), 0.2),
+        candidate(2, 250, 2300, 300, 110),
+      ],
+      expected: 1,
     },
     { name: 'no candidates at all', candidates: [], expected: null },
   ];

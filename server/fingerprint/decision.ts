@@ -16,6 +16,9 @@ export interface Candidate {
   offsetFrames: number;
   // Offsets at which the query could sit against this track.
   offsetSpan: number;
+  // The share of the recording's power this track accounts for, beside the other songs
+  // heard in it; set only when several are.
+  loudness?: number;
 }
 
 export interface DecisionRule {
@@ -32,6 +35,8 @@ export interface DecisionRule {
   // least `matchSpread`): another song playing at the same time, more quietly.
   minMatchRatio: number;
   matchSpread: number;
+  // Of several songs heard at once, the loudest's share of the power over each other's.
+  minLoudnessRatio: number;
   // The other playback speeds are looked up only when the best support at the first one
   // reaches this times ln(trials): a clip with nothing near a match costs one lookup.
   retrySupportPerLogTrial: number;
@@ -49,6 +54,7 @@ export const DEFAULT_RULE: DecisionRule = {
   minSpreadRatio: 1.5,
   minMatchRatio: 1.25,
   matchSpread: 30,
+  minLoudnessRatio: 1.6,
   retrySupportPerLogTrial: 3.6,
   maxFalseAlarm: 1e-12,
   window: 3,
@@ -99,15 +105,40 @@ function isMatch(c: Candidate, trackCount: number, rule: DecisionRule): boolean 
   );
 }
 
+// Several matches at once are songs playing together: the loudest is the answer, when it
+// stands out from the others by its share of the power and from the rest by the usual
+// margins. Undefined when their loudness is not known.
+function loudestOf(
+  candidates: readonly Candidate[],
+  trackCount: number,
+  rule: DecisionRule,
+): Candidate | null | undefined {
+  const playing = candidates.filter((c) => isMatch(c, trackCount, rule));
+  if (playing.length < 2 || playing.some((c) => c.loudness === undefined)) return undefined;
+  const loudest = playing.reduce((a, b) => (b.loudness! > a.loudness! ? b : a));
+  for (const c of candidates) {
+    if (c === loudest) continue;
+    const clear = playing.includes(c)
+      ? loudest.loudness! >= rule.minLoudnessRatio * c.loudness!
+      : loudest.support >= rule.minRatio * c.support &&
+        loudest.spread >= rule.minSpreadRatio * c.spread;
+    if (!clear) return null;
+  }
+  return loudest;
+}
+
 // The winner is the candidate with the widest spread among those whose aligned votes are
 // many and unlikely by chance; its support and its spread must both stand well above
 // every other candidate's. A runner-up that is a match of its own is another song in the
-// recording: the winner needs only a smaller margin over it to be the louder one.
+// recording: the louder of the two wins, by its share of the power where that is known,
+// else by a smaller margin of support and spread.
 export function decide(
   candidates: readonly Candidate[],
   trackCount: number,
   rule: DecisionRule = DEFAULT_RULE,
 ): Candidate | null {
+  const loudest = loudestOf(candidates, trackCount, rule);
+  if (loudest !== undefined) return loudest;
   const limit = Math.log(rule.maxFalseAlarm);
   let best: Candidate | null = null;
   for (const c of candidates) {

@@ -1,4 +1,5 @@
 import { HASH_BITS, landmarks, type Landmarks } from './hashes';
+import { trackLevels } from './levels';
 import {
   ANALYSIS_RATE,
   DT_JITTER,
@@ -25,30 +26,39 @@ export function toAnalysisRate(samples: Float32Array, sampleRate: number): Float
   return resample(samples, sampleRate, ANALYSIS_RATE);
 }
 
-// The landmarks stored for a catalogue track (samples at the analysis rate).
-export function referenceFingerprint(samples: Float32Array): Fingerprint {
-  const spec = spectrogram(samples);
+// What is stored for a catalogue track: its landmarks and its loudness over time.
+export interface TrackFingerprint extends Fingerprint {
+  levels: Uint8Array;
+}
+
+// The fingerprint stored for a catalogue track (samples at the analysis rate).
+export function referenceFingerprint(samples: Float32Array): TrackFingerprint {
+  const spec = spectrogram(samples, 0, true);
   return {
     ...landmarks(findPeaks(spec, REFERENCE.perBlock), REFERENCE.fanOut),
     frames: spec.frames,
+    levels: trackLevels(spec.bandPower, spec.frames),
   };
 }
 
-// A recording's constellations, one per sub-hop shift of its analysis.
+// A recording's constellations, one per sub-hop shift of its analysis, and its power per
+// level band, frame by frame, at the first shift (the catalogue's frame grid).
 export interface QueryPeaks {
   shifts: Peaks[];
   frames: number;
+  bandPower: Float32Array;
 }
 
 export function queryPeaks(samples: Float32Array): QueryPeaks {
-  const shifts: Peaks[] = [];
-  let frames = 0;
-  for (let s = 0; s < QUERY_SHIFTS; s++) {
+  const first = spectrogram(samples, 0, true);
+  const shifts: Peaks[] = [findPeaks(first, QUERY.perBlock)];
+  let frames = first.frames;
+  for (let s = 1; s < QUERY_SHIFTS; s++) {
     const spec = spectrogram(samples, Math.round((s * HOP) / QUERY_SHIFTS));
     frames = Math.max(frames, spec.frames);
     shifts.push(findPeaks(spec, QUERY.perBlock));
   }
-  return { shifts, frames };
+  return { shifts, frames, bandPower: first.bandPower };
 }
 
 // The peaks of a recording played `speed` times too fast, moved to where the catalogue

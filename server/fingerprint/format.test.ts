@@ -10,13 +10,14 @@ import {
   type FingerprintIndex,
 } from './index';
 import { FINGERPRINT_VERSION } from './params';
-import { storedFingerprint } from './store';
+import { loadCurrentTracks, storedFingerprint } from './store';
 
 const RATE = 22050;
 const SEEDS = [31, 32, 33];
 const songs = new Map(SEEDS.map((seed) => [seed, synthesizeSong(seed, 30, RATE)]));
-// Landmarks of another analysis, which today's lookup would misread.
-const OTHER_VERSION = 'landmark-1';
+// Landmarks stored without levels, as before: read as today's, their last landmarks
+// would pass for a track's loudness.
+const OTHER_VERSION = 'landmark-2';
 
 // (track, seconds in) of each excerpt asked, and of one that is not in the index.
 const ASKED: [number, number][] = [
@@ -41,6 +42,17 @@ async function answers(index: FingerprintIndex): Promise<string[]> {
 }
 
 describe('index format', () => {
+  it('reads a track back from the database as it was fingerprinted', async () => {
+    const store = new SqliteStorage(':memory:');
+    const print = fingerprintSong(songs.get(32)!, RATE);
+    assert.ok(print.levels.length > 0 && print.hashes.length > 0);
+    await store.saveFingerprint(32, storedFingerprint(print));
+    const loaded = [];
+    for await (const track of loadCurrentTracks(store)) loaded.push(track);
+    assert.deepEqual(loaded, [{ trackId: 32, ...print }]);
+    await store.close();
+  });
+
   it('leaves landmarks of another format out, then rebuilds them to the same answers', async () => {
     const fresh = await openFingerprintIndex(new SqliteStorage(':memory:'));
     for (const seed of SEEDS) await fresh.addTrack(seed, songs.get(seed)!, RATE);

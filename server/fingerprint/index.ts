@@ -8,8 +8,8 @@ import {
   queryPeaks,
   referenceFingerprint,
   toAnalysisRate,
-  type Fingerprint,
   type QueryPeaks,
+  type TrackFingerprint,
 } from './fingerprint';
 import { decideQuery, localRunner } from './lookup';
 import { ANALYSIS_RATE, FRAMES_PER_SECOND, MAX_QUERY_SECONDS, MIN_QUERY_SECONDS } from './params';
@@ -56,7 +56,7 @@ const EMPTY = 'The recording is empty';
 const SILENT_FILE = 'The recording holds no sound';
 
 // The landmarks stored for a catalogue song.
-export function fingerprintSong(samples: Float32Array, sampleRate: number): Fingerprint {
+export function fingerprintSong(samples: Float32Array, sampleRate: number): TrackFingerprint {
   return referenceFingerprint(toAnalysisRate(samples, sampleRate));
 }
 
@@ -122,14 +122,14 @@ export async function openFingerprintIndex(
 ): Promise<FingerprintIndex> {
   const postings = new PostingIndex();
   for await (const track of loadCurrentTracks(store)) {
-    postings.add(track.trackId, track.frames, track.hashes, track.times);
+    postings.add(track.trackId, track.frames, track.hashes, track.times, track.levels);
   }
   return {
     ...matcherOf(postings, rule),
     async addTrack(trackId, samples, sampleRate) {
       const print = fingerprintSong(samples, sampleRate);
       await store.saveFingerprint(trackId, storedFingerprint(print));
-      postings.add(trackId, print.frames, print.hashes, print.times);
+      postings.add(trackId, print.frames, print.hashes, print.times, print.levels);
     },
     async removeTrack(trackId) {
       await store.deleteFingerprint(trackId);

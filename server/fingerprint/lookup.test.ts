@@ -23,7 +23,7 @@ function builtIndex(): PostingIndex {
   const index = new PostingIndex();
   const add = (seed: number) => {
     const print = fingerprintSong(songs.get(seed)!, RATE);
-    index.add(seed, print.frames, print.hashes, print.times);
+    index.add(seed, print.frames, print.hashes, print.times, print.levels);
   };
   SEEDS.slice(0, 5).forEach(add);
   index.postingCount();
@@ -79,6 +79,24 @@ describe('lookups spread over shards', () => {
     });
   }
 
+  it('decide the louder of two songs playing at once as the thread alone does', async () => {
+    const under = songs.get(27)!.slice(10 * RATE, 18 * RATE);
+    const played = applyChannel(
+      songs.get(23)!.slice(4 * RATE, 12 * RATE),
+      { kind: 'music', snrDb: 6 },
+      RATE,
+      3,
+      under,
+    );
+    const peaks = queryPeaks(toAnalysisRate(played, RATE));
+    const alone = await decideQuery(localRunner(index, peaks, DEFAULT_RULE), 8, DEFAULT_RULE);
+    assert.equal(alone?.trackId, 23);
+    assert.ok(alone.loudness !== undefined, 'weighed against the song underneath');
+    const prepared = { kind: 'query' as const, peaks, query: queryLandmarks(peaks, 1) };
+    const runner = shardRunner(planShards(shared, 4, 1), index, prepared, 1, runJob);
+    assert.deepEqual(await decideQuery(runner, 8, DEFAULT_RULE), alone);
+  });
+
   it('merge no shards into nothing found', () => {
     assert.deepEqual(mergeLookups([]), { recounted: [], closest: [] });
   });
@@ -92,6 +110,8 @@ describe('planShards', () => {
     starts: new Uint32Array(0),
     slots: new Uint16Array(frames.reduce((sum, f) => sum + f, 0)),
     times: new Uint32Array(0),
+    levels: new Uint8Array(0),
+    levelStarts: new Uint32Array(frames.length + 1),
   });
   const cases: [string, SharedPostings, number, number, [number, number][]][] = [
     ['a small index stays whole', index([10, 10, 10]), 4, 100, [[0, 3]]],

@@ -1,6 +1,7 @@
 import { RECOUNTED, speedDecision, type Candidate, type DecisionRule } from './decision';
 import { queryLandmarks, type Fingerprint, type QueryPeaks } from './fingerprint';
-import { QUERY_SPEEDS } from './params';
+import { songShares } from './levels';
+import { LEVEL_BANDS, QUERY_SPEEDS } from './params';
 import type { PostingIndex } from './postings';
 import { collectVotes, recountSupport, type LookupScope } from './votes';
 
@@ -57,6 +58,34 @@ export function mergeLookups(parts: readonly LookupResult[]): LookupResult {
 export interface QueryRunner {
   landmarks(speed: number): Fingerprint | Promise<Fingerprint>;
   lookUp(query: Fingerprint, among?: readonly number[]): LookupResult | Promise<LookupResult>;
+  // The share of the recording each of the songs accounts for, or null when unknown.
+  shares(songs: readonly Candidate[]): number[] | null;
+}
+
+// What `QueryRunner.shares` answers from an index's levels.
+export function sharesOf(
+  postings: PostingIndex,
+  peaks: QueryPeaks,
+  songs: readonly Candidate[],
+): number[] | null {
+  return songShares(
+    peaks.bandPower,
+    Math.floor(peaks.bandPower.length / LEVEL_BANDS),
+    songs.map((c) => ({ levels: postings.levelsOf(c.trackId), offsetFrames: c.offsetFrames })),
+  );
+}
+
+// Candidates that are each a match of their own are songs heard together: they are weighed
+// by loudness, at the recording's own speed, where its frames meet the catalogue's.
+function weighed(candidates: Candidate[], runner: QueryRunner, rule: DecisionRule): Candidate[] {
+  const playing = candidates.filter((c) => c.spread >= rule.matchSpread);
+  if (playing.length < 2) return candidates;
+  const shares = runner.shares(playing);
+  if (!shares) return candidates;
+  return candidates.map((c) => {
+    const i = playing.indexOf(c);
+    return i < 0 ? c : { ...c, loudness: shares[i]! };
+  });
 }
 
 // The match of a recording's peaks, each playback speed in turn until one is decided.
@@ -74,7 +103,7 @@ export async function decideQuery(
     if (query.hashes.length > 0) {
       const found = await runner.lookUp(query, among);
       among ??= found.closest.map((c) => c.trackId);
-      recounted = found.recounted;
+      recounted = step.value === 0 ? weighed(found.recounted, runner, rule) : found.recounted;
     }
     step = steps.next(recounted);
   }
@@ -90,5 +119,6 @@ export function localRunner(
   return {
     landmarks: (speed) => queryLandmarks(peaks, speed),
     lookUp: (query, among) => lookUp(postings, query, rule, { among }),
+    shares: (songs) => sharesOf(postings, peaks, songs),
   };
 }

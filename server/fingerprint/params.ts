@@ -1,6 +1,6 @@
 // Analysis settings. Changing any of them changes the hashes: bump `FINGERPRINT_VERSION`
 // and rebuild the index.
-export const FINGERPRINT_VERSION = 'landmark-2';
+export const FINGERPRINT_VERSION = 'landmark-3';
 
 export const ANALYSIS_RATE = 8000;
 export const FFT_SIZE = 512;
@@ -10,6 +10,13 @@ export const FRAMES_PER_SECOND = ANALYSIS_RATE / HOP;
 // 150 Hz to 3.9 kHz: survives small speakers and phone microphones, and holds the notes.
 export const LOWEST_BIN = 10;
 export const HIGHEST_BIN = 250;
+
+// A track's loudness is kept in these bands (bin edges: 16 Hz to 4 kHz, an octave or so
+// each, the bass included), summed over blocks of frames: enough to tell which of two songs
+// playing at once is the louder.
+export const LEVEL_BAND_EDGES = [1, 3, 6, 12, 24, 48, 96, 160, 256];
+export const LEVEL_BANDS = LEVEL_BAND_EDGES.length - 1;
+export const LEVEL_BLOCK_FRAMES = 8;
 
 export interface PeakSettings {
   // Peaks kept per block of `BLOCK_FRAMES`, strongest first.

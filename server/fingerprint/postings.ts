@@ -10,6 +10,9 @@ export interface SharedPostings {
   starts: Uint32Array;
   slots: Slots;
   times: Uint32Array;
+  // Every slot's levels one after another, slot s at [levelStarts[s], levelStarts[s + 1]).
+  levels: Uint8Array;
+  levelStarts: Uint32Array;
 }
 
 // Two bytes per posting name its track while the index holds up to 65,536 slots.
@@ -34,6 +37,7 @@ interface Pending {
   slot: number;
   hashes: Uint32Array;
   times: Uint32Array;
+  levels: Uint8Array;
 }
 
 // hash -> (track slot, anchor frame) postings in flat typed arrays, bucketed by hash
@@ -55,6 +59,8 @@ export class PostingIndex {
     index.starts = shared.starts;
     index.slots = shared.slots;
     index.times = shared.times;
+    index.levels = shared.levels;
+    index.levelStarts = shared.levelStarts;
     return index;
   }
 
@@ -67,9 +73,17 @@ export class PostingIndex {
   private starts = sharedUint32(BUCKETS + 1);
   private slots: Slots = sharedSlots(0, 0);
   private times = sharedUint32(0);
+  private levels: Uint8Array = new Uint8Array(new SharedArrayBuffer(0));
+  private levelStarts = sharedUint32(1);
   private longestTrack = 0;
 
-  add(trackId: number, frames: number, hashes: Uint32Array, times: Uint32Array): void {
+  add(
+    trackId: number,
+    frames: number,
+    hashes: Uint32Array,
+    times: Uint32Array,
+    levels: Uint8Array,
+  ): void {
     this.remove(trackId);
     const slot = this.trackIds.length;
     this.trackIds.push(trackId);
@@ -77,7 +91,7 @@ export class PostingIndex {
     this.longestTrack = Math.max(this.longestTrack, frames);
     this.alive.push(true);
     this.slotOf.set(trackId, slot);
-    this.pending.push({ slot, hashes, times });
+    this.pending.push({ slot, hashes, times, levels });
   }
 
   remove(trackId: number): void {
@@ -104,7 +118,13 @@ export class PostingIndex {
 
   memoryBytes(): number {
     this.build();
-    return this.starts.byteLength + this.slots.byteLength + this.times.byteLength;
+    return (
+      this.starts.byteLength +
+      this.slots.byteLength +
+      this.times.byteLength +
+      this.levels.byteLength +
+      this.levelStarts.byteLength
+    );
   }
 
   slotCount(): number {
@@ -125,6 +145,8 @@ export class PostingIndex {
       starts: this.starts,
       slots: this.slots,
       times: this.times,
+      levels: this.levels,
+      levelStarts: this.levelStarts,
     };
   }
 
@@ -139,6 +161,14 @@ export class PostingIndex {
 
   framesOf(slot: number): number {
     return this.trackFrames[slot]!;
+  }
+
+  // A track's loudness over time; empty for a track the index does not hold.
+  levelsOf(trackId: number): Uint8Array {
+    this.build();
+    const slot = this.slotOf.get(trackId);
+    if (slot === undefined) return new Uint8Array(0);
+    return this.levels.subarray(this.levelStarts[slot]!, this.levelStarts[slot + 1]!);
   }
 
   // The arrays a lookup reads, for its hot loops: the postings of hash h are the indices
@@ -184,7 +214,28 @@ export class PostingIndex {
     this.starts = counts;
     this.slots = slots;
     this.times = times;
+    this.buildLevels();
     this.pending = [];
     this.removed = 0;
+  }
+
+  // The levels of the slots alive, after those of the pending tracks join them.
+  private buildLevels(): void {
+    const slotCount = this.trackIds.length;
+    const added = new Map(this.pending.map((p) => [p.slot, p.levels]));
+    const levelsOfSlot = (slot: number): Uint8Array => {
+      if (!this.alive[slot]) return new Uint8Array(0);
+      const start = slot + 1 < this.levelStarts.length ? this.levelStarts[slot]! : 0;
+      const end = slot + 1 < this.levelStarts.length ? this.levelStarts[slot + 1]! : 0;
+      return added.get(slot) ?? this.levels.subarray(start, end);
+    };
+    const starts = sharedUint32(slotCount + 1);
+    for (let slot = 0; slot < slotCount; slot++) {
+      starts[slot + 1] = starts[slot]! + levelsOfSlot(slot).length;
+    }
+    const levels = new Uint8Array(new SharedArrayBuffer(starts[slotCount]!));
+    for (let slot = 0; slot < slotCount; slot++) levels.set(levelsOfSlot(slot), starts[slot]!);
+    this.levels = levels;
+    this.levelStarts = starts;
   }
 }

@@ -59,8 +59,9 @@ describe('identification of recorded music', { skip: installed ? false : missing
     ['1 % fast under pink noise', 2, 26, { kind: 'speed', factor: 1.01 }, null, 3],
     ['over another song 6 dB quieter', 0, 12, { kind: 'music', snrDb: 6 }, 1, 1],
     ['over another song 6 dB quieter', 2, 20, { kind: 'music', snrDb: 6 }, 0, 3],
-    // Track 2's lead is in the bass, below the analysed band, where the two are as loud.
-    ['over a brighter song 6 dB quieter', 1, 3, { kind: 'music', snrDb: 6 }, 2, 'no_match'],
+    // Track 2's lead is in the bass, below the landmarks' band, where the two are as loud:
+    // its share of the power names it.
+    ['over a brighter song 6 dB quieter', 1, 3, { kind: 'music', snrDb: 6 }, 2, 2],
   ];
   for (const [name, track, at, channel, under, expected] of cases) {
     it(`answers ${expected} for track ${track + 1} ${name}`, async () => {

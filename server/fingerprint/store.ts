@@ -1,9 +1,10 @@
-import type { Fingerprint } from './fingerprint';
+import type { TrackFingerprint } from './fingerprint';
+import { levelBytes } from './levels';
 import { FINGERPRINT_VERSION } from './params';
 
-// The durable copy: one row of metadata and one blob of packed landmarks per track
-// (6 bytes each: 24-bit hash, 24-bit anchor frame). A row per hash would cost the
-// database five times the bytes.
+// The durable copy: one row of metadata and one blob per track: the packed landmarks (6
+// bytes each: 24-bit hash, 24-bit anchor frame), then the levels, whose length follows
+// from the frames. A row per hash would cost the database five times the bytes.
 const BYTES_PER_LANDMARK = 6;
 const MAX_FRAME = 0xffffff;
 // Tracks read per query while the index loads, so no answer holds the whole catalogue.
@@ -34,21 +35,24 @@ export interface FingerprintStore {
   fingerprintTrackIds(which: 'all' | 'stale', version: string): Promise<number[]>;
 }
 
-export interface StoredTrack extends Fingerprint {
+export interface StoredTrack extends TrackFingerprint {
   trackId: number;
 }
 
-export function pack({ hashes, times }: Fingerprint): Buffer {
-  const out = Buffer.alloc(hashes.length * BYTES_PER_LANDMARK);
+export function pack({ hashes, times, levels }: TrackFingerprint): Buffer {
+  const landmarkBytes = hashes.length * BYTES_PER_LANDMARK;
+  const out = Buffer.alloc(landmarkBytes + levels.length);
   for (let i = 0; i < hashes.length; i++) {
     out.writeUIntLE(hashes[i]!, i * BYTES_PER_LANDMARK, 3);
     out.writeUIntLE(Math.min(times[i]!, MAX_FRAME), i * BYTES_PER_LANDMARK + 3, 3);
   }
+  out.set(levels, landmarkBytes);
   return out;
 }
 
-export function unpack(packed: Buffer): { hashes: Uint32Array; times: Uint32Array } {
-  const count = Math.floor(packed.length / BYTES_PER_LANDMARK);
+export function unpack(packed: Buffer, frames: number): Omit<TrackFingerprint, 'frames'> {
+  const levelsFrom = Math.max(0, packed.length - levelBytes(frames));
+  const count = Math.floor(levelsFrom / BYTES_PER_LANDMARK);
   const hashes = new Uint32Array(count);
   const times = new Uint32Array(count);
   for (let i = 0; i < count; i++) {
@@ -56,11 +60,11 @@ export function unpack(packed: Buffer): { hashes: Uint32Array; times: Uint32Arra
     hashes[i] = packed[at]! | (packed[at + 1]! << 8) | (packed[at + 2]! << 16);
     times[i] = packed[at + 3]! | (packed[at + 4]! << 8) | (packed[at + 5]! << 16);
   }
-  return { hashes, times };
+  return { hashes, times, levels: Uint8Array.from(packed.subarray(levelsFrom)) };
 }
 
 // A fingerprint as the database keeps it, made with the current parameters.
-export function storedFingerprint(print: Fingerprint): StoredFingerprint {
+export function storedFingerprint(print: TrackFingerprint): StoredFingerprint {
   return {
     version: FINGERPRINT_VERSION,
     frames: print.frames,
@@ -75,7 +79,7 @@ export async function* loadCurrentTracks(store: FingerprintStore): AsyncGenerato
   for (;;) {
     const rows = await store.fingerprintPage(FINGERPRINT_VERSION, after, LOAD_PAGE);
     for (const row of rows) {
-      yield { trackId: row.trackId, frames: row.frames, ...unpack(row.packed) };
+      yield { trackId: row.trackId, frames: row.frames, ...unpack(row.packed, row.frames) };
     }
     if (rows.length < LOAD_PAGE) return;
     after = rows[rows.length - 1]!.trackId;

@@ -11,6 +11,8 @@ const TRUE_OFFSET = 90;
 const MATCHES = 20;
 // Query lookups that reach a posting first, at an offset 7 frames off the true one.
 const STRAY = 6;
+// Votes do not read a track's loudness.
+const NO_LEVELS = new Uint8Array(0);
 
 // Track 7 holds hash 1000 + k at frame 100 + k. The query holds each hash at 10 + k (the
 // true alignment), the first few also at 3 + k, which comes first in their runs, as a
@@ -23,8 +25,15 @@ function fixture(): { index: PostingIndex; query: Fingerprint } {
     400,
     Uint32Array.from(range, (k) => 1000 + k),
     Uint32Array.from(range, (k) => 100 + k),
+    NO_LEVELS,
   );
-  index.add(8, 400, Uint32Array.from([1000, 1005, 1010]), Uint32Array.from([300, 17, 250]));
+  index.add(
+    8,
+    400,
+    Uint32Array.from([1000, 1005, 1010]),
+    Uint32Array.from([300, 17, 250]),
+    NO_LEVELS,
+  );
   const lookups = range.flatMap((k) => (k < STRAY ? [[k, 3 + k]] : []).concat([[k, 10 + k]]));
   return {
     index,
@@ -97,7 +106,7 @@ describe('lookups', () => {
   it('name tracks past the first 65,536 slots', () => {
     const index = new PostingIndex();
     for (let trackId = 0; trackId < 70_000; trackId++) {
-      index.add(trackId, 10, Uint32Array.of(trackId % 1000), Uint32Array.of(3));
+      index.add(trackId, 10, Uint32Array.of(trackId % 1000), Uint32Array.of(3), NO_LEVELS);
     }
     const query = { hashes: Uint32Array.of(999), times: Uint32Array.of(1), frames: 10 };
     const named = candidatesOf(index, query, 3).map((c) => c.trackId);

@@ -1,4 +1,5 @@
 import type { Candidate, DecisionRule } from '../../fingerprint/decision';
+import type { TrackFingerprint } from '../../fingerprint/fingerprint';
 import type { IdentifyOutcome } from '../../fingerprint/index';
 import type { SharedPostings } from '../../fingerprint/postings';
 import type { BenchTrack } from './catalogue';
@@ -24,11 +25,7 @@ export type Task =
   // The indexed tracks that share a stretch of audio with `track`.
   | { kind: 'sharedAudio'; track: BenchTrack; key: string; shared: SharedPostings };
 
-export interface ReferenceResult {
-  frames: number;
-  hashes: Uint32Array;
-  times: Uint32Array;
-}
+export type ReferenceResult = TrackFingerprint;
 
 export type TaskResult = ReferenceResult | IdentifyOutcome[] | Candidate[][][] | number[] | null;
 

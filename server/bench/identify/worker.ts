@@ -74,8 +74,7 @@ async function run(task: Task): Promise<TaskResult> {
   switch (task.kind) {
     case 'reference': {
       const song = trackAudio(task.track);
-      const { frames, hashes, times } = referenceFingerprint(toAnalysisRate(song, SYNTH_RATE));
-      return { frames, hashes, times };
+      return referenceFingerprint(toAnalysisRate(song, SYNTH_RATE));
     }
     case 'clips': {
       const song = trackAudio(task.track);

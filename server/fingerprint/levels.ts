@@ -1,0 +1,128 @@
+import { FFT_SIZE, LEVEL_BANDS, LEVEL_BLOCK_FRAMES } from './params';
+
+// A track's loudness, band by band over blocks of frames, one byte each: its power in
+// steps of half a decibel above FLOOR_DB, 0 for silence. About 225 KB an hour.
+const STEP_DB = 0.5;
+const FLOOR_DB = -110;
+// Power relative to a full-scale sine's peak bin in one frame, so the bytes span the range.
+const POWER_SCALE = FFT_SIZE * FFT_SIZE;
+// Two songs whose loudness moves alike over the recording cannot be told apart by it: the
+// same audio (a loop two tracks share) or one held chord.
+const MAX_LIKENESS = 0.95;
+// Blocks the songs must all cover for their shares to mean anything: one second.
+const MIN_BLOCKS = 8;
+const SWEEPS = 60;
+
+export function levelBytes(frames: number): number {
+  return Math.floor(frames / LEVEL_BLOCK_FRAMES) * LEVEL_BANDS;
+}
+
+// The levels stored for a track, from its per-frame band power.
+export function trackLevels(bandPower: Float32Array, frames: number): Uint8Array {
+  const [bands, block] = [LEVEL_BANDS, LEVEL_BLOCK_FRAMES];
+  const levels = new Uint8Array(levelBytes(frames));
+  const sums = new Float64Array(bands);
+  for (let j = 0; j * bands < levels.length; j++) {
+    sums.fill(0);
+    for (let t = j * block; t < (j + 1) * block; t++) {
+      for (let b = 0; b < bands; b++) sums[b]! += bandPower[t * bands + b]!;
+    }
+    for (let b = 0; b < bands; b++) {
+      const db = 10 * Math.log10(sums[b]! / POWER_SCALE);
+      levels[j * bands + b] =
+        sums[b]! > 0 ? Math.max(1, Math.min(255, Math.round((db - FLOOR_DB) / STEP_DB))) : 0;
+    }
+  }
+  return levels;
+}
+
+const POWER_OF = Float64Array.from({ length: 256 }, (_, q) =>
+  q === 0 ? 0 : POWER_SCALE * Math.pow(10, (FLOOR_DB + q * STEP_DB) / 10),
+);
+
+export interface PlayingSong {
+  levels: Uint8Array;
+  // Catalogue frame minus recording frame.
+  offsetFrames: number;
+}
+
+// Rows of the fit: for each block of the recording, its power per band and each song's
+// at that place, the songs' blocks spread evenly over their frames.
+function fitRows(
+  recording: Float32Array,
+  frames: number,
+  songs: readonly PlayingSong[],
+): { wanted: number[]; given: number[][] } {
+  const [bands, block] = [LEVEL_BANDS, LEVEL_BLOCK_FRAMES];
+  const wanted: number[] = [];
+  const given: number[][] = songs.map(() => []);
+  // Blocks on the first song's grid, so its values need no spreading.
+  const first = ((-songs[0]!.offsetFrames % block) + block) % block;
+  for (let t0 = first; t0 + block <= frames; t0 += block) {
+    const covered = songs.every((s) => {
+      const from = t0 + s.offsetFrames;
+      return from >= 0 && Math.floor((from + block - 1) / block) * bands < s.levels.length;
+    });
+    if (!covered) continue;
+    for (let b = 0; b < bands; b++) {
+      let sum = 0;
+      for (let t = t0; t < t0 + block; t++) sum += recording[t * bands + b]!;
+      wanted.push(sum);
+      songs.forEach((s, i) => {
+        let power = 0;
+        for (let t = t0; t < t0 + block; t++) {
+          power += POWER_OF[s.levels[Math.floor((t + s.offsetFrames) / block) * bands + b]!]!;
+        }
+        given[i]!.push(power / block);
+      });
+    }
+  }
+  return { wanted, given };
+}
+
+// The share of the recording's power (16 Hz–4 kHz) that each song accounts for, as the
+// non-negative mix of the songs' own levels at their alignments that comes closest to the
+// recording, each band weighed by its mean power so the bass does not outweigh the rest.
+// Null when the songs do not cover a second of it together, or two of them cannot be
+// told apart by their loudness.
+export function songShares(
+  recording: Float32Array,
+  frames: number,
+  songs: readonly PlayingSong[],
+): number[] | null {
+  const bands = LEVEL_BANDS;
+  const n = songs.length;
+  if (n === 0) return null;
+  const { wanted, given } = fitRows(recording, frames, songs);
+  if (wanted.length < MIN_BLOCKS * bands) return null;
+  const bandMean = new Float64Array(bands);
+  wanted.forEach((w, r) => (bandMean[r % bands]! += w));
+  const weight = Array.from(bandMean, (sum) => (sum > 0 ? (wanted.length / bands / sum) ** 2 : 0));
+  const gram = Array.from({ length: n }, () => new Float64Array(n));
+  const target = new Float64Array(n);
+  for (let r = 0; r < wanted.length; r++) {
+    const w = weight[r % bands]!;
+    for (let i = 0; i < n; i++) {
+      target[i]! += w * given[i]![r]! * wanted[r]!;
+      for (let j = 0; j < n; j++) gram[i]![j]! += w * given[i]![r]! * given[j]![r]!;
+    }
+  }
+  for (let i = 0; i < n; i++) {
+    if (!(gram[i]![i]! > 0)) return null;
+    for (let j = 0; j < i; j++) {
+      if (gram[i]![j]! / Math.sqrt(gram[i]![i]! * gram[j]![j]!) > MAX_LIKENESS) return null;
+    }
+  }
+  // Non-negative least squares by coordinate descent: a handful of songs, a convex problem.
+  const gains = new Float64Array(n);
+  for (let sweep = 0; sweep < SWEEPS; sweep++) {
+    for (let i = 0; i < n; i++) {
+      let rest = target[i]!;
+      for (let j = 0; j < n; j++) if (j !== i) rest -= gram[i]![j]! * gains[j]!;
+      gains[i] = Math.max(0, rest / gram[i]![i]!);
+    }
+  }
+  const total = wanted.reduce((sum, w) => sum + w, 0);
+  if (!(total > 0)) return null;
+  return given.map((column, i) => (gains[i]! * column.reduce((sum, p) => sum + p, 0)) / total);
+}
