@@ -50,6 +50,9 @@ export async function openDataFolder(settings: Settings): Promise<DataFolder> {
     const stale = await staleTrackIds(storage);
     if (stale.length > 0) {
       // Fingerprints made with other analysis settings are made again from the stored songs.
+      const rebuilding = settings.logRequests
+        ? progress('Fingerprinting the catalogue again', stale.length)
+        : null;
       await rebuildFingerprintIndex(
         storage,
         async (trackId) => {
@@ -60,7 +63,9 @@ export async function openDataFolder(settings: Settings): Promise<DataFolder> {
           return { samples, sampleRate: rebuildRate };
         },
         stale,
+        (done, total) => rebuilding?.step(done, total),
       );
+      rebuilding?.end();
     }
     const blankSlide = join(mediaDir, blankSlideFile);
     if (!existsSync(blankSlide)) await writeBlackJpeg(blankSlide);

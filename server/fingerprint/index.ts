@@ -149,11 +149,13 @@ export async function rebuildFingerprintIndex(
   store: FingerprintStore,
   loadSamples: (trackId: number) => Promise<SampleSource>,
   trackIds?: readonly number[],
+  onTrack?: (done: number, total: number) => void,
 ): Promise<number> {
   const ids = trackIds ?? (await staleTrackIds(store));
-  for (const id of ids) {
+  for (const [i, id] of ids.entries()) {
     const { samples, sampleRate } = await loadSamples(id);
     await store.saveFingerprint(id, storedFingerprint(fingerprintSong(samples, sampleRate)));
+    onTrack?.(i + 1, ids.length);
   }
   return ids.length;
 }
