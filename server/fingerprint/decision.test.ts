@@ -122,6 +122,22 @@ describe('decide', () => {
       ],
       expected: 1,
     },
+    {
+      name: 'beside a match, a louder song with few landmarks in the band, by its share',
+      candidates: [
+        heard(candidate(1, 300, 2400, 420, 150), 0.2),
+        heard(candidate(2, 60, 2300, 80, 20), 0.7),
+      ],
+      expected: 2,
+    },
+    {
+      name: 'songs weighed by loudness, none of them a match: decided by support and spread',
+      candidates: [
+        heard(candidate(1, 60, 2400, 80, 20), 0.2),
+        heard(candidate(2, 60, 2300, 75, 18), 0.7),
+      ],
+      expected: null,
+    },
     { name: 'no candidates at all', candidates: [], expected: null },
   ];
   for (const { name, candidates, expected } of cases) {

@@ -35,6 +35,9 @@ export interface DecisionRule {
   // least `matchSpread`): another song playing at the same time, more quietly.
   minMatchRatio: number;
   matchSpread: number;
+  // Beside a match, candidates with this spread are weighed by loudness too: a song whose
+  // power lies mostly below the landmarks' band may be the louder one with few landmarks.
+  heardSpread: number;
   // Of several songs heard at once, the loudest's share of the power over each other's.
   minLoudnessRatio: number;
   // The other playback speeds are looked up only when the best support at the first one
@@ -54,6 +57,7 @@ export const DEFAULT_RULE: DecisionRule = {
   minSpreadRatio: 1.5,
   minMatchRatio: 1.25,
   matchSpread: 30,
+  heardSpread: 15,
   minLoudnessRatio: 1.6,
   retrySupportPerLogTrial: 3.6,
   maxFalseAlarm: 1e-12,
@@ -105,16 +109,23 @@ function isMatch(c: Candidate, trackCount: number, rule: DecisionRule): boolean 
   );
 }
 
-// Several matches at once are songs playing together: the loudest is the answer, when it
-// stands out from the others by its share of the power and from the rest by the usual
-// margins. Undefined when their loudness is not known.
+// Candidates weighed by loudness beside a match, unlikely by chance, are songs playing
+// together: the loudest is the answer, when it stands out from the others by its share of
+// the power and from the rest by the usual margins. Undefined when their loudness is not
+// known.
 function loudestOf(
   candidates: readonly Candidate[],
   trackCount: number,
   rule: DecisionRule,
 ): Candidate | null | undefined {
-  const playing = candidates.filter((c) => isMatch(c, trackCount, rule));
-  if (playing.length < 2 || playing.some((c) => c.loudness === undefined)) return undefined;
+  const limit = Math.log(rule.maxFalseAlarm);
+  const playing = candidates.filter(
+    (c) =>
+      c.loudness !== undefined &&
+      c.aligned >= rule.minAligned &&
+      logFalseAlarm(c, trackCount, rule.window) <= limit,
+  );
+  if (playing.length < 2 || !playing.some((c) => isMatch(c, trackCount, rule))) return undefined;
   const loudest = playing.reduce((a, b) => (b.loudness! > a.loudness! ? b : a));
   for (const c of candidates) {
     if (c === loudest) continue;

@@ -6,12 +6,16 @@ const STEP_DB = 0.5;
 const FLOOR_DB = -110;
 // Power relative to a full-scale sine's peak bin in one frame, so the bytes span the range.
 const POWER_SCALE = FFT_SIZE * FFT_SIZE;
-// Two songs whose loudness moves alike over the recording cannot be told apart by it: the
-// same audio (a loop two tracks share) or one held chord.
-const MAX_LIKENESS = 0.95;
+// Two tracks whose loudness rises and falls alike over the recording cannot be told apart
+// by it: two versions of one song, or a loop they share. Different songs heard together
+// correlate by 0.1 at most (over 120 pairs of recorded tracks), versions of one song by
+// 0.3 and more.
+const MAX_LIKENESS = 0.3;
 // Blocks the songs must all cover for their shares to mean anything: one second.
 const MIN_BLOCKS = 8;
 const SWEEPS = 60;
+// Below the quietest level a byte holds, so that silence has a logarithm.
+const TINY_POWER = 1e-30;
 
 export function levelBytes(frames: number): number {
   return Math.floor(frames / LEVEL_BLOCK_FRAMES) * LEVEL_BANDS;
@@ -80,6 +84,30 @@ function fitRows(
   return { wanted, given };
 }
 
+// How alike two songs' loudness moves: the correlation of their log power over the blocks,
+// band by band, averaged over the bands that move at all.
+function likeness(a: readonly number[], b: readonly number[]): number {
+  const bands = LEVEL_BANDS;
+  const blocks = a.length / bands;
+  let sum = 0;
+  let counted = 0;
+  for (let band = 0; band < bands; band++) {
+    let [meanA, meanB] = [0, 0];
+    for (let r = band; r < a.length; r += bands) [meanA, meanB] = [meanA + a[r]!, meanB + b[r]!];
+    [meanA, meanB] = [meanA / blocks, meanB / blocks];
+    let [ab, aa, bb] = [0, 0, 0];
+    for (let r = band; r < a.length; r += bands) {
+      const [da, db] = [a[r]! - meanA, b[r]! - meanB];
+      [ab, aa, bb] = [ab + da * db, aa + da * da, bb + db * db];
+    }
+    if (aa > 0 && bb > 0) {
+      sum += ab / Math.sqrt(aa * bb);
+      counted++;
+    }
+  }
+  return counted > 0 ? sum / counted : 1;
+}
+
 // The share of the recording's power (16 Hz–4 kHz) that each song accounts for, as the
 // non-negative mix of the songs' own levels at their alignments that comes closest to the
 // recording, each band weighed by its mean power so the bass does not outweigh the rest.
@@ -107,10 +135,11 @@ export function songShares(
       for (let j = 0; j < n; j++) gram[i]![j]! += w * given[i]![r]! * given[j]![r]!;
     }
   }
+  const contours = given.map((column) => column.map((p) => Math.log(p + TINY_POWER)));
   for (let i = 0; i < n; i++) {
     if (!(gram[i]![i]! > 0)) return null;
     for (let j = 0; j < i; j++) {
-      if (gram[i]![j]! / Math.sqrt(gram[i]![i]! * gram[j]![j]!) > MAX_LIKENESS) return null;
+      if (likeness(contours[i]!, contours[j]!) > MAX_LIKENESS) return null;
     }
   }
   // Non-negative least squares by coordinate descent: a handful of songs, a convex problem.

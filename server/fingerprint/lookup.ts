@@ -75,11 +75,12 @@ export function sharesOf(
   );
 }
 
-// Candidates that are each a match of their own are songs heard together: they are weighed
-// by loudness, at the recording's own speed, where its frames meet the catalogue's.
+// Beside a match of its own, other candidates that hold over the recording may be songs
+// heard together: they are weighed by loudness, at the recording's own speed, where its
+// frames meet the catalogue's.
 function weighed(candidates: Candidate[], runner: QueryRunner, rule: DecisionRule): Candidate[] {
-  const playing = candidates.filter((c) => c.spread >= rule.matchSpread);
-  if (playing.length < 2) return candidates;
+  const playing = candidates.filter((c) => c.spread >= rule.heardSpread);
+  if (playing.length < 2 || !playing.some((c) => c.spread >= rule.matchSpread)) return candidates;
   const shares = runner.shares(playing);
   if (!shares) return candidates;
   return candidates.map((c) => {
