@@ -19,6 +19,9 @@ export interface Candidate {
   // The share of the recording's power this track accounts for, beside the other songs
   // heard in it; set only when several are.
   loudness?: number;
+  // How closely the track's loudness follows the recording's over time (about 1 for the
+  // song playing, 0 for another); set at the recording's own speed.
+  contour?: number;
 }
 
 export interface DecisionRule {
@@ -40,6 +43,12 @@ export interface DecisionRule {
   heardSpread: number;
   // Of several songs heard at once, the loudest's share of the power over each other's.
   minLoudnessRatio: number;
+  // A candidate the counts leave undecided is named when its loudness follows the
+  // recording's this closely, by this margin over every other candidate, and its spread is
+  // at least `minFollowedSpread`.
+  minContour: number;
+  minContourMargin: number;
+  minFollowedSpread: number;
   // The other playback speeds are looked up only when the best support at the first one
   // reaches this times ln(trials): a clip with nothing near a match costs one lookup.
   retrySupportPerLogTrial: number;
@@ -59,6 +68,9 @@ export const DEFAULT_RULE: DecisionRule = {
   matchSpread: 30,
   heardSpread: 15,
   minLoudnessRatio: 1.6,
+  minContour: 0.5,
+  minContourMargin: 0.2,
+  minFollowedSpread: 7,
   retrySupportPerLogTrial: 3.6,
   maxFalseAlarm: 1e-12,
   window: 3,
@@ -138,18 +150,36 @@ function loudestOf(
   return loudest;
 }
 
-// The winner is the candidate with the widest spread among those whose aligned votes are
-// many and unlikely by chance; its support and its spread must both stand well above
-// every other candidate's. A runner-up that is a match of its own is another song in the
-// recording: the louder of the two wins, by its share of the power where that is known,
-// else by a smaller margin of support and spread.
-export function decide(
+// A candidate whose votes are many and unlikely by chance, but too thin in parts of the
+// recording to stand on the counts alone (as under noise), whose loudness follows the
+// recording's and no other candidate's does nearly as well.
+function followedOf(
   candidates: readonly Candidate[],
   trackCount: number,
-  rule: DecisionRule = DEFAULT_RULE,
+  rule: DecisionRule,
 ): Candidate | null {
-  const loudest = loudestOf(candidates, trackCount, rule);
-  if (loudest !== undefined) return loudest;
+  const limit = Math.log(rule.maxFalseAlarm);
+  let best: Candidate | null = null;
+  for (const c of candidates) {
+    if (c.contour === undefined || (best && c.contour <= best.contour!)) continue;
+    if (c.aligned < rule.minAligned || c.spread < rule.minFollowedSpread) continue;
+    if (logFalseAlarm(c, trackCount, rule.window) <= limit) best = c;
+  }
+  if (!best || best.contour! < rule.minContour) return null;
+  const rival = (c: Candidate) =>
+    c !== best && c.contour !== undefined && c.contour > best.contour! - rule.minContourMargin;
+  return candidates.some(rival) ? null : best;
+}
+
+// The candidate with the widest spread among those whose aligned votes are many and
+// unlikely by chance, when its support and its spread both stand well above every other
+// candidate's. A runner-up that is a match of its own is another song in the recording:
+// over it, a smaller margin of support and spread names the louder.
+function countedOf(
+  candidates: readonly Candidate[],
+  trackCount: number,
+  rule: DecisionRule,
+): Candidate | null {
   const limit = Math.log(rule.maxFalseAlarm);
   let best: Candidate | null = null;
   for (const c of candidates) {
@@ -166,6 +196,19 @@ export function decide(
     if (best.support < support * c.support || best.spread < spread * c.spread) return null;
   }
   return best;
+}
+
+// Songs heard together are told apart by loudness where it is known; otherwise the counts
+// decide, and where they leave it open, how closely a candidate's loudness follows the
+// recording's.
+export function decide(
+  candidates: readonly Candidate[],
+  trackCount: number,
+  rule: DecisionRule = DEFAULT_RULE,
+): Candidate | null {
+  const loudest = loudestOf(candidates, trackCount, rule);
+  if (loudest !== undefined) return loudest;
+  return countedOf(candidates, trackCount, rule) ?? followedOf(candidates, trackCount, rule);
 }
 
 // The first of `speeds` whose candidates are decided; after the first speed, the others

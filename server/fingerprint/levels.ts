@@ -84,13 +84,12 @@ function fitRows(
   return { wanted, given };
 }
 
-// How alike two songs' loudness moves: the correlation of their log power over the blocks,
-// band by band, averaged over the bands that move at all.
+// How alike two series of blocks move: their correlation band by band, averaged over the
+// bands (one that does not move counts 0).
 function likeness(a: readonly number[], b: readonly number[]): number {
   const bands = LEVEL_BANDS;
   const blocks = a.length / bands;
   let sum = 0;
-  let counted = 0;
   for (let band = 0; band < bands; band++) {
     let [meanA, meanB] = [0, 0];
     for (let r = band; r < a.length; r += bands) [meanA, meanB] = [meanA + a[r]!, meanB + b[r]!];
@@ -100,12 +99,22 @@ function likeness(a: readonly number[], b: readonly number[]): number {
       const [da, db] = [a[r]! - meanA, b[r]! - meanB];
       [ab, aa, bb] = [ab + da * db, aa + da * da, bb + db * db];
     }
-    if (aa > 0 && bb > 0) {
-      sum += ab / Math.sqrt(aa * bb);
-      counted++;
-    }
+    if (aa > 0 && bb > 0) sum += ab / Math.sqrt(aa * bb);
   }
-  return counted > 0 ? sum / counted : 1;
+  return sum / bands;
+}
+
+// How closely a song's power follows the recording's from block to block, band by band:
+// near 1 for the song that is playing, under steady noise too, near 0 for another. Null
+// when the song does not cover a second of the recording.
+export function songContour(
+  recording: Float32Array,
+  frames: number,
+  song: PlayingSong,
+): number | null {
+  const { wanted, given } = fitRows(recording, frames, [song]);
+  if (wanted.length < MIN_BLOCKS * LEVEL_BANDS) return null;
+  return likeness(wanted, given[0]!);
 }
 
 // The share of the recording's power (16 Hz–4 kHz) that each song accounts for, as the

@@ -1,6 +1,6 @@
 import { RECOUNTED, speedDecision, type Candidate, type DecisionRule } from './decision';
 import { queryLandmarks, type Fingerprint, type QueryPeaks } from './fingerprint';
-import { songShares } from './levels';
+import { songContour, songShares } from './levels';
 import { LEVEL_BANDS, QUERY_SPEEDS } from './params';
 import type { PostingIndex } from './postings';
 import { collectVotes, recountSupport, type LookupScope } from './votes';
@@ -58,32 +58,41 @@ export function mergeLookups(parts: readonly LookupResult[]): LookupResult {
 export interface QueryRunner {
   landmarks(speed: number): Fingerprint | Promise<Fingerprint>;
   lookUp(query: Fingerprint, among?: readonly number[]): LookupResult | Promise<LookupResult>;
-  // The share of the recording each of the songs accounts for, or null when unknown.
-  shares(songs: readonly Candidate[]): number[] | null;
+  readonly levels: RecordingLevels;
 }
 
-// What `QueryRunner.shares` answers from an index's levels.
-export function sharesOf(
-  postings: PostingIndex,
-  peaks: QueryPeaks,
-  songs: readonly Candidate[],
-): number[] | null {
-  return songShares(
-    peaks.bandPower,
-    Math.floor(peaks.bandPower.length / LEVEL_BANDS),
-    songs.map((c) => ({ levels: postings.levelsOf(c.trackId), offsetFrames: c.offsetFrames })),
-  );
+// The recording's band power beside the catalogue's levels, to weigh candidates by loudness.
+export interface RecordingLevels {
+  bandPower: Float32Array;
+  levelsOf(trackId: number): Uint8Array;
 }
 
-// Beside a match of its own, other candidates that hold over the recording may be songs
-// heard together: they are weighed by loudness, at the recording's own speed, where its
-// frames meet the catalogue's.
-function weighed(candidates: Candidate[], runner: QueryRunner, rule: DecisionRule): Candidate[] {
-  const playing = candidates.filter((c) => c.spread >= rule.heardSpread);
-  if (playing.length < 2 || !playing.some((c) => c.spread >= rule.matchSpread)) return candidates;
-  const shares = runner.shares(playing);
-  if (!shares) return candidates;
-  return candidates.map((c) => {
+export function recordingLevels(postings: PostingIndex, peaks: QueryPeaks): RecordingLevels {
+  return { bandPower: peaks.bandPower, levelsOf: (trackId) => postings.levelsOf(trackId) };
+}
+
+// Candidates at the recording's own speed, where its frames meet the catalogue's, with how
+// closely each one's loudness follows the recording's; and beside a match of its own, the
+// others that hold over the recording weighed as songs heard together.
+function weighed(
+  candidates: readonly Candidate[],
+  levels: RecordingLevels,
+  rule: DecisionRule,
+): Candidate[] {
+  const frames = Math.floor(levels.bandPower.length / LEVEL_BANDS);
+  const songOf = (c: Candidate) => ({
+    levels: levels.levelsOf(c.trackId),
+    offsetFrames: c.offsetFrames,
+  });
+  const followed = candidates.map((c) => {
+    const contour = songContour(levels.bandPower, frames, songOf(c));
+    return contour === null ? c : { ...c, contour };
+  });
+  const playing = followed.filter((c) => c.spread >= rule.heardSpread);
+  if (playing.length < 2 || !playing.some((c) => c.spread >= rule.matchSpread)) return followed;
+  const shares = songShares(levels.bandPower, frames, playing.map(songOf));
+  if (!shares) return followed;
+  return followed.map((c) => {
     const i = playing.indexOf(c);
     return i < 0 ? c : { ...c, loudness: shares[i]! };
   });
@@ -104,7 +113,8 @@ export async function decideQuery(
     if (query.hashes.length > 0) {
       const found = await runner.lookUp(query, among);
       among ??= found.closest.map((c) => c.trackId);
-      recounted = step.value === 0 ? weighed(found.recounted, runner, rule) : found.recounted;
+      recounted =
+        step.value === 0 ? weighed(found.recounted, runner.levels, rule) : found.recounted;
     }
     step = steps.next(recounted);
   }
@@ -120,6 +130,6 @@ export function localRunner(
   return {
     landmarks: (speed) => queryLandmarks(peaks, speed),
     lookUp: (query, among) => lookUp(postings, query, rule, { among }),
-    shares: (songs) => sharesOf(postings, peaks, songs),
+    levels: recordingLevels(postings, peaks),
   };
 }

@@ -1,5 +1,5 @@
 import type { AnswerOf, Job, Prepared } from './jobs';
-import { mergeLookups, sharesOf, type QueryRunner } from './lookup';
+import { mergeLookups, recordingLevels, type QueryRunner } from './lookup';
 import type { PostingIndex, SharedPostings } from './postings';
 import type { SlotRange } from './votes';
 
@@ -62,6 +62,6 @@ export function shardRunner(
       });
       return mergeLookups(await Promise.all(parts));
     },
-    shares: (songs) => sharesOf(postings, prepared.peaks, songs),
+    levels: recordingLevels(postings, prepared.peaks),
   };
 }
