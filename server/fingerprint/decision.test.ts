@@ -21,6 +21,7 @@ const candidate = (
 });
 
 const heard = (c: Candidate, loudness: number): Candidate => ({ ...c, loudness });
+const followed = (c: Candidate, contour: number): Candidate => ({ ...c, contour });
 
 describe('decide', () => {
   const cases: { name: string; candidates: Candidate[]; expected: number | null }[] = [
@@ -136,6 +137,40 @@ describe('decide', () => {
         heard(candidate(1, 60, 2400, 80, 20), 0.2),
         heard(candidate(2, 60, 2300, 75, 18), 0.7),
       ],
+      expected: null,
+    },
+    {
+      name: 'a candidate too thin for the counts whose loudness follows the recording',
+      candidates: [
+        followed(candidate(1, 40, 900, 45, 8), 0.62),
+        followed(candidate(2, 12, 1000, 25, 6), 0.1),
+      ],
+      expected: 1,
+    },
+    {
+      name: 'a thin candidate whose loudness follows the recording too loosely',
+      candidates: [
+        followed(candidate(1, 40, 900, 45, 8), 0.45),
+        followed(candidate(2, 12, 1000, 25, 6), 0.1),
+      ],
+      expected: null,
+    },
+    {
+      name: 'a thin candidate followed nearly as closely by another',
+      candidates: [
+        followed(candidate(1, 40, 900, 45, 8), 0.62),
+        followed(candidate(2, 12, 1000, 25, 6), 0.5),
+      ],
+      expected: null,
+    },
+    {
+      name: 'a followed candidate over too little of the recording',
+      candidates: [followed(candidate(1, 40, 900, 45, 5), 0.8)],
+      expected: null,
+    },
+    {
+      name: 'a followed candidate whose aligned votes chance explains',
+      candidates: [followed(candidate(5, 40, 90_000, 45, 10), 0.8)],
       expected: null,
     },
     { name: 'no candidates at all', candidates: [], expected: null },

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { synthesizeSong } from '../audio/synth';
-import { mixAtSnr } from '../bench/identify/noise';
+import { seededRandom } from '../audio/random';
+import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
 import { queryPeaks, toAnalysisRate } from './fingerprint';
 import { fingerprintSong } from './index';
-import { songShares } from './levels';
+import { songContour, songShares } from './levels';
 import { FRAMES_PER_SECOND, LEVEL_BANDS } from './params';
 
 const RATE = 11025;
@@ -109,4 +110,27 @@ describe('songShares', () => {
       null,
     );
   });
+});
+
+describe('songContour', () => {
+  const noisy = mixAtSnr(excerpt(1, 12), pinkNoise(seededRandom(4), 8 * RATE), -6);
+  const contourIn = (recording: Float32Array, song: number, from: number) => {
+    const { bandPower } = queryPeaks(toAnalysisRate(recording, RATE));
+    return songContour(bandPower, bandPower.length / LEVEL_BANDS, {
+      levels: prints[song]!.levels,
+      offsetFrames: Math.round(from * FRAMES_PER_SECOND),
+    });
+  };
+  const cases: [string, number, number, (c: number | null) => boolean][] = [
+    ['follows the song playing under noise 6 dB louder', 1, 12, (c) => c !== null && c > 0.5],
+    ['hardly follows the same song a few seconds off', 1, 16, (c) => c !== null && c < 0.3],
+    ['hardly follows another song', 2, 12, (c) => c !== null && c < 0.3],
+    ['knows nothing of a song placed where it has ended', 1, SONG_SECONDS - 0.5, (c) => c === null],
+  ];
+  for (const [name, song, from, holds] of cases) {
+    it(name, () => {
+      const contour = contourIn(noisy, song, from);
+      assert.ok(holds(contour), `contour ${contour}`);
+    });
+  }
 });
