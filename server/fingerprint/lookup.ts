@@ -74,7 +74,7 @@ export function recordingLevels(postings: PostingIndex, peaks: QueryPeaks): Reco
 // Candidates at the recording's own speed, where its frames meet the catalogue's, with how
 // closely each one's loudness follows the recording's; and beside a match of its own, the
 // others that hold over the recording weighed as songs heard together.
-function weighed(
+export function weighedByLevels(
   candidates: readonly Candidate[],
   levels: RecordingLevels,
   rule: DecisionRule,
@@ -114,7 +114,7 @@ export async function decideQuery(
       const found = await runner.lookUp(query, among);
       among ??= found.closest.map((c) => c.trackId);
       recounted =
-        step.value === 0 ? weighed(found.recounted, runner.levels, rule) : found.recounted;
+        step.value === 0 ? weighedByLevels(found.recounted, runner.levels, rule) : found.recounted;
     }
     step = steps.next(recounted);
   }

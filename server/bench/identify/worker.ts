@@ -10,7 +10,7 @@ import {
   toAnalysisRate,
 } from '../../fingerprint/fingerprint';
 import { matcherOf, type Matcher } from '../../fingerprint/index';
-import { lookUp } from '../../fingerprint/lookup';
+import { lookUp, recordingLevels, weighedByLevels } from '../../fingerprint/lookup';
 import {
   ANALYSIS_RATE,
   MAX_QUERY_SECONDS,
@@ -41,9 +41,13 @@ async function candidatesOf(index: PostingIndex, file: string): Promise<Candidat
   );
   if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return [];
   const peaks = queryPeaks(samples);
-  return QUERY_SPEEDS.map(
-    (speed) => lookUp(index, queryLandmarks(peaks, speed), DEFAULT_RULE).recounted,
-  );
+  // As the identification weighs them: by their levels at the recording's own speed.
+  return QUERY_SPEEDS.map((speed, i) => {
+    const { recounted } = lookUp(index, queryLandmarks(peaks, speed), DEFAULT_RULE);
+    return i === 0
+      ? weighedByLevels(recounted, recordingLevels(index, peaks), DEFAULT_RULE)
+      : recounted;
+  });
 }
 
 const WINDOW_SECONDS = 8;
