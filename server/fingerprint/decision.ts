@@ -111,14 +111,34 @@ export function logFalseAlarm(candidate: Candidate, trackCount: number, window: 
   );
 }
 
-// Whether a candidate's aligned votes are many, unlikely by chance and spread widely over
-// the whole recording.
-function isMatch(c: Candidate, trackCount: number, rule: DecisionRule): boolean {
+// Whether a candidate's aligned votes are many and unlikely by chance.
+function isCredible(c: Candidate, trackCount: number, rule: DecisionRule): boolean {
   return (
     c.aligned >= rule.minAligned &&
-    c.spread >= rule.matchSpread &&
     logFalseAlarm(c, trackCount, rule.window) <= Math.log(rule.maxFalseAlarm)
   );
+}
+
+// Whether a candidate is credible and spread widely over the whole recording.
+function isMatch(c: Candidate, trackCount: number, rule: DecisionRule): boolean {
+  return c.spread >= rule.matchSpread && isCredible(c, trackCount, rule);
+}
+
+// The first of the credible candidates with the highest score, among those that have one.
+function highest(
+  candidates: readonly Candidate[],
+  score: (c: Candidate) => number | undefined,
+  trackCount: number,
+  rule: DecisionRule,
+): Candidate | null {
+  let best: Candidate | null = null;
+  let top = -Infinity;
+  for (const c of candidates) {
+    const value = score(c);
+    if (value === undefined || value <= top || !isCredible(c, trackCount, rule)) continue;
+    [best, top] = [c, value];
+  }
+  return best;
 }
 
 // Candidates weighed by loudness beside a match, unlikely by chance, are songs playing
@@ -130,12 +150,8 @@ function loudestOf(
   trackCount: number,
   rule: DecisionRule,
 ): Candidate | null | undefined {
-  const limit = Math.log(rule.maxFalseAlarm);
   const playing = candidates.filter(
-    (c) =>
-      c.loudness !== undefined &&
-      c.aligned >= rule.minAligned &&
-      logFalseAlarm(c, trackCount, rule.window) <= limit,
+    (c) => c.loudness !== undefined && isCredible(c, trackCount, rule),
   );
   if (playing.length < 2 || !playing.some((c) => isMatch(c, trackCount, rule))) return undefined;
   const loudest = playing.reduce((a, b) => (b.loudness! > a.loudness! ? b : a));
@@ -158,13 +174,12 @@ function followedOf(
   trackCount: number,
   rule: DecisionRule,
 ): Candidate | null {
-  const limit = Math.log(rule.maxFalseAlarm);
-  let best: Candidate | null = null;
-  for (const c of candidates) {
-    if (c.contour === undefined || (best && c.contour <= best.contour!)) continue;
-    if (c.aligned < rule.minAligned || c.spread < rule.minFollowedSpread) continue;
-    if (logFalseAlarm(c, trackCount, rule.window) <= limit) best = c;
-  }
+  const best = highest(
+    candidates,
+    (c) => (c.spread >= rule.minFollowedSpread ? c.contour : undefined),
+    trackCount,
+    rule,
+  );
   if (!best || best.contour! < rule.minContour) return null;
   const rival = (c: Candidate) =>
     c !== best && c.contour !== undefined && c.contour > best.contour! - rule.minContourMargin;
@@ -180,12 +195,7 @@ function countedOf(
   trackCount: number,
   rule: DecisionRule,
 ): Candidate | null {
-  const limit = Math.log(rule.maxFalseAlarm);
-  let best: Candidate | null = null;
-  for (const c of candidates) {
-    if (c.aligned < rule.minAligned || (best && c.spread <= best.spread)) continue;
-    if (logFalseAlarm(c, trackCount, rule.window) <= limit) best = c;
-  }
+  const best = highest(candidates, (c) => c.spread, trackCount, rule);
   const minSpread = Math.max(rule.minSpread, rule.spreadPerLogTrial * Math.log(trackCount));
   if (!best || best.spread < minSpread) return null;
   for (const c of candidates) {
