@@ -7,7 +7,7 @@ import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
 import { queryPeaks, toAnalysisRate } from './fingerprint';
 import { fingerprintSong } from './index';
 import { songContour, songShares } from './levels';
-import { FRAMES_PER_SECOND, LEVEL_BANDS } from './params';
+import { FRAMES_PER_SECOND } from './params';
 
 const RATE = 11025;
 const SONG_SECONDS = 30;
@@ -21,7 +21,6 @@ function sharesIn(recording: Float32Array, playing: [number, number][]): number[
   const { bandPower } = queryPeaks(toAnalysisRate(recording, RATE));
   return songShares(
     bandPower,
-    bandPower.length / LEVEL_BANDS,
     playing.map(([song, from]) => ({
       levels: prints[song]!.levels,
       offsetFrames: Math.round(from * FRAMES_PER_SECOND),
@@ -116,7 +115,7 @@ describe('songContour', () => {
   const noisy = mixAtSnr(excerpt(1, 12), pinkNoise(seededRandom(4), 8 * RATE), -6);
   const contourIn = (recording: Float32Array, song: number, from: number) => {
     const { bandPower } = queryPeaks(toAnalysisRate(recording, RATE));
-    return songContour(bandPower, bandPower.length / LEVEL_BANDS, {
+    return songContour(bandPower, {
       levels: prints[song]!.levels,
       offsetFrames: Math.round(from * FRAMES_PER_SECOND),
     });

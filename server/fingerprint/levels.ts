@@ -50,14 +50,15 @@ export interface PlayingSong {
   offsetFrames: number;
 }
 
-// Rows of the fit: for each block of the recording, its power per band and each song's
-// at that place, the songs' blocks spread evenly over their frames.
+// Rows of the fit, from the recording's power per level band frame by frame: for each
+// block, the recording's power per band and each song's at that place, the songs' blocks
+// spread evenly over their frames.
 function fitRows(
   recording: Float32Array,
-  frames: number,
   songs: readonly PlayingSong[],
 ): { wanted: number[]; given: number[][] } {
   const [bands, block] = [LEVEL_BANDS, LEVEL_BLOCK_FRAMES];
+  const frames = Math.floor(recording.length / bands);
   const wanted: number[] = [];
   const given: number[][] = songs.map(() => []);
   // Blocks on the first song's grid, so its values need no spreading.
@@ -107,12 +108,8 @@ function likeness(a: readonly number[], b: readonly number[]): number {
 // How closely a song's power follows the recording's from block to block, band by band:
 // near 1 for the song that is playing, under steady noise too, near 0 for another. Null
 // when the song does not cover a second of the recording.
-export function songContour(
-  recording: Float32Array,
-  frames: number,
-  song: PlayingSong,
-): number | null {
-  const { wanted, given } = fitRows(recording, frames, [song]);
+export function songContour(recording: Float32Array, song: PlayingSong): number | null {
+  const { wanted, given } = fitRows(recording, [song]);
   if (wanted.length < MIN_BLOCKS * LEVEL_BANDS) return null;
   return likeness(wanted, given[0]!);
 }
@@ -124,13 +121,12 @@ export function songContour(
 // told apart by their loudness.
 export function songShares(
   recording: Float32Array,
-  frames: number,
   songs: readonly PlayingSong[],
 ): number[] | null {
   const bands = LEVEL_BANDS;
   const n = songs.length;
   if (n === 0) return null;
-  const { wanted, given } = fitRows(recording, frames, songs);
+  const { wanted, given } = fitRows(recording, songs);
   if (wanted.length < MIN_BLOCKS * bands) return null;
   const bandMean = new Float64Array(bands);
   wanted.forEach((w, r) => (bandMean[r % bands]! += w));

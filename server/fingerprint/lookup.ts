@@ -1,7 +1,7 @@
 import { RECOUNTED, speedDecision, type Candidate, type DecisionRule } from './decision';
 import { queryLandmarks, type Fingerprint, type QueryPeaks } from './fingerprint';
 import { songContour, songShares } from './levels';
-import { LEVEL_BANDS, QUERY_SPEEDS } from './params';
+import { QUERY_SPEEDS } from './params';
 import type { PostingIndex } from './postings';
 import { collectVotes, recountSupport, type LookupScope } from './votes';
 
@@ -79,18 +79,17 @@ export function weighedByLevels(
   levels: RecordingLevels,
   rule: DecisionRule,
 ): Candidate[] {
-  const frames = Math.floor(levels.bandPower.length / LEVEL_BANDS);
   const songOf = (c: Candidate) => ({
     levels: levels.levelsOf(c.trackId),
     offsetFrames: c.offsetFrames,
   });
   const followed = candidates.map((c) => {
-    const contour = songContour(levels.bandPower, frames, songOf(c));
+    const contour = songContour(levels.bandPower, songOf(c));
     return contour === null ? c : { ...c, contour };
   });
   const playing = followed.filter((c) => c.spread >= rule.heardSpread);
   if (playing.length < 2 || !playing.some((c) => c.spread >= rule.matchSpread)) return followed;
-  const shares = songShares(levels.bandPower, frames, playing.map(songOf));
+  const shares = songShares(levels.bandPower, playing.map(songOf));
   if (!shares) return followed;
   return followed.map((c) => {
     const i = playing.indexOf(c);

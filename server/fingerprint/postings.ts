@@ -223,12 +223,12 @@ export class PostingIndex {
   private buildLevels(): void {
     const slotCount = this.trackIds.length;
     const added = new Map(this.pending.map((p) => [p.slot, p.levels]));
-    const levelsOfSlot = (slot: number): Uint8Array => {
-      if (!this.alive[slot]) return new Uint8Array(0);
-      const start = slot + 1 < this.levelStarts.length ? this.levelStarts[slot]! : 0;
-      const end = slot + 1 < this.levelStarts.length ? this.levelStarts[slot + 1]! : 0;
-      return added.get(slot) ?? this.levels.subarray(start, end);
-    };
+    // A slot is either pending or was built before, with its levels in the old arrays.
+    const levelsOfSlot = (slot: number): Uint8Array =>
+      !this.alive[slot]
+        ? new Uint8Array(0)
+        : (added.get(slot) ??
+          this.levels.subarray(this.levelStarts[slot]!, this.levelStarts[slot + 1]!));
     const starts = sharedUint32(slotCount + 1);
     for (let slot = 0; slot < slotCount; slot++) {
       starts[slot + 1] = starts[slot]! + levelsOfSlot(slot).length;
