@@ -4,25 +4,58 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // do. A provider whose identifiers are not set is left out of the native projects: the web
 // build needs neither, and each plugin refuses to run without them.
 
-const displayName = 'kova_music_project';
+const displayName = 'Kova';
+const background = '#11181c';
 
 function setting(name: string): string | undefined {
   const value = process.env[name]?.trim();
   return value ? value : undefined;
 }
 
+// A store build talks to its backend over https only: Android release builds refuse plain
+// http, and so does iOS outside the local network.
+function checkReleaseBackend(): void {
+  if (setting('KOVA_RELEASE') !== '1') return;
+  const backend = setting('EXPO_PUBLIC_BACKEND_URL');
+  if (!backend?.startsWith('https://')) {
+    throw new Error(
+      `A release build needs EXPO_PUBLIC_BACKEND_URL set to the backend's https address ` +
+        `(it is ${backend ? `"${backend}"` : 'not set'}). Set it, or build without KOVA_RELEASE=1.`,
+    );
+  }
+}
+
 type PluginEntry = string | [string, Record<string, unknown>];
+
+// On iOS the SDK hands out an access token for the Graph API only when the person allows
+// tracking; the app asks first (expo-tracking-transparency), with this text.
+const trackingUsage =
+  'Facebook sign-in on this iPhone needs this permission. Kova uses it only to sign you in.';
 
 function facebookPlugin(): PluginEntry[] {
   const appID = setting('EXPO_PUBLIC_FACEBOOK_APP_ID');
   const clientToken = setting('FACEBOOK_CLIENT_TOKEN');
   if (!appID || !clientToken) return [];
-  return [['react-native-fbsdk-next', { appID, clientToken, displayName, scheme: `fb${appID}` }]];
+  return [
+    [
+      'react-native-fbsdk-next',
+      {
+        appID,
+        clientToken,
+        displayName,
+        scheme: `fb${appID}`,
+        isAutoInitEnabled: false,
+        autoLogAppEventsEnabled: false,
+        advertiserIDCollectionEnabled: false,
+        iosUserTrackingPermission: trackingUsage,
+      },
+    ],
+  ];
 }
 
-// iOS returns from Google to the reversed client identifier unless another scheme is named.
+// iOS returns from Google to the reversed iOS client identifier unless another scheme is named.
 function googleUrlScheme(): string | undefined {
-  const clientId = setting('EXPO_PUBLIC_GOOGLE_CLIENT_ID');
+  const clientId = setting('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID');
   const suffix = '.apps.googleusercontent.com';
   const derived = clientId?.endsWith(suffix)
     ? `com.googleusercontent.apps.${clientId.slice(0, -suffix.length)}`
@@ -35,47 +68,82 @@ function googlePlugin(): PluginEntry[] {
   return iosUrlScheme ? [['@react-native-google-signin/google-signin', { iosUrlScheme }]] : [];
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: displayName,
-  slug: displayName,
-  version: '4.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#11181c',
-  ios: {
-    bundleIdentifier: 'com.kova.music',
-    buildNumber: '443455234',
-    supportsTablet: false,
-    infoPlist: {
-      NSMicrophoneUsageDescription:
-        'Kova listens for eight seconds to identify the song playing near you.',
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseBackend();
+  return {
+    ...config,
+    name: displayName,
+    slug: 'kova_music_project',
+    version: '4.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: background,
+    ios: {
+      bundleIdentifier: 'com.kova.music',
+      buildNumber: '443455234',
+      supportsTablet: false,
+      config: { usesNonExemptEncryption: false },
     },
-  },
-  android: {
-    package: 'com.kova.music',
-    versionCode: 443455234,
-    permissions: ['android.permission.RECORD_AUDIO', 'android.permission.VIBRATE'],
-    adaptiveIcon: {
-      backgroundColor: '#11181c',
-      foregroundImage: './assets/images/icon-foreground.png',
+    android: {
+      package: 'com.kova.music',
+      versionCode: 443455234,
+      permissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
+      // Added by libraries for features the app does not use.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+        'android.permission.POST_NOTIFICATIONS',
+        'com.google.android.gms.permission.AD_ID',
+      ],
+      adaptiveIcon: {
+        backgroundColor: background,
+        foregroundImage: './assets/images/icon-foreground.png',
+      },
+      predictiveBackGestureEnabled: false,
     },
-    predictiveBackGestureEnabled: false,
-  },
-  web: {
-    favicon: './assets/images/favicon.png',
-    name: 'Kova',
-    themeColor: '#11181c',
-    backgroundColor: '#11181c',
-  },
-  plugins: [
-    'expo-font',
-    'expo-web-browser',
-    'expo-audio',
-    'expo-asset',
-    'expo-secure-store',
-    ...facebookPlugin(),
-    ...googlePlugin(),
-  ],
-});
+    web: {
+      favicon: './assets/images/favicon.png',
+      name: displayName,
+      themeColor: background,
+      backgroundColor: background,
+    },
+    plugins: [
+      'expo-font',
+      'expo-web-browser',
+      [
+        'expo-audio',
+        {
+          microphonePermission:
+            'Kova listens for eight seconds to identify the song playing near you.',
+          // Nothing plays with the screen off, and no lock-screen controls are built.
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
+        },
+      ],
+      'expo-asset',
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/logo.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: background,
+        },
+      ],
+      'expo-system-ui',
+      ...facebookPlugin(),
+      ...googlePlugin(),
+    ],
+  };
+};

@@ -125,9 +125,28 @@ describe('listening', () => {
       expect(t.recognize.state.recording).toBe(false);
       expect(t.recognize.state.connection_failed).toBe(true);
       expect(t.recognize.state.text).toContain(words);
+      expect(t.recognize.state.offer_settings).toBe(false);
       expect(t.clock.pendingTimers).toBe(0);
     },
   );
+
+  it('offers the system settings for a microphone refused for good, and only for that', async () => {
+    const t = mainControllers();
+    t.recognize.record1();
+    await t.recorder.reportStarted({ kind: 'refused', problem: 'blocked' });
+    expect(t.recognize.state.connection_failed).toBe(true);
+    expect(t.recognize.state.text).toContain('Open the settings');
+    expect(t.recognize.state.offer_settings).toBe(true);
+
+    t.recognize.openSettings();
+    expect(t.urlOpener.settingsOpened).toBe(1);
+    expect(t.recognize.state.connection_failed).toBe(false);
+
+    // The next failure of another kind shows no settings button.
+    t.recognize.record1();
+    await t.recorder.reportStarted({ kind: 'refused', problem: 'failed' });
+    expect(t.recognize.state.offer_settings).toBe(false);
+  });
 
   it('stays in Starting while the recorder is silent, until a double tap', () => {
     const t = mainControllers();

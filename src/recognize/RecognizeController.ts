@@ -4,6 +4,7 @@ import type { BackendApi } from '../api/BackendApi';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
+import type { UrlOpener } from '../platform/urlOpener/types';
 import type { Vibration } from '../platform/vibration/types';
 import type { MainScreenPort } from '../player/PlaybackController';
 import type { LocalStore } from '../store/LocalStore';
@@ -22,6 +23,8 @@ export interface RecognizeState {
   no_results: boolean;
   connection_failed: boolean;
   text: string;
+  // The shown failure is a microphone refused for good: the dialog offers the system settings.
+  offer_settings: boolean;
 }
 
 // What the listen page asks of the one playback state.
@@ -37,6 +40,7 @@ export interface RecognizeDeps {
   store: LocalStore;
   api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
   recorder: AudioRecorder;
+  urlOpener: Pick<UrlOpener, 'openSettings'>;
   vibration: Vibration;
   playback: PlaybackPort;
   screen: Pick<MainScreenPort, 'playing'>;
@@ -55,6 +59,8 @@ const failureVibrationMs = 100;
 const microphoneTexts: Record<RecorderProblem | 'lost', string> = {
   permission:
     'Kova needs the microphone to listen. Allow microphone access for Kova and tap again.',
+  blocked:
+    'Kova needs the microphone to listen, and microphone access is turned off for Kova. Open the settings, allow the microphone, then tap again.',
   noDevice: 'Kova found no microphone to listen with. Connect one and tap again.',
   failed: 'The microphone could not be started. Please tap again.',
   lost: 'The recording could not be made. Please tap again.',
@@ -78,6 +84,7 @@ export class RecognizeController extends Controller<RecognizeState> {
       no_results: false,
       connection_failed: false,
       text: '',
+      offer_settings: false,
     });
   }
 
@@ -108,7 +115,7 @@ export class RecognizeController extends Controller<RecognizeState> {
       if (attempt !== this.attempt) return;
       if (started.kind === 'refused') {
         this.setState({ recording: false });
-        this.showFailure(microphoneTexts[started.problem]);
+        this.showFailure(microphoneTexts[started.problem], started.problem === 'blocked');
         return;
       }
       this.setState({ recordingTimer: clock.setInterval(() => this.tick(attempt), tickMs) });
@@ -169,6 +176,13 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (this.state.connection_failed) this.setState({ connection_failed: false });
   }
 
+  // The dialog's settings button: the system's page of this app, where the microphone is
+  // allowed.
+  openSettings(): void {
+    this.closeConnectionFailed();
+    void this.deps.urlOpener.openSettings();
+  }
+
   // The back key closes a shown dialog.
   readonly handleBackKey = (): boolean => {
     if (this.state.connection_failed) this.closeConnectionFailed();
@@ -210,7 +224,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.setState({ recordingTimer: null, counter: 0 });
   }
 
-  private showFailure(text: string): void {
-    this.setState({ connection_failed: true, text });
+  private showFailure(text: string, offerSettings = false): void {
+    this.setState({ connection_failed: true, text, offer_settings: offerSettings });
   }
 }

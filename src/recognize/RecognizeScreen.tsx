@@ -28,7 +28,8 @@ export function RecognizeScreen({
   downloads: DownloadsFinder;
   selectPage: (page: number) => void;
 }) {
-  const { recording, no_results, connection_failed, text } = useController(recognize);
+  const { recording, no_results, connection_failed, text, offer_settings } =
+    useController(recognize);
   const { showPlayer } = useController(playback);
 
   useEffect(() => {
@@ -58,7 +59,16 @@ export function RecognizeScreen({
       {/* Mounted while shown, so that on the web a dialog is laid over an open player. */}
       {no_results ? <No_result_box visible close={() => recognize.closeNoResults()} /> : null}
       {connection_failed ? (
-        <Connection_failed visible text={text} close={() => recognize.closeConnectionFailed()} />
+        <Connection_failed
+          visible
+          text={text}
+          close={() => recognize.closeConnectionFailed()}
+          action={
+            offer_settings
+              ? { label: 'Open settings', onPress: () => recognize.openSettings() }
+              : undefined
+          }
+        />
       ) : null}
     </GradientPage>
   );

@@ -4,15 +4,15 @@ import {
   IOSOutputFormat,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
-  type AudioMode,
+  type AudioRecorder as NativeRecorder,
+  type NativeAudioModule,
+  type RecordingOptions,
+  type RecordingSource,
 } from 'expo-audio';
-import type {
-  AudioRecorder as NativeRecorder,
-  NativeAudioModule,
-} from 'expo-audio/build/AudioModule.types';
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { playbackMode, recordingMode } from '../audioMode/audioModes.native';
 import { oneAtATime, type RecordingSession } from './oneAtATime';
 import {
   RECORDING_BITS_PER_SECOND,
@@ -21,28 +21,34 @@ import {
   type Recording,
 } from './types';
 
-// This project's type check reads the ".web" declarations of packages first; these are the
-// phone's shapes of what the recorder uses.
-type PhoneFile = {
-  readonly uri: string;
-  move(destination: PhoneFile, options: { overwrite: boolean }): Promise<void>;
-};
-const phoneFile = (...parts: (string | typeof Paths.cache)[]) =>
-  new File(...parts) as unknown as PhoneFile;
-const setMode = setAudioModeAsync as (mode: Partial<AudioMode>) => Promise<void>;
+// AAC, mono, in an MP4 container. Android's default source (MIC) runs the phone's voice
+// processing, whose gain control and noise suppression cut music; "unprocessed" is the raw
+// microphone, and "voice_recognition" has both turned off where that is not offered.
+const androidSources: readonly RecordingSource[] = ['unprocessed', 'voice_recognition'];
 
-// AAC, mono, in an MP4 container. The native constructor takes the options already
-// flattened for its platform.
-function recordingOptions() {
-  const common = {
+function recordingOptions(audioSource: RecordingSource | undefined): RecordingOptions {
+  return {
     extension: '.m4a',
     sampleRate: 44100,
     numberOfChannels: 1,
     bitRate: RECORDING_BITS_PER_SECOND,
+    android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource },
+    ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MAX },
+    web: {},
   };
-  return Platform.OS === 'ios'
-    ? { ...common, outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MAX }
-    : { ...common, outputFormat: 'mpeg4', audioEncoder: 'aac' };
+}
+
+// The iPhone's own microphone: with a Bluetooth headset connected, iOS would otherwise
+// record from the headset's narrow-band one.
+const builtInMicrophone = 'MicrophoneBuiltIn';
+
+function preferBuiltInMicrophone(recorder: NativeRecorder): void {
+  try {
+    const input = recorder.getAvailableInputs().find(({ type }) => type === builtInMicrophone);
+    if (input) recorder.setInput(input.uid);
+  } catch {
+    // The system's choice of input still records.
+  }
 }
 
 type Session = RecordingSession & {
@@ -56,21 +62,21 @@ const filePrefix = 'file://';
 function letGo(recorder: NativeRecorder | null): void {
   recorder?.release();
   // Back to a playback-only session, so that the preview plays through the speaker.
-  setMode({ allowsRecording: false, playsInSilentMode: true }).catch(() => undefined);
+  setAudioModeAsync(playbackMode).catch(() => undefined);
 }
 
 async function keep(recorder: NativeRecorder, fileName: string): Promise<Recording | null> {
   await recorder.stop();
   if (!recorder.uri) return null;
   // One file serves every attempt; the recorder writes under a new name each time.
-  const target = phoneFile(Paths.cache, fileName);
-  await phoneFile(recorder.uri).move(target, { overwrite: true });
+  const target = new File(Paths.cache, fileName);
+  await new File(recorder.uri).move(target, { overwrite: true });
   const path = target.uri.startsWith(filePrefix) ? target.uri.slice(filePrefix.length) : target.uri;
   return { path, source: `${filePrefix}${path}` };
 }
 
 export const createAudioRecorder: CreateAudioRecorder = () => {
-  const audio = AudioModule as unknown as NativeAudioModule;
+  const audio: NativeAudioModule = AudioModule;
 
   async function end(session: Session): Promise<Recording | null> {
     session.ended = true;
@@ -85,23 +91,48 @@ export const createAudioRecorder: CreateAudioRecorder = () => {
     }
   }
 
+  // Prepares a recorder from one source; null when the phone refuses that source.
+  async function prepare(source: RecordingSource | undefined): Promise<NativeRecorder | null> {
+    const options = recordingOptions(source);
+    const recorder = new audio.AudioRecorder(options);
+    try {
+      // The library turns the per-platform options into its native ones here.
+      await recorder.prepareToRecordAsync(options);
+      return recorder;
+    } catch {
+      recorder.release();
+      return null;
+    }
+  }
+
   async function begin(session: Session, previous: Session | null): Promise<RecorderStart> {
     if (previous) await end(previous);
     try {
       const permission = await requestRecordingPermissionsAsync();
-      if (!permission.granted) return { kind: 'refused', problem: 'permission' };
-      if (session.ended) return failed;
-      await setMode({ allowsRecording: true, playsInSilentMode: true });
-      session.recorder = new audio.AudioRecorder(recordingOptions());
-      await session.recorder.prepareToRecordAsync();
-      // Stopped while preparing: the start answers that it failed, as on the web.
-      if (session.ended) {
-        letGo(session.recorder);
-        return failed;
+      if (!permission.granted) {
+        // Once refused for good, only the system settings can allow it.
+        return { kind: 'refused', problem: permission.canAskAgain ? 'permission' : 'blocked' };
       }
-      session.recorder.record();
-      session.recording = true;
-      return { kind: 'started' };
+      if (session.ended) return failed;
+      await setAudioModeAsync(recordingMode);
+      const sources = Platform.OS === 'android' ? androidSources : [undefined];
+      for (const source of sources) {
+        session.recorder = await prepare(source);
+        // Stopped while preparing: the start answers that it failed, as on the web.
+        if (session.ended) break;
+        if (!session.recorder) continue;
+        if (Platform.OS === 'ios') preferBuiltInMicrophone(session.recorder);
+        try {
+          session.recorder.record();
+          session.recording = true;
+          return { kind: 'started' };
+        } catch {
+          session.recorder.release();
+          session.recorder = null;
+        }
+      }
+      letGo(session.recorder);
+      return failed;
     } catch {
       letGo(session.recorder);
       return failed;

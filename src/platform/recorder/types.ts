@@ -4,9 +4,10 @@ import type { FileSource } from '../http/types';
 // and where its bytes are read from.
 export type Recording = { path: string; source: FileSource };
 
-// Why the recorder could not start: the person refused the microphone, there is none, or
+// Why the recorder could not start: the person refused the microphone (`blocked`: for good,
+// so that the system no longer asks and only its settings can allow it), there is none, or
 // the platform failed in another way.
-export type RecorderProblem = 'permission' | 'noDevice' | 'failed';
+export type RecorderProblem = 'permission' | 'blocked' | 'noDevice' | 'failed';
 
 // The encoder's rate on every platform. Browsers otherwise pick their own, and at 32 kbps
 // Opus spends on a noisy room the bits that the music's peaks need: the backend's benchmark

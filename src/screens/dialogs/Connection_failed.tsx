@@ -1,13 +1,15 @@
-import { StatusPage } from './StatusPage';
+import { StatusPage, type StatusAction } from './StatusPage';
 
 export function Connection_failed({
   text,
   visible,
   close,
+  action,
 }: {
   text: string;
   visible: boolean;
   close: () => void;
+  action?: StatusAction;
 }) {
   return (
     <StatusPage
@@ -15,6 +17,7 @@ export function Connection_failed({
       close={close}
       animation={require('../../../assets/images/connection_failed.json')}
       text={text}
+      action={action}
     />
   );
 }

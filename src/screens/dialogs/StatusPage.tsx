@@ -5,6 +5,10 @@ import { DialogModal } from './DialogModal';
 import { dialogStyles } from './dialogStyles';
 import { LottieView } from '../../ui/LottieView';
 import type { LottieAnimation } from '../../ui/lottieTypes';
+import { PillButton } from '../../ui/PillButton';
+
+// A step the message suggests, offered as a button under it.
+export type StatusAction = { label: string; onPress: () => void };
 
 // The opaque page that reports a failed identification: close icon, animation, message.
 export function StatusPage({
@@ -12,11 +16,13 @@ export function StatusPage({
   close,
   animation,
   text,
+  action,
 }: {
   visible: boolean;
   close: () => void;
   animation: LottieAnimation;
   text: string;
+  action?: StatusAction;
 }) {
   return (
     <DialogModal visible={visible} onBack={close}>
@@ -28,6 +34,9 @@ export function StatusPage({
           <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent}>
             <Text style={dialogStyles.message}>{text}</Text>
           </ScrollView>
+          {action ? (
+            <PillButton label={action.label} tone="accent" onPress={action.onPress} />
+          ) : null}
         </View>
       </View>
     </DialogModal>

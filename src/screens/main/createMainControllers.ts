@@ -73,6 +73,7 @@ export function createMainControllers(
     store,
     api,
     recorder: services.recorder,
+    urlOpener,
     vibration: services.vibration,
     playback,
     screen: main,
