@@ -126,7 +126,7 @@ describe('LibraryController', () => {
           t.facebookLogin.token = null;
           return t.facebookLogin.logIn.answer({ kind: 'loggedIn' });
         },
-        [],
+        [signInTexts.noFacebookToken],
       ],
       [
         'with a profile request that fails',
@@ -177,7 +177,7 @@ describe('LibraryController', () => {
         {
           path: '/me',
           method: 'GET',
-          version: 'v2.5',
+          version: 'v24.0',
           accessToken: 'token-42',
           parameters: {
             fields: 'id, name, email, first_name, last_name, gender,picture.type(large)',

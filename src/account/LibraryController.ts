@@ -36,7 +36,7 @@ export interface LibraryDeps {
   toast: Toast;
   urlOpener: UrlOpener;
   backKey: BackKey;
-  config: Pick<AppConfig, 'backendUrl'>;
+  config: Pick<AppConfig, 'backendUrl' | 'facebookGraphVersion'>;
   navigator: Pick<AppNavigator, 'push'>;
   songOptions: SongOptionsDeps;
   playTrack(track: TrackRecord): void;
@@ -44,11 +44,11 @@ export interface LibraryDeps {
 
 export const facebookPermissions = ['public_profile', 'email'] as const;
 
-// The profile request; "fields" is sent byte for byte as written.
+// The profile request, in the configured Graph API version; "fields" is sent byte for byte
+// as written.
 export const facebookProfileRequest = {
   path: '/me',
   method: 'GET',
-  version: 'v2.5',
   fields: 'id, name, email, first_name, last_name, gender,picture.type(large)',
 } as const;
 
@@ -142,16 +142,21 @@ export class LibraryController extends Controller<LibraryState> {
     const login = await facebookLogin.logInWithPermissions(facebookPermissions);
     if (login.kind !== 'loggedIn') return;
     const token = await facebookLogin.currentAccessToken();
-    if (token === null) return;
+    // A login without an access token (iOS's Limited Login, when tracking is not allowed)
+    // cannot ask for the profile.
+    if (token === null) {
+      this.deps.toast.show(signInTexts.noFacebookToken);
+      return;
+    }
     await this.getUserFbDetails(token);
   }
 
   async getUserFbDetails(accessToken: string): Promise<void> {
-    const { path, method, version, fields } = facebookProfileRequest;
+    const { path, method, fields } = facebookProfileRequest;
     const answer = await this.deps.facebookLogin.graphRequest({
       path,
       method,
-      version,
+      version: this.deps.config.facebookGraphVersion,
       accessToken,
       parameters: { fields },
     });

@@ -1,13 +1,13 @@
 import { googleConfiguration } from './googleConfiguration';
 
 describe('the Google Sign-In configuration', () => {
-  it('is the fixed table, with the client identifier as web and iOS client', () => {
-    expect(googleConfiguration('1234-abc.apps.googleusercontent.com')).toStrictEqual({
+  it('is the fixed table, with the web and the iOS client each in its place', () => {
+    expect(
+      googleConfiguration('web-1.apps.googleusercontent.com', 'ios-2.apps.googleusercontent.com'),
+    ).toStrictEqual({
       scopes: ['https://www.googleapis.com/auth/userinfo.profile'],
-      webClientId: '1234-abc.apps.googleusercontent.com',
-      iosClientId: '1234-abc.apps.googleusercontent.com',
-      offlineAccess: true,
-      forceCodeForRefreshToken: true,
+      webClientId: 'web-1.apps.googleusercontent.com',
+      iosClientId: 'ios-2.apps.googleusercontent.com',
       hostedDomain: '',
       loginHint: '',
       accountName: '',

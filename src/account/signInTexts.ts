@@ -9,6 +9,8 @@ const providerNames: Record<SessionProvider, string> = {
 export const signInTexts = {
   noEmail: (provider: SessionProvider) =>
     `Your ${providerNames[provider]} account did not share its e-mail address. Allow Kova to see it and sign in again.`,
+  noFacebookToken:
+    'Facebook signed you in without access to your profile. On an iPhone, allow tracking for Kova in Settings > Privacy & Security > Tracking, then sign in again, or sign in with Google.',
   sessionFailed: 'Sign-in could not be completed. Please try again.',
   sessionExpired: 'Your sign-in has expired. Please sign in again.',
 } as const;

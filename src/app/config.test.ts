@@ -18,3 +18,40 @@ describe('sign-in settings by default', () => {
     });
   });
 });
+
+describe('settings read from their own variables', () => {
+  // The app reads the environment object itself, so the keys are put back one by one.
+  const keys = [
+    'EXPO_PUBLIC_GOOGLE_CLIENT_ID',
+    'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+    'EXPO_PUBLIC_FACEBOOK_GRAPH_VERSION',
+  ];
+  const saved = keys.map((key) => process.env[key]);
+  afterEach(() => {
+    keys.forEach((key, index) => {
+      const value = saved[index];
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    });
+  });
+
+  it('keeps the web and the iOS Google client apart', () => {
+    process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID = 'web-1.apps.googleusercontent.com';
+    process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID = ' ios-2.apps.googleusercontent.com ';
+    const config = readConfig();
+    expect([config.googleClientId, config.googleIosClientId]).toEqual([
+      'web-1.apps.googleusercontent.com',
+      'ios-2.apps.googleusercontent.com',
+    ]);
+  });
+
+  it.each([
+    [undefined, 'v24.0'],
+    ['  ', 'v24.0'],
+    ['v25.0', 'v25.0'],
+  ])('takes the Graph API version %j as %s', (value, expected) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_VERSION;
+    else process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_VERSION = value;
+    expect(readConfig().facebookGraphVersion).toBe(expected);
+  });
+});

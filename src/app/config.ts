@@ -6,6 +6,8 @@ import type { AppConfig } from '../core/config';
 // variable is named here in full.
 
 const localBackend = 'http://127.0.0.1:8787';
+// A Graph API version Facebook still serves; each is kept about two years after its release.
+const graphVersion = 'v24.0';
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
@@ -36,9 +38,11 @@ export function readConfig(): AppConfig {
       `${backendUrl}${standinPrefixes.youtubeEmbed}`,
     ),
     googleClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
+    googleIosClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, ''),
     facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
     facebookDialogUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_DIALOG_URL, facebookStandin),
     facebookGraphUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, facebookStandin),
+    facebookGraphVersion: setting(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_VERSION, graphVersion),
     googleAuthUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL, googleStandin),
     googleUserinfoUrl: baseUrl(
       process.env.EXPO_PUBLIC_GOOGLE_USERINFO_URL,

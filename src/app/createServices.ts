@@ -73,7 +73,7 @@ function configuredGoogleSignIn(config: AppConfig): GoogleSignIn {
     userinfoUrl: config.googleUserinfoUrl,
     revokeUrl: config.googleRevokeUrl,
   });
-  googleSignIn.configure(googleConfiguration(config.googleClientId));
+  googleSignIn.configure(googleConfiguration(config.googleClientId, config.googleIosClientId));
   return googleSignIn;
 }
 
@@ -94,6 +94,7 @@ export function createServices(): Services {
     session,
     facebookLogin: createFacebookLogin({
       appId: config.facebookAppId,
+      graphVersion: config.facebookGraphVersion,
       dialogUrl: config.facebookDialogUrl,
       graphUrl: config.facebookGraphUrl,
     }),

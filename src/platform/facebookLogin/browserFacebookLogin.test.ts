@@ -4,6 +4,7 @@ import { createBrowserFacebookLogin } from './browserFacebookLogin';
 
 const settings = {
   appId: '1234567',
+  graphVersion: 'v24.0',
   dialogUrl: 'https://dialog.test',
   graphUrl: 'https://graph.test',
 };
@@ -24,7 +25,7 @@ describe('Facebook Login in a browser', () => {
     void facebook.logInWithPermissions(['public_profile', 'email']);
     const [opened] = browser.opened;
     const url = new URL(opened ?? '');
-    expect(`${url.origin}${url.pathname}`).toBe('https://dialog.test/v2.5/dialog/oauth');
+    expect(`${url.origin}${url.pathname}`).toBe('https://dialog.test/v24.0/dialog/oauth');
     expect([...url.searchParams]).toEqual([
       ['client_id', '1234567'],
       ['redirect_uri', browser.redirectUri],

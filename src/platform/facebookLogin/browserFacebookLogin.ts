@@ -4,15 +4,12 @@ import type { FetchFunction } from '../http/types';
 import { graphRequestUrl, readGraphAnswer } from './graphApi';
 import type { FacebookLogin, FacebookSettings } from './types';
 
-// The Login dialog's version; the phone SDK's default is of the same generation.
-export const dialogVersion = 'v2.5';
-
 export function facebookDialogUrl(
   settings: FacebookSettings,
   permissions: readonly string[],
   request: { redirectUri: string; state: string },
 ): string {
-  return authorizationUrl(`${settings.dialogUrl}/${dialogVersion}/dialog/oauth`, [
+  return authorizationUrl(`${settings.dialogUrl}/${settings.graphVersion}/dialog/oauth`, [
     ['client_id', settings.appId],
     ['redirect_uri', request.redirectUri],
     ['response_type', 'token'],

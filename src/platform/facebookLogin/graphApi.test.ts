@@ -10,13 +10,13 @@ describe('Graph request addresses', () => {
       {
         path: '/me',
         method: 'GET',
-        version: 'v2.5',
+        version: 'v24.0',
         parameters: {
           fields: 'id, name, email, first_name, last_name, gender,picture.type(large)',
         },
       },
       'EA&B',
-      `${graph}/v2.5/me?fields=id%2C+name%2C+email%2C+first_name%2C+last_name%2C+gender%2Cpicture.type%28large%29&access_token=EA%26B`,
+      `${graph}/v24.0/me?fields=id%2C+name%2C+email%2C+first_name%2C+last_name%2C+gender%2Cpicture.type%28large%29&access_token=EA%26B`,
     ],
     [
       'the sign-out request with the current token and no version',

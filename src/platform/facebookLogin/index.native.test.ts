@@ -1,10 +1,12 @@
-import { NativeModules } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { NativeModules, Platform } from 'react-native';
+import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import { createFacebookLogin } from './index.native';
 import type { FacebookLoginResult, GraphRequest } from './types';
 
-const facebook = createFacebookLogin({ appId: '1', dialogUrl: '', graphUrl: '' });
+const settings = { appId: '1', graphVersion: 'v24.0', dialogUrl: '', graphUrl: '' };
+const facebook = createFacebookLogin(settings);
 
 type SdkBatchRequest = { graphPath: string; config: Record<string, unknown> };
 type BatchCallback = (error: unknown, result: unknown, responses: unknown[][]) => void;
@@ -27,7 +29,10 @@ describe('Facebook Login on the phone', () => {
     await expect(facebook.logInWithPermissions(['public_profile', 'email'])).resolves.toEqual(
       expected,
     );
-    expect(LoginManager.logInWithPermissions).toHaveBeenLastCalledWith(['public_profile', 'email']);
+    expect(LoginManager.logInWithPermissions).toHaveBeenLastCalledWith(
+      ['public_profile', 'email'],
+      'enabled',
+    );
   });
 
   it.each([
@@ -37,6 +42,70 @@ describe('Facebook Login on the phone', () => {
   ])('gives the current token text for %s', async (_case, answer, expected) => {
     jest.mocked(AccessToken.getCurrentAccessToken).mockImplementation(answer as never);
     await expect(facebook.currentAccessToken()).resolves.toBe(expected);
+  });
+
+  it('starts the SDK itself, which Expo leaves off', () => {
+    jest.mocked(Settings.initializeSDK).mockClear();
+    createFacebookLogin(settings);
+    expect(Settings.initializeSDK).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an app id touches no SDK and says why the login cannot run', async () => {
+    jest.mocked(Settings.initializeSDK).mockClear();
+    jest.mocked(LoginManager.logInWithPermissions).mockClear();
+    const unset = createFacebookLogin({ ...settings, appId: '' });
+    const result = await unset.logInWithPermissions(['public_profile']);
+    expect(result).toMatchObject({
+      kind: 'failed',
+      message: expect.stringContaining('not set up'),
+    });
+    expect(Settings.initializeSDK).not.toHaveBeenCalled();
+    expect(LoginManager.logInWithPermissions).not.toHaveBeenCalled();
+  });
+
+  describe('the tracking question', () => {
+    const os = Platform.OS;
+    const ask = jest.mocked(requestTrackingPermissionsAsync);
+    const allow = jest.mocked(Settings.setAdvertiserTrackingEnabled);
+    beforeEach(() => {
+      ask.mockClear();
+      allow.mockClear();
+      jest.mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
+    });
+    afterEach(() => {
+      Platform.OS = os;
+    });
+
+    it.each([
+      ['allowed', true, [[true]]],
+      ['refused', false, []],
+    ])('on iOS comes before the login; %s, the SDK is told so', async (_case, granted, told) => {
+      Platform.OS = 'ios';
+      const order: string[] = [];
+      ask.mockImplementation(() => {
+        order.push('ask');
+        return Promise.resolve({
+          granted,
+          canAskAgain: false,
+          status: 'denied',
+          expires: 'never',
+        } as never);
+      });
+      jest.mocked(LoginManager.logInWithPermissions).mockImplementation(() => {
+        order.push('login');
+        return Promise.resolve({ isCancelled: false });
+      });
+      await expect(facebook.logInWithPermissions(['email'])).resolves.toEqual({ kind: 'loggedIn' });
+      expect(order).toEqual(['ask', 'login']);
+      expect(allow.mock.calls).toEqual(told);
+    });
+
+    it('is not asked on Android', async () => {
+      Platform.OS = 'android';
+      await facebook.logInWithPermissions(['email']);
+      expect(ask).not.toHaveBeenCalled();
+      expect(LoginManager.logInWithPermissions).toHaveBeenCalled();
+    });
   });
 
   it('logs out through the SDK', () => {
@@ -49,7 +118,7 @@ describe('Graph requests on the phone', () => {
   const profile: GraphRequest = {
     path: '/me',
     method: 'GET',
-    version: 'v2.5',
+    version: 'v24.0',
     accessToken: 'EAAB',
     parameters: { fields: 'id, email,picture.type(large)' },
   };
@@ -67,7 +136,7 @@ describe('Graph requests on the phone', () => {
     expect(batch?.[0]?.graphPath).toBe('/me');
     expect(batch?.[0]?.config).toEqual({
       httpMethod: 'GET',
-      version: 'v2.5',
+      version: 'v24.0',
       accessToken: 'EAAB',
       parameters: { fields: { string: 'id, email,picture.type(large)' } },
     });

@@ -1,8 +1,11 @@
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { Platform } from 'react-native';
 import {
   AccessToken,
   GraphRequest,
   GraphRequestManager,
   LoginManager,
+  Settings,
 } from 'react-native-fbsdk-next';
 
 import type { JsonObject } from '@kova/protocol';
@@ -52,28 +55,57 @@ function runGraphRequest(request: Request): Promise<GraphResult> {
   });
 }
 
+const notConfigured =
+  'Facebook sign-in is not set up in this build of Kova. Sign in with Google, or use a build made with a Facebook app id.';
+
+// On iOS the SDK gives an access token (which the Graph API and the backend accept) only to
+// an app the person allows to track; otherwise it runs Limited Login, which gives none. The
+// question is asked once; iOS answers later calls itself.
+async function allowTracking(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
+  try {
+    const { granted } = await requestTrackingPermissionsAsync();
+    if (granted) await Settings.setAdvertiserTrackingEnabled(true);
+  } catch {
+    // Without an answer the login goes on; it then yields no access token.
+  }
+}
+
 // The phone's Facebook SDK knows its own addresses and keeps the current token itself.
-export const createFacebookLogin: CreateFacebookLogin = () => ({
-  async logInWithPermissions(permissions) {
+export const createFacebookLogin: CreateFacebookLogin = ({ appId }) => {
+  const configured = appId !== '';
+  if (configured) {
+    // Expo's plugin turns the SDK's own start-up off; the app starts it once.
     try {
-      const result = await LoginManager.logInWithPermissions([...permissions]);
-      return result.isCancelled ? { kind: 'cancelled' } : { kind: 'loggedIn' };
-    } catch (error) {
-      return {
-        kind: 'failed',
-        message: errorMessage(error, 'Facebook Login failed; please try again.'),
-      };
-    }
-  },
-  async currentAccessToken() {
-    try {
-      return (await AccessToken.getCurrentAccessToken())?.accessToken ?? null;
+      Settings.initializeSDK();
     } catch {
-      return null;
+      // A login then fails with the SDK's message.
     }
-  },
-  graphRequest: runGraphRequest,
-  logOut() {
-    LoginManager.logOut();
-  },
-});
+  }
+  return {
+    async logInWithPermissions(permissions) {
+      if (!configured) return { kind: 'failed', message: notConfigured };
+      try {
+        await allowTracking();
+        const result = await LoginManager.logInWithPermissions([...permissions], 'enabled');
+        return result.isCancelled ? { kind: 'cancelled' } : { kind: 'loggedIn' };
+      } catch (error) {
+        return {
+          kind: 'failed',
+          message: errorMessage(error, 'Facebook Login failed; please try again.'),
+        };
+      }
+    },
+    async currentAccessToken() {
+      try {
+        return (await AccessToken.getCurrentAccessToken())?.accessToken ?? null;
+      } catch {
+        return null;
+      }
+    },
+    graphRequest: runGraphRequest,
+    logOut() {
+      LoginManager.logOut();
+    },
+  };
+};

@@ -28,6 +28,8 @@ export interface FacebookLogin {
 // Where the web's browser flow goes; the phone's SDK knows its own addresses.
 export interface FacebookSettings {
   appId: string;
+  // The Graph API version of the Login dialog and of requests that name none themselves.
+  graphVersion: string;
   dialogUrl: string;
   graphUrl: string;
 }

@@ -22,7 +22,7 @@ function googleInBrowser(configure = true) {
   const browser = new FakePopupBrowser();
   const http = recordingFetch();
   const google = createBrowserGoogleSignIn(settings, browser, http.fetchFunction);
-  if (configure) google.configure(googleConfiguration(clientId));
+  if (configure) google.configure(googleConfiguration(clientId, ''));
   return { browser, http, google };
 }
 

@@ -5,11 +5,12 @@ import { createGoogleSignIn } from './index.native';
 import type { GoogleSignInResult, PlayServicesResult } from './types';
 
 const settings = { authUrl: '', userinfoUrl: '', revokeUrl: '' };
-const clientId = '1234-abc.apps.googleusercontent.com';
+const webClientId = 'web-1.apps.googleusercontent.com';
+const iosClientId = 'ios-2.apps.googleusercontent.com';
 
 function configured() {
   const google = createGoogleSignIn(settings);
-  google.configure(googleConfiguration(clientId));
+  google.configure(googleConfiguration(webClientId, iosClientId));
   return google;
 }
 
@@ -26,15 +27,13 @@ const sdk = GoogleSignin as unknown as Record<
 afterEach(() => jest.restoreAllMocks());
 
 describe('Google Sign-In on the phone', () => {
-  it('hands the SDK the configuration, empty settings left unset', () => {
+  it('hands the SDK both clients and asks for no server code, empty settings left unset', () => {
     const configure = jest.spyOn(sdk, 'configure');
     configured();
     expect(configure).toHaveBeenCalledWith({
       scopes: ['https://www.googleapis.com/auth/userinfo.profile'],
-      webClientId: clientId,
-      iosClientId: clientId,
-      offlineAccess: true,
-      forceCodeForRefreshToken: true,
+      webClientId,
+      iosClientId,
       hostedDomain: undefined,
       accountName: undefined,
     });
@@ -54,8 +53,11 @@ describe('Google Sign-In on the phone', () => {
   });
 
   it('fails every sign-in as "other" when the SDK refused the configuration', async () => {
+    jest.spyOn(sdk, 'configure').mockImplementation(() => {
+      throw new Error('RNGoogleSignin: failed to determine clientID');
+    });
     const google = createGoogleSignIn(settings);
-    google.configure(googleConfiguration(''));
+    google.configure(googleConfiguration('', ''));
     await expect(google.signIn()).resolves.toEqual({ kind: 'failed', code: 'other' });
   });
 

@@ -11,35 +11,7 @@ import type {
   GoogleSignInResult,
 } from './types';
 
-// This project's type check reads the ".web" declarations of packages first; these are the
-// phone's shapes of what the adapter uses.
-type PhoneUser = {
-  user: {
-    email: string;
-    givenName: string | null;
-    familyName: string | null;
-    photo: string | null;
-  };
-};
-type PhoneSignInResponse = { type: 'success'; data: PhoneUser } | { type: 'cancelled'; data: null };
-type PhoneConfiguration = {
-  scopes: string[];
-  webClientId?: string;
-  iosClientId?: string;
-  offlineAccess: boolean;
-  forceCodeForRefreshToken: boolean;
-  hostedDomain?: string;
-  accountName?: string;
-};
-interface PhoneGoogleSignin {
-  configure(options: PhoneConfiguration): void;
-  hasPlayServices(options: { showPlayServicesUpdateDialog: boolean }): Promise<boolean>;
-  signIn(options: { loginHint?: string }): Promise<PhoneSignInResponse>;
-  getTokens(): Promise<{ accessToken: string }>;
-  revokeAccess(): Promise<null>;
-  signOut(): Promise<null>;
-}
-const sdk = GoogleSignin as unknown as PhoneGoogleSignin;
+const sdk = GoogleSignin;
 
 function failureCode(error: unknown): GoogleFailureCode {
   if (!isErrorWithCode(error)) return 'other';
@@ -92,14 +64,12 @@ export const createGoogleSignIn: CreateGoogleSignIn = () => {
           scopes: [...configuration.scopes],
           webClientId: unlessEmpty(configuration.webClientId),
           iosClientId: unlessEmpty(configuration.iosClientId),
-          offlineAccess: configuration.offlineAccess,
-          forceCodeForRefreshToken: configuration.forceCodeForRefreshToken,
           hostedDomain: unlessEmpty(configuration.hostedDomain),
           accountName: unlessEmpty(configuration.accountName),
         });
         configured = true;
       } catch {
-        // Offline access without a client identifier: every sign-in then fails as "other".
+        // A configuration the SDK refuses: every sign-in then fails as "other".
         configured = false;
       }
     },

@@ -2,8 +2,6 @@ export interface GoogleSignInConfiguration {
   scopes: readonly string[];
   webClientId: string;
   iosClientId: string;
-  offlineAccess: boolean;
-  forceCodeForRefreshToken: boolean;
   hostedDomain: string;
   loginHint: string;
   accountName: string;
