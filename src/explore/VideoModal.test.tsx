@@ -6,20 +6,26 @@ import { FakeNavigator } from '../../test/fakes/FakeNavigator';
 import { video, videos } from '../../test/support/exploreRecords';
 import { renderWithServices } from '../../test/support/renderWithServices';
 
-// The phone's YouTube player, reduced to what the page gives it and a way to end its video.
-jest.mock('react-native-youtube-iframe', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+// The player, reduced to what the page gives it and a way to end its video or fail.
+jest.mock('../platform/videoPlayer/VideoPlayer', () => {
+  const { Pressable, Text, View } =
+    jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    __esModule: true,
-    default: function MockYoutubePlayer(props: {
+    VideoPlayer: function MockVideoPlayer(props: {
       videoId: string;
       play: boolean;
-      onChangeState: (state: string) => void;
+      onStateChange: (state: string) => void;
+      onError: (message: string) => void;
     }) {
       return (
-        <Pressable accessibilityRole="button" onPress={() => props.onChangeState('ended')}>
-          <Text>{`player ${props.videoId} ${props.play ? 'playing' : 'held'}`}</Text>
-        </Pressable>
+        <View>
+          <Pressable accessibilityRole="button" onPress={() => props.onStateChange('ended')}>
+            <Text>{`player ${props.videoId} ${props.play ? 'playing' : 'held'}`}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => props.onError('Video gone.')}>
+            <Text>fail the player</Text>
+          </Pressable>
+        </View>
       );
     },
   };
@@ -64,6 +70,16 @@ describe('VideoModal', () => {
     expect(screen.getByText('player a playing')).toBeTruthy();
     expect(screen.getByTestId('video-title').props.children).toBe('Video a');
     expect(selectedRows()).toEqual([false, true, false]);
+  });
+
+  it("shows the player's failure until it reports a state again", async () => {
+    await pageShown();
+    fireEvent.press(screen.getByText('fail the player'));
+    expect(screen.getByText('Video gone.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('player card playing'));
+    await listSettled();
+    expect(screen.queryByText('Video gone.')).toBeNull();
   });
 
   it('holds the player when "Autoplay" is switched off', async () => {

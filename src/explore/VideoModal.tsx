@@ -34,7 +34,14 @@ export function VideoModal({
   const [page] = useState(
     () => new VideoModalController({ api, urlOpener, config, backKey, navigator, list }),
   );
-  const { video_data: current, trending_videos, autoplay, vloading, vfailed } = useController(page);
+  const {
+    video_data: current,
+    trending_videos,
+    autoplay,
+    vloading,
+    vfailed,
+    player_error,
+  } = useController(page);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -55,7 +62,9 @@ export function VideoModal({
             height={playerHeight}
             embedUrl={config.youtubeEmbedUrl}
             onStateChange={(state) => page.playerState(state)}
+            onError={(message) => page.playerError(message)}
           />
+          {player_error ? <Text style={styles.playerError}>{player_error}</Text> : null}
           <View style={styles.info}>
             <Image source={{ uri: current.cover_art }} style={styles.infoCover} />
             <View style={styles.infoTexts}>
@@ -179,6 +188,13 @@ const styles = StyleSheet.create({
   downloadText: { color: colors.text, fontFamily: fonts.regular, fontSize: 11 },
   line: { height: 1, backgroundColor: colors.surface },
   failure: { flex: 1 },
+  playerError: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+  },
   autoplay: {
     flexDirection: 'row',
     alignItems: 'center',

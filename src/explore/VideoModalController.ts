@@ -20,6 +20,8 @@ export interface VideoModalState {
   autoplay: boolean;
   vloading: boolean;
   vfailed: boolean;
+  // Why the player could not play the current video; empty while it plays.
+  player_error: string;
 }
 
 // The list below the player, scrolled by the page's own rule.
@@ -50,6 +52,7 @@ export class VideoModalController extends Controller<VideoModalState> {
       autoplay: true,
       vloading: false,
       vfailed: false,
+      player_error: '',
     });
     this.exit = new PageExit(deps);
   }
@@ -94,8 +97,10 @@ export class VideoModalController extends Controller<VideoModalState> {
     if (on !== this.state.autoplay) this.setState({ autoplay: on });
   }
 
-  // The player's state reports; only the end of a video moves the page.
+  // The player's state reports; only the end of a video moves the page. A player that
+  // reports a state works again.
   playerState(state: string): void {
+    if (this.state.player_error !== '') this.setState({ player_error: '' });
     if (state !== 'ended') return;
     const { autoplay, current_video, trending_videos } = this.state;
     const next = nextVideoOnEnd(autoplay, current_video, trending_videos.length);
@@ -103,6 +108,10 @@ export class VideoModalController extends Controller<VideoModalState> {
     if (next === null || !video) return;
     this.setState({ video_data: video, current_video: next });
     this.deps.list.scrollToTop(next);
+  }
+
+  playerError(message: string): void {
+    this.setState({ player_error: message });
   }
 
   showPopover(): void {

@@ -15,7 +15,7 @@ function shownDialog(spy: jest.SpyInstance) {
     string,
     string,
     AlertButton[],
-    { onDismiss?: () => void },
+    { cancelable?: boolean; onDismiss?: () => void },
   ];
   return { title, message, buttons, options };
 }
@@ -45,7 +45,15 @@ describe('native system alert', () => {
   it.each<[string, (dialog: ReturnType<typeof shownDialog>) => void, boolean]>([
     ['"Yes"', ({ buttons }) => buttons[1]?.onPress?.(), true],
     ['"Cancel"', ({ buttons }) => buttons[0]?.onPress?.(), false],
-    ['closing without a button', ({ options }) => options.onDismiss?.(), false],
+    [
+      'closing without a button',
+      ({ options }) => {
+        // Android calls onDismiss only for a cancelable dialog.
+        expect(options.cancelable).toBe(true);
+        options.onDismiss?.();
+      },
+      false,
+    ],
   ])('answers %s with %s', async (_label, close, confirmed) => {
     const answer = createSystemAlert().confirm(logout);
     close(shownDialog(spy));

@@ -13,8 +13,9 @@ export const createSystemAlert: CreateSystemAlert = () => ({
           { text: cancelText, style: 'cancel', onPress: () => answer(false) },
           { text: confirmText, onPress: () => answer(true) },
         ],
-        // Android closes the dialog without a button when it is cancelable.
-        { onDismiss: () => answer(false) },
+        // Android reports a dialog closed without a button (a tap outside, the back key) only
+        // when it is cancelable; iOS always closes with a button.
+        { cancelable: true, onDismiss: () => answer(false) },
       ),
     ),
   feed: null,

@@ -1,74 +1,51 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import {
-  commandMessage,
-  embedSource,
-  listeningMessage,
-  readPlayerMessage,
-  type PlayerCommand,
-} from './iframeProtocol';
+import { commandMessage, embedSource, listeningMessage, readPlayerMessage } from './iframeProtocol';
+import { PlayerSync } from './playerSync';
 import type { VideoPlayerProps } from './types';
 
 const channelId = 1;
 
-type Shown = { videoId: string; play: boolean };
-
-// The embedded player in a frame. The frame is made once, for the first video; later videos
-// and the play flag reach it as commands, which it takes once it has said it is ready.
-export function VideoPlayer({ videoId, play, height, embedUrl, onStateChange }: VideoPlayerProps) {
+// The embedded player in a frame, spoken to with the IFrame player's messages.
+export function VideoPlayer({
+  videoId,
+  play,
+  height,
+  embedUrl,
+  onStateChange,
+  onError,
+}: VideoPlayerProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [first] = useState<Shown>({ videoId, play });
-  const [src] = useState(() =>
-    embedSource(embedUrl, first.videoId, first.play, window.location.origin),
-  );
+  const [src] = useState(() => embedSource(embedUrl, videoId, play, window.location.origin));
   const playerOrigin = new URL(src, window.location.href).origin;
-  const wanted = useRef<Shown>(first);
-  // What the player was last told; commands wait until it is ready.
-  const told = useRef<Shown>(first);
-  const ready = useRef(false);
-  const report = useRef(onStateChange);
-
-  const post = useCallback(
-    (message: string) => frame.current?.contentWindow?.postMessage(message, playerOrigin),
-    [playerOrigin],
-  );
-
-  const send = useCallback(
-    (func: PlayerCommand, args?: unknown[]) => post(commandMessage(channelId, func, args)),
-    [post],
-  );
-
-  const sync = useCallback(() => {
-    if (!ready.current) return;
-    const want = wanted.current;
-    const last = told.current;
-    if (want.videoId !== last.videoId) {
-      send(want.play ? 'loadVideoById' : 'cueVideoById', [want.videoId]);
-    } else if (want.play !== last.play) {
-      send(want.play ? 'playVideo' : 'pauseVideo');
-    }
-    told.current = want;
-  }, [send]);
+  const [sync] = useState(() => new PlayerSync({ videoId, play }));
+  const reports = useRef({ onStateChange, onError });
 
   useEffect(() => {
-    report.current = onStateChange;
-  }, [onStateChange]);
+    sync.attach((func, args) =>
+      frame.current?.contentWindow?.postMessage(
+        commandMessage(channelId, func, args),
+        playerOrigin,
+      ),
+    );
+    return () => sync.attach(null);
+  }, [sync, playerOrigin]);
 
   useEffect(() => {
-    wanted.current = { videoId, play };
-    sync();
+    reports.current = { onStateChange, onError };
+  }, [onStateChange, onError]);
+
+  useEffect(() => {
+    sync.want({ videoId, play });
   }, [videoId, play, sync]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow || event.origin !== playerOrigin) return;
       const message = readPlayerMessage(event.data);
-      if (message?.kind === 'ready') {
-        ready.current = true;
-        sync();
-      } else if (message?.kind === 'state') {
-        report.current(message.state);
-      }
+      if (message?.kind === 'ready') sync.playerReady();
+      else if (message?.kind === 'state') reports.current.onStateChange(message.state);
+      else if (message?.kind === 'error') reports.current.onError(message.message);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -80,7 +57,9 @@ export function VideoPlayer({ videoId, play, height, embedUrl, onStateChange }: 
       src={src}
       title="Video player"
       allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
-      onLoad={() => post(listeningMessage(channelId))}
+      onLoad={() =>
+        frame.current?.contentWindow?.postMessage(listeningMessage(channelId), playerOrigin)
+      }
       style={{ width: '100%', height, border: 0, display: 'block', backgroundColor: '#000' }}
     />
   );

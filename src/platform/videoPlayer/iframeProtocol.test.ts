@@ -11,6 +11,16 @@ describe('the IFrame player protocol', () => {
     ['unstarted', '{"event":"onStateChange","info":-1}', { kind: 'state', state: 'unstarted' }],
     ['an object message', { event: 'onStateChange', info: 0 }, { kind: 'state', state: 'ended' }],
     ['an unknown state', '{"event":"onStateChange","info":4}', null],
+    [
+      'a refused embed',
+      '{"event":"onError","info":150}',
+      { kind: 'error', message: expect.stringContaining('does not allow') },
+    ],
+    [
+      'an unknown error',
+      '{"event":"onError","info":7}',
+      { kind: 'error', message: expect.stringContaining('could not be played') },
+    ],
     ['a state as text', '{"event":"onStateChange","info":"0"}', null],
     ['progress reports', '{"event":"infoDelivery","info":{"playerState":0}}', null],
     ['text that is not JSON', 'hello', null],

@@ -10,7 +10,18 @@ const stateTexts: Readonly<Record<number, string>> = {
   5: 'video cued',
 };
 
-export type PlayerMessage = { kind: 'ready' } | { kind: 'state'; state: string };
+// The player's error codes, as its API documents them.
+const errorTexts: Readonly<Record<number, string>> = {
+  2: 'The video player was asked for a video id it does not know.',
+  5: 'This video cannot be played on this device.',
+  100: 'This video was removed or made private.',
+  101: 'The owner of this video does not allow it to be played in other apps.',
+  150: 'The owner of this video does not allow it to be played in other apps.',
+};
+const otherError = 'The video could not be played. Try another one, or try again later.';
+
+export type PlayerMessage =
+  { kind: 'ready' } | { kind: 'state'; state: string } | { kind: 'error'; message: string };
 
 export type PlayerCommand = 'playVideo' | 'pauseVideo' | 'loadVideoById' | 'cueVideoById';
 
@@ -33,7 +44,7 @@ export function commandMessage(id: number, func: PlayerCommand, args: unknown[] 
   return JSON.stringify({ event: 'command', func, args, id, channel: 'widget' });
 }
 
-// A message from the player: the player is ready, or its state changed. Anything else,
+// A message from the player: the player is ready, its state changed, or it failed. Anything else,
 // another page's message among them, is null.
 export function readPlayerMessage(data: unknown): PlayerMessage | null {
   let message: unknown = data;
@@ -47,6 +58,9 @@ export function readPlayerMessage(data: unknown): PlayerMessage | null {
   if (typeof message !== 'object' || message === null) return null;
   const { event, info } = message as { event?: unknown; info?: unknown };
   if (event === 'onReady') return { kind: 'ready' };
+  if (event === 'onError') {
+    return { kind: 'error', message: (typeof info === 'number' && errorTexts[info]) || otherError };
+  }
   if (event !== 'onStateChange' || typeof info !== 'number') return null;
   const state = stateTexts[info];
   return state === undefined ? null : { kind: 'state', state };

@@ -8,4 +8,6 @@ export interface VideoPlayerProps {
   // Base of the embedded player page the web draws in a frame (its address + "/" + the id).
   embedUrl: string;
   onStateChange(state: string): void;
+  // The player could not play the video, or its page could not load; the message says why.
+  onError(message: string): void;
 }

@@ -1,7 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebFrameProps } from './types';
+
+// A file the page offers goes to the system browser, which downloads it: iOS's web view
+// leaves downloads to the app (Android's hands them to the system's download manager).
+const download = (url: string) => Linking.openURL(url).catch(() => undefined);
 
 export function WebFrame({ url, onLoadEnd, onLoadFailed }: WebFrameProps) {
   return (
@@ -9,6 +13,7 @@ export function WebFrame({ url, onLoadEnd, onLoadFailed }: WebFrameProps) {
       source={{ uri: url }}
       onLoadEnd={() => onLoadEnd()}
       onError={() => onLoadFailed()}
+      onFileDownload={({ nativeEvent }) => void download(nativeEvent.downloadUrl)}
       style={styles.fill}
     />
   );
