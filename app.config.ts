@@ -79,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: background,
+    primaryColor: background,
     ios: {
       bundleIdentifier: 'com.kova.music',
       buildNumber: '443455234',
