@@ -1,4 +1,5 @@
 import { readConfig } from './config';
+import { restoreEnvironmentAfterEach } from '../../test/support/environment';
 
 describe('sign-in settings by default', () => {
   it('point at the local backend stand-ins', () => {
@@ -20,20 +21,11 @@ describe('sign-in settings by default', () => {
 });
 
 describe('settings read from their own variables', () => {
-  // The app reads the environment object itself, so the keys are put back one by one.
-  const keys = [
+  restoreEnvironmentAfterEach([
     'EXPO_PUBLIC_GOOGLE_CLIENT_ID',
     'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
     'EXPO_PUBLIC_FACEBOOK_GRAPH_VERSION',
-  ];
-  const saved = keys.map((key) => process.env[key]);
-  afterEach(() => {
-    keys.forEach((key, index) => {
-      const value = saved[index];
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    });
-  });
+  ]);
 
   it('keeps the web and the iOS Google client apart', () => {
     process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID = 'web-1.apps.googleusercontent.com';

@@ -1,16 +1,9 @@
 import appConfig from '../../app.config';
+import { restoreEnvironmentAfterEach } from '../support/environment';
 
 // A release build is asked for with KOVA_RELEASE=1; its backend must be https.
 describe('the release build guard', () => {
-  const keys = ['KOVA_RELEASE', 'EXPO_PUBLIC_BACKEND_URL'] as const;
-  const saved = keys.map((key) => process.env[key]);
-  afterEach(() => {
-    keys.forEach((key, index) => {
-      const value = saved[index];
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    });
-  });
+  restoreEnvironmentAfterEach(['KOVA_RELEASE', 'EXPO_PUBLIC_BACKEND_URL']);
 
   const build = (release: string, backend: string | undefined) => {
     process.env.KOVA_RELEASE = release;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { deliverScript, hostPage } from './hostPage';
-import { commandMessage, embedSource, listeningMessage, readPlayerMessage } from './iframeProtocol';
+import { commandMessage, embedSource, listeningMessage } from './iframeProtocol';
 import { PlayerSync } from './playerSync';
 import type { VideoPlayerProps } from './types';
 
@@ -56,12 +56,7 @@ export function VideoPlayer({
       allowsInlineMediaPlayback
       allowsFullscreenVideo
       mediaPlaybackRequiresUserAction={false}
-      onMessage={(event) => {
-        const message = readPlayerMessage(event.nativeEvent.data);
-        if (message?.kind === 'ready') sync.playerReady();
-        else if (message?.kind === 'state') reports.current.onStateChange(message.state);
-        else if (message?.kind === 'error') reports.current.onError(message.message);
-      }}
+      onMessage={(event) => sync.receive(event.nativeEvent.data, reports.current)}
       onError={() => reports.current.onError(loadFailed)}
     />
   );

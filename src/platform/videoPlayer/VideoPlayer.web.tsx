@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { commandMessage, embedSource, listeningMessage, readPlayerMessage } from './iframeProtocol';
+import { commandMessage, embedSource, listeningMessage } from './iframeProtocol';
 import { PlayerSync } from './playerSync';
 import type { VideoPlayerProps } from './types';
 
@@ -42,10 +42,7 @@ export function VideoPlayer({
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow || event.origin !== playerOrigin) return;
-      const message = readPlayerMessage(event.data);
-      if (message?.kind === 'ready') sync.playerReady();
-      else if (message?.kind === 'state') reports.current.onStateChange(message.state);
-      else if (message?.kind === 'error') reports.current.onError(message.message);
+      sync.receive(event.data, reports.current);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

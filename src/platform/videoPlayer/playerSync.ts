@@ -1,4 +1,5 @@
-import type { PlayerCommand } from './iframeProtocol';
+import { readPlayerMessage, type PlayerCommand } from './iframeProtocol';
+import type { VideoPlayerProps } from './types';
 
 export type ShownVideo = { videoId: string; play: boolean };
 
@@ -28,9 +29,14 @@ export class PlayerSync {
     this.sync();
   }
 
-  playerReady(): void {
-    this.ready = true;
-    this.sync();
+  // One message from the player: it is ready, or a report for the page.
+  receive(data: unknown, reports: Pick<VideoPlayerProps, 'onStateChange' | 'onError'>): void {
+    const message = readPlayerMessage(data);
+    if (message?.kind === 'ready') {
+      this.ready = true;
+      this.sync();
+    } else if (message?.kind === 'state') reports.onStateChange(message.state);
+    else if (message?.kind === 'error') reports.onError(message.message);
   }
 
   private sync(): void {
