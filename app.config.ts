@@ -47,7 +47,6 @@ function facebookPlugin(): PluginEntry[] {
         isAutoInitEnabled: false,
         autoLogAppEventsEnabled: false,
         advertiserIDCollectionEnabled: false,
-        iosUserTrackingPermission: trackingUsage,
       },
     ],
   ];
@@ -85,6 +84,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: '443455234',
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
+      // Asking without a usage text would end the app, so it comes with the app id alone.
+      infoPlist: setting('EXPO_PUBLIC_FACEBOOK_APP_ID')
+        ? { NSUserTrackingUsageDescription: trackingUsage }
+        : {},
     },
     android: {
       package: 'com.kova.music',

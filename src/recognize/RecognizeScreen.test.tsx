@@ -78,4 +78,18 @@ describe('RecognizeScreen', () => {
     await press(app, 'Close');
     expect(screen.queryByText(shown, { normalizer: (text) => text })).toBeNull();
   });
+
+  it('offers "Open settings" only for a microphone refused for good', async () => {
+    const app = await listenPage();
+    await press(app, 'Listen');
+    await act(() => app.recorder.reportStarted({ kind: 'refused', problem: 'permission' }));
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    await press(app, 'Close');
+
+    await press(app, 'Listen');
+    await act(() => app.recorder.reportStarted({ kind: 'refused', problem: 'blocked' }));
+    await press(app, 'Open settings');
+    expect(app.urlOpener.settingsOpened).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+  });
 });
