@@ -66,6 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/images/favicon.png',
     name: 'Kova',
+    description: 'Kova names the song playing near you, then plays it and finds its videos.',
     themeColor: '#11181c',
     backgroundColor: '#11181c',
   },

@@ -6,6 +6,7 @@ import {
   Poppins_600SemiBold,
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
+import { Platform } from 'react-native';
 
 export const fontSources = {
   'Poppins-Regular': Poppins_400Regular,
@@ -16,11 +17,14 @@ export const fontSources = {
   'Poppins-LightItalic': Poppins_300Light_Italic,
 };
 
+// On the web the system font draws a text until its Poppins face has arrived.
+const fallback = Platform.OS === 'web' ? ', System' : '';
+
 export const fonts = {
-  regular: 'Poppins-Regular',
-  medium: 'Poppins-Medium',
-  semiBold: 'Poppins-SemiBold',
-  bold: 'Poppins-Bold',
-  light: 'Poppins-Light',
-  lightItalic: 'Poppins-LightItalic',
+  regular: `Poppins-Regular${fallback}`,
+  medium: `Poppins-Medium${fallback}`,
+  semiBold: `Poppins-SemiBold${fallback}`,
+  bold: `Poppins-Bold${fallback}`,
+  light: `Poppins-Light${fallback}`,
+  lightItalic: `Poppins-LightItalic${fallback}`,
 } as const;
