@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, relative, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -12,8 +12,9 @@ import { contentTypeOf, fileInside, sendFile } from './sendFile';
 const hashedName = /[.-][0-9a-f]{20,}\.[^/]+$/i;
 const immutable = 'public, max-age=31536000, immutable';
 
-export function isHashedPath(path: string): boolean {
-  return path.includes('/_expo/static/') || hashedName.test(path);
+// `name` is the file's path inside the web build, with "/" between folders.
+function isHashed(name: string): boolean {
+  return name.startsWith('_expo/static/') || hashedName.test(name);
 }
 
 // The weight of each encoding the request accepts (RFC 9110 section 12.5.3); "*" stands for
@@ -68,13 +69,13 @@ function unchanged(request: FastifyRequest, etag: string, modified: Date): boole
 export function sendWebFile(
   request: FastifyRequest,
   reply: FastifyReply,
+  webDir: string,
   file: string,
-  path: string,
 ): FastifyReply {
   const stat = statSync(file);
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   void reply.headers({
-    'Cache-Control': isHashedPath(path) ? immutable : 'no-cache',
+    'Cache-Control': isHashed(relative(webDir, file).split(sep).join('/')) ? immutable : 'no-cache',
     ETag: etag,
     'Last-Modified': stat.mtime.toUTCString(),
   });

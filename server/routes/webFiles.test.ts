@@ -126,6 +126,7 @@ describe('the web export cached as a CDN caches it', () => {
     ['the page', '/', 'no-cache'],
     ['the page by name', '/index.html', 'no-cache'],
     ["the page for one of the app's addresses", '/library', 'no-cache'],
+    ['the page for an address among the hashed files', '/_expo/static/js/web/route', 'no-cache'],
     ['an unhashed file', `/${files.tiny}`, 'no-cache'],
   ] as const) {
     it(`gives ${what} "${cacheControl}" with its validators`, async () => {

@@ -19,8 +19,7 @@ export function webRoutes(app: FastifyInstance, context: ServerContext): void {
           ? null
           : (fileInside(webDir, path === '/' ? 'index.html' : path) ??
             (extname(path) === '' ? fileInside(webDir, 'index.html') : null));
-      if (file && path !== null)
-        return sendWebFile(request, useWebAppPolicy(reply, context), file, path);
+      if (file) return sendWebFile(request, useWebAppPolicy(reply, context), webDir, file);
     }
     return sendNotFound(reply);
   });
