@@ -118,6 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       favicon: './assets/images/favicon.png',
       name: displayName,
+      description: 'Kova names the song playing near you, then plays it and finds its videos.',
       themeColor: background,
       backgroundColor: background,
     },

@@ -6,21 +6,11 @@ import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { openMainScreen, swipePages } from './support/mainScreen';
 import { catalogueExcerpt, type CatalogueExcerpt } from './support/microphone';
+import { signIn } from './support/signIn';
 import { webDist } from './support/webBuild';
 
 // Eight seconds of listening, the upload and the identification.
 const identifyMs = 30_000;
-
-// The provider's consent page opens in a popup; a person types a name and an address there.
-async function signIn(page: Page, provider: 'Facebook' | 'Google', name: string, email: string) {
-  const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: provider, exact: true }).click();
-  const consent = await popup;
-  await consent.getByLabel('Name').fill(name);
-  await consent.getByLabel('E-mail').fill(email);
-  await consent.getByRole('button', { name: 'Continue' }).click();
-  await consent.waitForEvent('close');
-}
 
 async function toLibrary(page: Page): Promise<void> {
   await swipePages(page, -1);

@@ -1,12 +1,29 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { precompressFolder } from '@kova/server';
+
+import { addWebFonts } from './webFonts';
+
 export const projectRoot = join(__dirname, '..');
 
-// The web export, pointed at a backend. Metro's cache does not key on EXPO_PUBLIC_* values, so
-// an export for a given backend starts from a clear cache. On a terminal Metro draws its own
-// progress bar; elsewhere (CI, logs) it prints plain lines.
-export function exportWeb(outputDir: string, backendUrl?: string): Promise<void> {
+// The web export, pointed at a backend: Poppins declared in its page, and every compressible
+// file compressed once, so that the server sends the twin the browser takes as it is.
+export async function exportWeb(outputDir: string, backendUrl?: string): Promise<void> {
+  await runExport(outputDir, backendUrl);
+  addWebFonts(outputDir);
+  console.log('Compressing the web export (brotli and gzip)...');
+  const made = await precompressFolder(outputDir);
+  const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+  console.log(
+    `Compressed ${made.files} files of ${kb(made.bytes)}: ${kb(made.brotliBytes)} brotli, ${kb(made.gzipBytes)} gzip`,
+  );
+}
+
+// Metro's cache does not key on EXPO_PUBLIC_* values, so an export for a given backend starts
+// from a clear cache. On a terminal Metro draws its own progress bar; elsewhere (CI, logs) it
+// prints plain lines.
+function runExport(outputDir: string, backendUrl?: string): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
   if (!process.stdout.isTTY) env.CI = '1';
   if (backendUrl) env.EXPO_PUBLIC_BACKEND_URL = backendUrl;

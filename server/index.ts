@@ -3,3 +3,4 @@ export { startServer, type RunningServer } from './app';
 export { openDataFolder } from './dataFolder';
 export { readSettings, type Settings } from './settings';
 export { progress } from './progress';
+export { precompressFolder } from './http/precompress';

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sendNotFound } from '../http/reply';
 import { useWebAppPolicy } from '../http/security';
-import { fileInside, sendFile } from '../http/sendFile';
+import { fileInside } from '../http/sendFile';
+import { sendWebFile } from '../http/webFile';
 
 // The web export at "/", when one is configured; the app's own routes fall back to its page.
 export function webRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -18,7 +19,7 @@ export function webRoutes(app: FastifyInstance, context: ServerContext): void {
           ? null
           : (fileInside(webDir, path === '/' ? 'index.html' : path) ??
             (extname(path) === '' ? fileInside(webDir, 'index.html') : null));
-      if (file) return sendFile(request, useWebAppPolicy(reply, context), file);
+      if (file) return sendWebFile(request, useWebAppPolicy(reply, context), webDir, file);
     }
     return sendNotFound(reply);
   });

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,23 +5,23 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createServices, type Services } from './createServices';
+import { useFontsReady } from './fontsReady';
 import { RootNavigator } from './RootNavigator';
 import { ServicesContext } from './ServicesContext';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { colors } from '../ui/colors';
-import { fontSources } from '../ui/fonts';
 import { SystemAlertHost } from '../ui/SystemAlertHost';
 
 export function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createServices());
-  const [fontsLoaded, fontError] = useFonts(fontSources);
+  const fontsReady = useFontsReady();
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesContext.Provider value={services}>
           <StatusBar style="light" />
-          {fontsLoaded || fontError ? <RootNavigator /> : <View style={styles.root} />}
+          {fontsReady ? <RootNavigator /> : <View style={styles.root} />}
           <ToastHost />
           {services.systemAlert.feed ? <SystemAlertHost feed={services.systemAlert.feed} /> : null}
         </ServicesContext.Provider>

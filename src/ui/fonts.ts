@@ -5,6 +5,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Platform } from 'react-native';
 
 export const fontSources = {
   'Poppins-Regular': Poppins_400Regular,
@@ -15,11 +16,14 @@ export const fontSources = {
   'Poppins-LightItalic': Poppins_300Light_Italic,
 };
 
+// On the web the system font draws a text until its Poppins face has arrived.
+const fallback = Platform.OS === 'web' ? ', System' : '';
+
 export const fonts = {
-  regular: 'Poppins-Regular',
-  medium: 'Poppins-Medium',
-  semiBold: 'Poppins-SemiBold',
-  bold: 'Poppins-Bold',
-  light: 'Poppins-Light',
-  lightItalic: 'Poppins-LightItalic',
+  regular: `Poppins-Regular${fallback}`,
+  medium: `Poppins-Medium${fallback}`,
+  semiBold: `Poppins-SemiBold${fallback}`,
+  bold: `Poppins-Bold${fallback}`,
+  light: `Poppins-Light${fallback}`,
+  lightItalic: `Poppins-LightItalic${fallback}`,
 } as const;

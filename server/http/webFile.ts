@@ -1,0 +1,93 @@
+import { statSync } from 'node:fs';
+import { basename, dirname, relative, sep } from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { encodings, type Encoding } from './precompress';
+import { contentTypeOf, fileInside, sendFile } from './sendFile';
+
+// A file whose name carries a hash of its content (Expo's bundles and assets) never changes
+// under that name: a browser keeps it for a year without asking. Every other file (index.html
+// first of all) is asked about again at each use, so that a new release shows at once.
+const hashedName = /[.-][0-9a-f]{20,}\.[^/]+$/i;
+const immutable = 'public, max-age=31536000, immutable';
+
+// `name` is the file's path inside the web build, with "/" between folders.
+function isHashed(name: string): boolean {
+  return name.startsWith('_expo/static/') || hashedName.test(name);
+}
+
+// The weight of each encoding the request accepts (RFC 9110 section 12.5.3); "*" stands for
+// those it does not name.
+function acceptedWeights(header: string | undefined): Record<Encoding, number> {
+  const named = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    if (token) named.set(token, q === undefined ? 1 : Number(q) || 0);
+  }
+  const rest = named.get('*') ?? 0;
+  return { br: named.get('br') ?? rest, gzip: named.get('gzip') ?? named.get('x-gzip') ?? rest };
+}
+
+// The twin made at export that the request accepts with the highest weight, brotli first when
+// the weights are equal; null for the file as it is.
+function chosenTwin(
+  file: string,
+  acceptEncoding: string | undefined,
+): { path: string; encoding: Encoding } | null {
+  const weights = acceptedWeights(acceptEncoding);
+  let best: { path: string; encoding: Encoding } | null = null;
+  for (const { name, suffix } of encodings) {
+    if (weights[name] <= 0 || (best && weights[best.encoding] >= weights[name])) continue;
+    const path = fileInside(dirname(file), basename(file) + suffix);
+    if (path) best = { path, encoding: name };
+  }
+  return best;
+}
+
+function hasTwin(file: string): boolean {
+  return encodings.some(({ suffix }) => fileInside(dirname(file), basename(file) + suffix));
+}
+
+function unchanged(request: FastifyRequest, etag: string, modified: Date): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    const tag = etag.replace(/^W\//, '');
+    return ifNoneMatch
+      .split(',')
+      .map((candidate) => candidate.trim().replace(/^W\//, ''))
+      .some((candidate) => candidate === '*' || candidate === tag);
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+// A file of the web build as a CDN serves it: in the best encoding the browser takes, with
+// caching headers for its kind of name, and 304 when the browser's copy is still current. The
+// tag is weak, so that it names the content in every encoding.
+export function sendWebFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  webDir: string,
+  file: string,
+): FastifyReply {
+  const stat = statSync(file);
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  void reply.headers({
+    'Cache-Control': isHashed(relative(webDir, file).split(sep).join('/')) ? immutable : 'no-cache',
+    ETag: etag,
+    'Last-Modified': stat.mtime.toUTCString(),
+  });
+  if (hasTwin(file)) {
+    const vary = reply.getHeader('vary');
+    void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
+  if (unchanged(request, etag, stat.mtime)) return reply.code(304).send();
+  const twin = chosenTwin(file, request.headers['accept-encoding']);
+  if (!twin) return sendFile(request, reply, file);
+  return sendFile(request, reply, twin.path, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Encoding': twin.encoding,
+  });
+}
