@@ -24,6 +24,7 @@ function setup() {
     pager: { setPage: (page) => pages.push(page) },
     songOptions: { store: fakes.store, api: fakes.api, toast: fakes.toast, device: fakes.device },
     playTrack: (song) => played.push(song),
+    pauseSong: () => backs.push('pause song'),
     back: () => backs.push('back'),
   });
   const { http } = fakes;
@@ -162,12 +163,28 @@ describe('ExploreController', () => {
         { sent: ['1', '2', '1'], ids: ['e1', 'e2', 'e3', 'e4'], page: 2, vfailed: false },
       ],
       [
-        'an empty "more", which appends nothing but advances the page',
+        'an empty "more", which appends nothing, advances the page and ends the list',
         [
           [undefined, four('a')],
           ['more', { ids: [] }],
         ],
-        { sent: ['1', '2'], ids: ['a1', 'a2', 'a3', 'a4'], page: 3, vfailed: false },
+        { sent: ['1', '2'], ids: ['a1', 'a2', 'a3', 'a4'], page: 3, vfailed: false, vend: true },
+      ],
+      [
+        '"new" after the end, which starts the list again',
+        [
+          [undefined, four('a')],
+          ['more', { ids: [] }],
+          ['more', four('x')],
+          ['new', four('e')],
+          ['more', four('f')],
+        ],
+        { sent: ['1', '2', '1', '2'], ids: ['e1', 'e2', 'e3', 'e4', 'f1', 'f2', 'f3', 'f4'] },
+      ],
+      [
+        'an empty first load, which is the whole list',
+        [[undefined, { ids: [] }]],
+        { sent: ['1'], ids: [], page: 2, vend: true },
       ],
       [
         'an empty body, which keeps the list and the page',
@@ -185,21 +202,26 @@ describe('ExploreController', () => {
     ])('%s', async (_label, steps, expected) => {
       const t = setup();
       for (const [mode, outcome] of steps) {
+        const before = t.sentPages().length;
         void t.explore.fetch_trending_videos(mode);
-        await answerVideos(t, outcome);
+        // A call that sends nothing has nothing to answer.
+        if (t.sentPages().length > before) await answerVideos(t, outcome);
       }
-      const { trending_videos, page, vfailed, vloading } = t.explore.state;
+      const { trending_videos, page, vfailed, vloading, vend } = t.explore.state;
       expect({
         sent: t.sentPages(),
         ids: trending_videos.map((item) => item.yt_video_id),
         keys: trending_videos.map((item) => item.key),
         page,
         vfailed,
+        vend,
       }).toMatchObject(expected);
-      // Whatever came, the guard is down again: the next end of the list is heard.
+      // Whatever came, the guard is down again: the next end of the list is heard, unless
+      // the list has ended.
       expect(vloading).toBe(false);
+      const sent = t.sentPages().length;
       void t.explore.fetch_trending_videos('more');
-      expect(t.sentPages()).toHaveLength(steps.length + 1);
+      expect(t.sentPages()).toHaveLength(vend ? sent : sent + 1);
     });
 
     it.each<[string, VideosMode]>([
@@ -433,6 +455,30 @@ describe('ExploreController', () => {
 });
 
 describe('Explore on the main screen', () => {
+  it('pauses the song playing when a video opens, and the pill says so', async () => {
+    const t = mainControllers();
+    t.playback.load_song_from_external_source(track(1));
+    t.clock.advance(200);
+    await t.soundPlayer.latest.load();
+    t.playback.close();
+    expect(t.main.state).toMatchObject({ playing: true, pause: false });
+    void t.explore.fetch_trending_videos();
+    await t.http.receive(
+      t.lastRequest('/fetch_trending_videos.php'),
+      JSON.stringify(videos(['v1'])),
+    );
+
+    t.explore.openVideo(0);
+    expect(t.soundPlayer.latest.calls).toEqual(['play', 'pause']);
+    expect(t.playback.state.play).toBe(false);
+    expect(t.main.state).toMatchObject({ playing: true, pause: true });
+    expect(t.navigator.calls).toEqual(['push VideoModal']);
+
+    // Nothing playing, nothing to say.
+    t.explore.openVideo(0);
+    expect(t.soundPlayer.latest.calls).toEqual(['play', 'pause']);
+  });
+
   it('hands a chosen result to the player, which reports the play with its track_id', async () => {
     const t = mainControllers();
     t.explore.openSearch();

@@ -24,6 +24,8 @@ export interface ExploreState {
   trending_videos: VideoRecord[];
   vloading: boolean;
   vfailed: boolean;
+  // An answered page held no videos: the list has ended, and only "new" asks again.
+  vend: boolean;
   page: number;
   search: boolean;
   // What the search field holds now; only answers for it are shown.
@@ -48,6 +50,8 @@ export interface ExploreDeps {
   pager: PagerPort;
   songOptions: SongOptionsDeps;
   playTrack(track: TrackRecord): void;
+  // A video is opened: the song playing, if any, pauses.
+  pauseSong(): void;
   back(): void;
 }
 
@@ -65,6 +69,7 @@ export class ExploreController extends Controller<ExploreState> {
       trending_videos: [],
       vloading: false,
       vfailed: false,
+      vend: false,
       page: 1,
       search: false,
       searchText: '',
@@ -99,9 +104,10 @@ export class ExploreController extends Controller<ExploreState> {
   }
 
   // One request at a time: a call while one is in flight is dropped, not queued. Every
-  // outcome clears `vloading`, so no answer can turn later requests away for good.
+  // outcome clears `vloading`, so no answer can turn later requests away for good. Past the
+  // end of the list "more" asks for nothing, or each empty page would ask for the next.
   async fetch_trending_videos(mode?: VideosMode): Promise<void> {
-    if (this.state.vloading) return;
+    if (this.state.vloading || (mode === 'more' && this.state.vend)) return;
     this.setState({ vloading: true });
     const page = mode === 'new' ? 1 : this.state.page;
     const answer = await this.deps.api.fetch_trending_videos(page, videosPerPage);
@@ -111,9 +117,17 @@ export class ExploreController extends Controller<ExploreState> {
       this.setState({ vloading: false, vfailed: false });
     } else if (mode === 'more') {
       const trending_videos = withListKeys([...this.state.trending_videos, ...answer.items], 'b1');
-      this.setState({ trending_videos, page: page + 1, vloading: false, vfailed: false });
+      const vend = answer.items.length === 0;
+      this.setState({ trending_videos, page: page + 1, vloading: false, vfailed: false, vend });
     } else {
-      this.setState({ trending_videos: answer.items, page: 2, vloading: false, vfailed: false });
+      const vend = answer.items.length === 0;
+      this.setState({
+        trending_videos: answer.items,
+        page: 2,
+        vloading: false,
+        vfailed: false,
+        vend,
+      });
     }
   }
 
@@ -155,7 +169,9 @@ export class ExploreController extends Controller<ExploreState> {
 
   openVideo(index: number): void {
     const video = this.state.trending_videos[index];
-    if (video) this.deps.navigator.push('VideoModal', { video_data: video });
+    if (!video) return;
+    this.deps.pauseSong();
+    this.deps.navigator.push('VideoModal', { video_data: video });
   }
 
   download(index: number): void {

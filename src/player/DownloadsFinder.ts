@@ -31,6 +31,11 @@ export interface DownloadsDeps {
 
 // Finds music videos of the current song and offers the backend's downloader links for them.
 export class DownloadsFinder extends Controller<DownloadsState> {
+  // The downloads page is the player's page in front.
+  private pageShown = false;
+  // Grows with every search, so that an answer for an earlier song is dropped.
+  private searchTurn = 0;
+
   constructor(private readonly deps: DownloadsDeps) {
     super({
       fetchDownloads: false,
@@ -43,9 +48,23 @@ export class DownloadsFinder extends Controller<DownloadsState> {
     });
   }
 
-  // A new song was identified or handed over: its first visit to the page searches again.
+  // The song changed: the list must be that of the song in the heading, so the next visit
+  // searches again, and a page in front searches at once.
   arm(): void {
     if (!this.state.fetchDownloads) this.setState({ fetchDownloads: true });
+    if (this.pageShown) this.fetchDownloads();
+  }
+
+  // The player's pager turned: to the downloads page (true) or away from it.
+  pageSelected(downloadsPage: boolean): void {
+    this.pageShown = downloadsPage;
+    if (downloadsPage) this.fetchDownloads();
+  }
+
+  // The player closed: the next opening starts on the player page.
+  playerClosed(): void {
+    this.pageShown = false;
+    this.closePopover();
   }
 
   // The downloads page was shown, or "Try again" pressed.
@@ -57,8 +76,10 @@ export class DownloadsFinder extends Controller<DownloadsState> {
 
   async getSongFromYouTube(): Promise<void> {
     const { artist, title } = this.deps.currentSong();
+    const turn = ++this.searchTurn;
     this.setState({ get_songs: true });
     const answer = await this.deps.videoSearch.search(artist, title);
+    if (turn !== this.searchTurn) return;
     if (answer.kind === 'results') {
       this.setState({
         get_songs: false,

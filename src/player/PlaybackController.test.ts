@@ -209,6 +209,26 @@ describe('the related list', () => {
     expect(t.playback.state).toMatchObject({ loading_related: false, faildtoFetchRVideos: false });
   });
 
+  it('leaves out of the answer the current song, which is item 0 already', async () => {
+    const itself = {
+      title: 'Night Drive (radio)',
+      artist: { id: 7, name: 'Mara Lind' },
+      cover_big: 'https://kova.test/c1.jpg',
+      preview: song.preview ?? '',
+      kovas: 5,
+    };
+    const t = await playingWithList({}, [itself, ...relatedTracks]);
+    const list = t.playback.state.related_songs;
+    expect(list.map((item) => [item.key, item.title])).toEqual([
+      ['p_1', 'Night Drive'],
+      ['p_2', 'Low Tide'],
+      ['p_3', 'Harbour'],
+    ]);
+
+    t.playback.newSong('next');
+    expect(t.playback.state.title).toBe('Low Tide');
+  });
+
   it.each([
     ['an answer that is not a list', '{"error":1}', ['p_0'], false],
     ['an empty answer', '', ['p_1', 'p_2', 'p_3'], false],

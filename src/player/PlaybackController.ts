@@ -64,7 +64,7 @@ export interface PlaybackDeps {
   nowPlaying: NowPlayingControls;
   config: Pick<AppConfig, 'backendUrl'>;
   screen: MainScreenPort;
-  downloads: { arm(): void; closePopover(): void };
+  downloads: { arm(): void; playerClosed(): void };
   // Counts a play of a handed-over catalogue track with the backend.
   reportPlay(trackId: Identifier): void;
 }
@@ -208,6 +208,8 @@ export class PlaybackController extends Controller<PlaybackState> {
     if (this.state.loadingSong) return;
     const item = this.state.related_songs[index];
     if (!item) return;
+    const { song, title, artist } = this.state;
+    const otherSong = item.preview !== song || item.title !== title || item.artist.name !== artist;
     this.stopPoll();
     this.update({
       albumArt: item.cover_big,
@@ -220,6 +222,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       playerCurrentTime: 0,
     });
     this.state.player?.stop();
+    if (otherSong) this.deps.downloads.arm();
     this.prepareAfterMove();
   }
 
@@ -270,9 +273,15 @@ export class PlaybackController extends Controller<PlaybackState> {
       rank: kovas,
       artist: { id: artist_id, name: artist },
     };
+    // The backend may list the song itself among its related ones: it is item 0 already, and
+    // a second copy would make the first "next" play it again.
+    const others =
+      answer.kind === 'list'
+        ? answer.items.filter((item) => song === '' || item.preview !== song)
+        : [];
     const related_songs =
       answer.kind === 'list'
-        ? withListKeys([current, ...answer.items], 'p_1')
+        ? withListKeys([current, ...others], 'p_1')
         : withListKeys([current], 'p_0');
     this.update({ related_songs, loading_related: false, faildtoFetchRVideos: false });
   }
@@ -317,7 +326,7 @@ export class PlaybackController extends Controller<PlaybackState> {
   close(): void {
     this.update({ showPlayer: false });
     this.stopPoll();
-    this.deps.downloads.closePopover();
+    this.deps.downloads.playerClosed();
     const { screen } = this.deps;
     screen.setPlayer();
     screen.playing(this.state.ended ? 'close' : this.state.play ? 'playing' : 'pause');
@@ -366,6 +375,14 @@ export class PlaybackController extends Controller<PlaybackState> {
     }
     toast.show(answer.text);
     this.update({ song_saved: answer.saved });
+  }
+
+  // A music video is about to play: the song pauses, so the two never sound together, and
+  // the pill says so.
+  pauseForVideo(): void {
+    if (!this.state.play) return;
+    this.startOrPause();
+    this.deps.screen.playing('pause');
   }
 
   // The back key closes the player while it is shown.

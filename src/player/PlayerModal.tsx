@@ -37,9 +37,7 @@ export function PlayerModal({
       <View style={styles.screen}>
         <Pager
           testID="player-pager"
-          onPageSelected={(page) => {
-            if (page === downloadsPage) downloads.fetchDownloads();
-          }}
+          onPageSelected={(page) => downloads.pageSelected(page === downloadsPage)}
         >
           <PlayerPage playback={playback} openSimilar={() => setSimilarOpen(true)} />
           <DownloadsPage playback={playback} downloads={downloads} />

@@ -30,7 +30,7 @@ export interface SongOptionsState {
 
 export interface SongOptionsDeps {
   store: LocalStore;
-  api: Pick<BackendApi, 'toggleRemoveAddSong'>;
+  api: Pick<BackendApi, 'toggleRemoveAddSong' | 'check_if_song_saved'>;
   toast: Toast;
   device: DeviceInfo;
 }
@@ -52,6 +52,7 @@ export const optionsTexts = {
   wait: 'Please wait...',
   removed: 'Song removed',
   added: 'Song added to your library',
+  alreadySaved: 'This song is already in your library',
   failed: 'Your library could not be reached',
 } as const;
 
@@ -122,6 +123,10 @@ export class SongOptionsController extends Controller<SongOptionsState> {
     }
     toast.show(optionsTexts.wait);
     this.closeSheet();
+    if (mode === '') {
+      toast.show(await this.add(email, song));
+      return;
+    }
     const answer = await api.toggleRemoveAddSong(email, song);
     if (answer.kind === 'failed') {
       toast.show(optionsTexts.failed);
@@ -132,8 +137,24 @@ export class SongOptionsController extends Controller<SongOptionsState> {
       toast.show(optionsTexts.added);
       return;
     }
-    if (mode === 'remove' && index !== null) this.inputs.removeSong(index);
+    if (index !== null) this.inputs.removeSong(index);
     toast.show(optionsTexts.removed);
+  }
+
+  // The backend only toggles, so adding asks first: a song already saved stays saved. Should
+  // it have been saved in between, and the toggle removed it, a second toggle puts it back.
+  private async add(email: string, song: TrackRecord): Promise<string> {
+    const { api } = this.deps;
+    const saved = await api.check_if_song_saved(email, song.song);
+    if (saved.kind === 'failed') return optionsTexts.failed;
+    if (saved.kind === 'saved') return optionsTexts.alreadySaved;
+    const answer = await api.toggleRemoveAddSong(email, song);
+    if (answer.kind === 'failed') return optionsTexts.failed;
+    if (answer.saved) return optionsTexts.added;
+    const restored = await api.toggleRemoveAddSong(email, song);
+    return restored.kind !== 'failed' && restored.saved
+      ? optionsTexts.alreadySaved
+      : optionsTexts.failed;
   }
 
   // Asks the sheet to go down; before it has opened there is nothing to wait for. Both

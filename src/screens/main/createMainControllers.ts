@@ -87,6 +87,7 @@ export function createMainControllers(
     pager: explorePager,
     songOptions: { store, api, toast: services.toast, device: services.device },
     playTrack: (track) => main.playTrack(track),
+    pauseSong: () => playback.pauseForVideo(),
     back: () => main.back(),
   });
   return {
