@@ -22,7 +22,14 @@ function setup() {
     config: { backendUrl: 'https://kova.test' },
     navigator,
     pager: { setPage: (page) => pages.push(page) },
-    songOptions: { store: fakes.store, api: fakes.api, toast: fakes.toast, device: fakes.device },
+    backKey: fakes.backKey,
+    songOptions: {
+      store: fakes.store,
+      api: fakes.api,
+      toast: fakes.toast,
+      device: fakes.device,
+      backKey: fakes.backKey,
+    },
     playTrack: (song) => played.push(song),
     pauseSong: () => backs.push('pause song'),
     back: () => backs.push('back'),
@@ -434,7 +441,7 @@ describe('ExploreController', () => {
 
     it.each<[string, (t: Setup) => void]>([
       ['its back arrow', (t) => t.explore.closeSearch()],
-      ['the back key', (t) => expect(t.explore.handleBackKey()).toBe(true)],
+      ['the back key', (t) => t.backKey.press()],
     ])(
       'closed by %s, it reopens with an empty field above the earlier results',
       async (_label, close) => {
@@ -444,7 +451,7 @@ describe('ExploreController', () => {
         await t.http.receive(0, results([1]));
         close(t);
         expect(t.explore.state.search).toBe(false);
-        expect(t.explore.handleBackKey()).toBe(false);
+        expect(t.backKey.layerCount).toBe(0);
 
         t.explore.openSearch();
         expect(t.explore.state).toMatchObject({ search: true, searchText: '' });

@@ -5,6 +5,7 @@ import type { CatalogueSearch } from '../api/CatalogueSearch';
 import { videoDownloadLink } from '../api/links';
 import { withListKeys } from '../api/listKeys';
 import type { AppConfig } from '../core/config';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
@@ -44,6 +45,7 @@ export interface ExploreDeps {
   api: Pick<BackendApi, 'fetch_trending_songs' | 'fetch_trending_videos'>;
   catalogueSearch: Pick<CatalogueSearch, 'search'>;
   urlOpener: UrlOpener;
+  backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   navigator: Pick<AppNavigator, 'push'>;
   // The inner pager of the two lists.
@@ -59,6 +61,8 @@ export interface ExploreDeps {
 // It plays nothing itself: songs go to the main screen's `playTrack`, videos to their page.
 export class ExploreController extends Controller<ExploreState> {
   private started = false;
+  // The back key closes the search while it is open; the options sheet holds its own.
+  private readonly searchLayer: BackLayer;
 
   constructor(private readonly deps: ExploreDeps) {
     super({
@@ -78,6 +82,10 @@ export class ExploreController extends Controller<ExploreState> {
       song_data: null,
       index: null,
       sheet: null,
+    });
+    this.searchLayer = new BackLayer(deps.backKey, () => {
+      this.closeSearch();
+      return true;
     });
   }
 
@@ -210,13 +218,10 @@ export class ExploreController extends Controller<ExploreState> {
     this.deps.playTrack(catalogueTrack(item));
   }
 
-  // The sheet lies over the page, the search over everything of it.
-  readonly handleBackKey = (): boolean => {
-    if (this.state.sheet?.handleBackKey()) return true;
-    if (!this.state.search) return false;
-    this.closeSearch();
-    return true;
-  };
+  protected override setState(patch: Partial<ExploreState>): void {
+    super.setState(patch);
+    this.searchLayer.follow(this.state.search);
+  }
 
   private closeSheet(sheet: SongOptionsController): void {
     if (this.state.sheet !== sheet) return;

@@ -143,9 +143,12 @@ describe('the downloads finder', () => {
     t.downloads.openVideo();
     expect(t.urlOpener.opened).toEqual([t.downloads.state.audioLink, t.downloads.state.videoLink]);
 
+    t.playback.openPlayer();
     t.downloads.showPopover(item);
-    expect(t.downloads.handleBackKey()).toBe(true);
+    expect(t.backKey.layerCount).toBe(2);
+    t.backKey.press();
     expect(t.downloads.state.isVisible).toBe(false);
-    expect(t.downloads.handleBackKey()).toBe(false);
+    expect(t.playback.state.showPlayer).toBe(true);
+    expect(t.backKey.layerCount).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import type { VideoSearch } from '../api/VideoSearch';
 import { withListKeys } from '../api/listKeys';
 import { audioDownloadLink, videoDownloadLink } from '../api/links';
 import type { AppConfig } from '../core/config';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { UrlOpener } from '../platform/urlOpener/types';
 
@@ -24,6 +25,7 @@ export interface DownloadsState {
 export interface DownloadsDeps {
   videoSearch: Pick<VideoSearch, 'search'>;
   urlOpener: UrlOpener;
+  backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   // The song the player shows now.
   currentSong(): { artist: string; title: string };
@@ -35,6 +37,8 @@ export class DownloadsFinder extends Controller<DownloadsState> {
   private pageShown = false;
   // Grows with every search, so that an answer for an earlier song is dropped.
   private searchTurn = 0;
+  // The back key closes the popover while it is shown.
+  private readonly popoverLayer: BackLayer;
 
   constructor(private readonly deps: DownloadsDeps) {
     super({
@@ -45,6 +49,10 @@ export class DownloadsFinder extends Controller<DownloadsState> {
       isVisible: false,
       audioLink: '',
       videoLink: '',
+    });
+    this.popoverLayer = new BackLayer(deps.backKey, () => {
+      this.closePopover();
+      return true;
     });
   }
 
@@ -115,10 +123,8 @@ export class DownloadsFinder extends Controller<DownloadsState> {
     this.closePopover();
   }
 
-  // The back key closes the popover while it is shown.
-  readonly handleBackKey = (): boolean => {
-    if (!this.state.isVisible) return false;
-    this.closePopover();
-    return true;
-  };
+  protected override setState(patch: Partial<DownloadsState>): void {
+    super.setState(patch);
+    this.popoverLayer.follow(this.state.isVisible);
+  }
 }

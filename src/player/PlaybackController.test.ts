@@ -465,6 +465,34 @@ describe('the heart', () => {
   });
 });
 
+describe('the back key', () => {
+  it('closes the similar songs first, then the player, one layer a press', async () => {
+    const t = await playingWithList();
+    t.playback.openSimilar();
+    expect(t.backKey.layerCount).toBe(2);
+
+    t.backKey.press();
+    expect(t.playback.state).toMatchObject({ similarOpen: false, showPlayer: true });
+    t.backKey.press();
+    expect(t.playback.state.showPlayer).toBe(false);
+    expect(t.backKey.layerCount).toBe(0);
+    expect(t.main.state).toMatchObject({ playing: true, pause: false });
+  });
+
+  it('on a phone, where the player takes the key itself, closes its top the same way', async () => {
+    const t = await playingWithList();
+    t.playback.openSimilar();
+    t.playback.closeTop();
+    expect(t.playback.state).toMatchObject({ similarOpen: false, showPlayer: true });
+    t.playback.closeTop();
+    expect(t.playback.state.showPlayer).toBe(false);
+
+    // Every opening starts with the sheet down, and it opens only over the player.
+    t.playback.openSimilar();
+    expect(t.playback.state.similarOpen).toBe(false);
+  });
+});
+
 describe('when the main screen goes away', () => {
   it('leaves no timer running and no sound alive', async () => {
     const t = await playingWithList();

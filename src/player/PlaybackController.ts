@@ -5,6 +5,7 @@ import { withListKeys } from '../api/listKeys';
 import { blankSlideLink } from '../api/links';
 import { nFormatter } from '../api/nFormatter';
 import type { AppConfig } from '../core/config';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { KeepAwake } from '../platform/keepAwake/types';
@@ -35,6 +36,8 @@ export interface PlaybackState {
   album_id: Identifier;
   u_id: Identifier;
   showPlayer: boolean;
+  // The similar-songs sheet is open over the player page.
+  similarOpen: boolean;
   player: Sound | null;
   play: boolean;
   loadingSong: boolean;
@@ -62,6 +65,7 @@ export interface PlaybackDeps {
   systemAlert: SystemAlert;
   keepAwake: KeepAwake;
   nowPlaying: NowPlayingControls;
+  backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   screen: MainScreenPort;
   downloads: { arm(): void; playerClosed(): void };
@@ -81,6 +85,9 @@ export class PlaybackController extends Controller<PlaybackState> {
   // The 700 ms position poll, while a song plays and the player is shown.
   private currentTimeWatch: TimerHandle | null = null;
   private readonly delays = new Set<TimerHandle>();
+  // The back key closes the sheet over the player first, then the player.
+  private readonly playerLayer: BackLayer;
+  private readonly similarLayer: BackLayer;
 
   constructor(private readonly deps: PlaybackDeps) {
     super({
@@ -93,6 +100,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       album_id: 0,
       u_id: 0,
       showPlayer: false,
+      similarOpen: false,
       player: null,
       play: false,
       loadingSong: false,
@@ -107,6 +115,14 @@ export class PlaybackController extends Controller<PlaybackState> {
       faildtoFetchRVideos: false,
       userEmail: '',
       song_saved: false,
+    });
+    this.playerLayer = new BackLayer(deps.backKey, () => {
+      this.close();
+      return true;
+    });
+    this.similarLayer = new BackLayer(deps.backKey, () => {
+      this.closeSimilar();
+      return true;
     });
   }
 
@@ -323,8 +339,29 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.later(savedCheckDelayMs, () => void this.check_if_song_saved());
   }
 
+  openSimilar(): void {
+    if (this.state.showPlayer && !this.state.similarOpen) this.update({ similarOpen: true });
+  }
+
+  // Bound, so that the sheet's view can hand it on as it is.
+  readonly closeSimilar = (): void => {
+    if (this.state.similarOpen) this.update({ similarOpen: false });
+  };
+
+  // A row of the similar songs: it plays, and the sheet goes down.
+  chooseSimilar(index: number): void {
+    this.play_track(index);
+    this.closeSimilar();
+  }
+
+  // The phone's back key while the player's window takes it: the top of the player closes.
+  closeTop(): void {
+    if (this.state.similarOpen) this.closeSimilar();
+    else this.close();
+  }
+
   close(): void {
-    this.update({ showPlayer: false });
+    this.update({ showPlayer: false, similarOpen: false });
     this.stopPoll();
     this.deps.downloads.playerClosed();
     const { screen } = this.deps;
@@ -385,20 +422,14 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.deps.screen.playing('pause');
   }
 
-  // The back key closes the player while it is shown.
-  readonly handleBackKey = (): boolean => {
-    if (!this.state.showPlayer) return false;
-    this.close();
-    return true;
-  };
-
   // The main screen goes away: nothing may keep running or sounding.
   dispose(): void {
     this.stopPoll();
     for (const delay of this.delays) this.deps.clock.clearTimeout(delay);
     this.delays.clear();
     this.state.player?.release();
-    this.update({ player: null, play: false });
+    this.update({ player: null, play: false, showPlayer: false, similarOpen: false });
+    this.deps.downloads.playerClosed();
     this.deps.nowPlaying.clear();
   }
 
@@ -478,7 +509,9 @@ export class PlaybackController extends Controller<PlaybackState> {
   private update(patch: Partial<PlaybackState>): void {
     const wasPlaying = this.state.play;
     this.setState(patch);
-    const { play, title, artist, albumArt } = this.state;
+    const { play, title, artist, albumArt, showPlayer, similarOpen } = this.state;
+    this.playerLayer.follow(showPlayer);
+    this.similarLayer.follow(showPlayer && similarOpen);
     if (play !== wasPlaying) {
       if (play) this.deps.keepAwake.activate();
       else this.deps.keepAwake.deactivate();

@@ -1,6 +1,7 @@
 import type { Identifier, SongResult } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
@@ -38,6 +39,7 @@ export interface RecognizeDeps {
   api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
   recorder: AudioRecorder;
   vibration: Vibration;
+  backKey: LayerBackKey;
   playback: PlaybackPort;
   screen: Pick<MainScreenPort, 'playing'>;
 }
@@ -66,6 +68,8 @@ export class RecognizeController extends Controller<RecognizeState> {
   // Grows with every attempt and every cancel, so reports of an abandoned attempt are dropped.
   private attempt = 0;
   private stopAsked = false;
+  // The back key closes a shown dialog.
+  private readonly dialogLayer: BackLayer;
 
   constructor(private readonly deps: RecognizeDeps) {
     super({
@@ -78,6 +82,11 @@ export class RecognizeController extends Controller<RecognizeState> {
       no_results: false,
       connection_failed: false,
       text: '',
+    });
+    this.dialogLayer = new BackLayer(deps.backKey, () => {
+      if (this.state.connection_failed) this.closeConnectionFailed();
+      else this.closeNoResults();
+      return true;
     });
   }
 
@@ -169,16 +178,9 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (this.state.connection_failed) this.setState({ connection_failed: false });
   }
 
-  // The back key closes a shown dialog.
-  readonly handleBackKey = (): boolean => {
-    if (this.state.connection_failed) this.closeConnectionFailed();
-    else if (this.state.no_results) this.closeNoResults();
-    else return false;
-    return true;
-  };
-
   dispose(): void {
     this.attempt += 1;
+    this.dialogLayer.follow(false);
     this.stopTick();
     if (this.state.recording) {
       this.setState({ recording: false });
@@ -208,6 +210,11 @@ export class RecognizeController extends Controller<RecognizeState> {
     const { recordingTimer } = this.state;
     if (recordingTimer) this.deps.clock.clearInterval(recordingTimer);
     this.setState({ recordingTimer: null, counter: 0 });
+  }
+
+  protected override setState(patch: Partial<RecognizeState>): void {
+    super.setState(patch);
+    this.dialogLayer.follow(this.state.no_results || this.state.connection_failed);
   }
 
   private showFailure(text: string): void {

@@ -22,7 +22,7 @@ function setup({
   const toast = { show: (text: string) => events.push(`toast ${text}`) };
   const song = { ...track(4), u_id: 31, key: 'b4' };
   const sheet = new SongOptionsController(
-    { store: fakes.store, api: fakes.api, toast, device: fakes.device },
+    { store: fakes.store, api: fakes.api, toast, device: fakes.device, backKey: fakes.backKey },
     {
       song_data: song,
       remove,
@@ -219,13 +219,17 @@ describe('SongOptionsController', () => {
 
   it('takes the back key while shown, and closes at once when sent away before it opened', async () => {
     const shown = await opened();
-    expect(shown.sheet.handleBackKey()).toBe(true);
-    expect(shown.sheet.handleBackKey()).toBe(false);
+    expect(shown.backKey.layerCount).toBe(1);
+    shown.backKey.press();
+    expect(shown.sheet.state.phase).toBe('closing');
+    expect(shown.backKey.layerCount).toBe(0);
+    shown.backKey.press();
+    expect(shown.backKey.exits).toBe(1);
     expect(shown.events).toEqual([]);
 
     const early = setup();
     const reading = early.sheet.getData();
-    expect(early.sheet.handleBackKey()).toBe(true);
+    early.backKey.press();
     await reading;
     expect(early.sheet.state.phase).toBe('closed');
     expect(early.events).toEqual(['close']);

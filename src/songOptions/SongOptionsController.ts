@@ -1,6 +1,7 @@
 import type { TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { Toast } from '../platform/toast/types';
@@ -33,6 +34,7 @@ export interface SongOptionsDeps {
   api: Pick<BackendApi, 'toggleRemoveAddSong' | 'check_if_song_saved'>;
   toast: Toast;
   device: DeviceInfo;
+  backKey: LayerBackKey;
 }
 
 // Given by the caller, fixed for the sheet's life.
@@ -74,6 +76,9 @@ function menuFor(remove: boolean): MenuEntry[] {
 // The options of one song: listen to it, or add it to (remove it from) the library. Each
 // showing is a new sheet, which opens itself once it has read the stored user.
 export class SongOptionsController extends Controller<SongOptionsState> {
+  // While it is being read or is up, the back key sends the sheet down.
+  private readonly layer: BackLayer;
+
   constructor(
     private readonly deps: SongOptionsDeps,
     private readonly inputs: SongOptionsInputs,
@@ -85,10 +90,15 @@ export class SongOptionsController extends Controller<SongOptionsState> {
       phase: 'reading',
       height: 0,
     });
+    this.layer = new BackLayer(deps.backKey, () => {
+      this.closeSheet();
+      return true;
+    });
   }
 
   // A record without an e-mail address, or a store that cannot be read, is nobody signed in.
   async getData(): Promise<void> {
+    this.followPhase();
     const stored = await readUser(this.deps.store);
     if (this.state.phase !== 'reading') return;
     const email = emailOf(stored);
@@ -176,10 +186,18 @@ export class SongOptionsController extends Controller<SongOptionsState> {
     this.inputs.close();
   };
 
-  readonly handleBackKey = (): boolean => {
+  // The caller no longer draws the sheet: it is gone, without a report.
+  discard(): void {
+    if (this.state.phase !== 'closed') this.setState({ phase: 'closed' });
+  }
+
+  protected override setState(patch: Partial<SongOptionsState>): void {
+    super.setState(patch);
+    this.followPhase();
+  }
+
+  private followPhase(): void {
     const { phase } = this.state;
-    if (phase !== 'reading' && phase !== 'open') return false;
-    this.closeSheet();
-    return true;
-  };
+    this.layer.follow(phase === 'reading' || phase === 'open');
+  }
 }
