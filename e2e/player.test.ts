@@ -59,6 +59,18 @@ describe('the player in the browser', () => {
     const title = page.getByTestId('player-title');
     await title.filter({ hasText: first.track_title }).waitFor();
 
+    // The main screen under the player is out of reach of a screen reader and the keyboard.
+    assert.equal(await page.getByRole('button', { name: 'Search your favorite music' }).count(), 0);
+    for (let tab = 0; tab < 12; tab += 1) {
+      await page.keyboard.press('Tab');
+      const underneath = await page.evaluate(
+        () =>
+          document.querySelector('[data-testid="main-pager"]')?.contains(document.activeElement) ??
+          false,
+      );
+      assert.equal(underneath, false);
+    }
+
     await page.getByText('Tap here for similar songs like').click();
     const rows = page.getByTestId('related-row');
     await rows.nth(1).waitFor();

@@ -392,18 +392,54 @@ describe('ExploreController', () => {
       ]);
     });
 
-    it.each<[string, (t: Setup) => Promise<void>, number]>([
-      ['an answer without "data" empties the results', (t) => t.http.receive(1, '{"error":{}}'), 0],
-      ['an answer that is not JSON empties the results', (t) => t.http.receive(1, 'oops'), 0],
-      ['an answer with status 500 leaves them', (t) => t.http.fail(1, 500), 2],
-      ['an empty answer leaves them', (t) => t.http.receive(1, ''), 2],
-    ])('%s', async (_label, answer, count) => {
+    const failed = { kind: 'failed' };
+    it.each<[string, (t: Setup) => Promise<void>, number, object | null]>([
+      [
+        'an answer without "data" empties the results',
+        (t) => t.http.receive(1, '{"a":1}'),
+        0,
+        failed,
+      ],
+      [
+        'an answer that is not JSON empties the results',
+        (t) => t.http.receive(1, 'oops'),
+        0,
+        failed,
+      ],
+      ['an answer with status 500 leaves them', (t) => t.http.fail(1, 500), 2, failed],
+      ['no answer at all leaves them', (t) => t.http.fail(1, null), 2, failed],
+      ['an empty answer leaves them', (t) => t.http.receive(1, ''), 2, failed],
+      [
+        'an answer with no songs says so',
+        (t) => t.http.receive(1, results([])),
+        0,
+        { kind: 'noSongs', text: 'ab' },
+      ],
+      ['an answer with songs shows them', (t) => t.http.receive(1, results([3])), 1, null],
+    ])('%s', async (_label, answer, count, note) => {
       const t = setup();
       void t.explore.search('a');
       await t.http.receive(0, results([1, 2]));
       void t.explore.search('ab');
       await answer(t);
       expect(t.explore.state.search_result).toHaveLength(count);
+      expect(t.explore.state.searchNote).toEqual(note);
+    });
+
+    it('tries a failed search again for the text in the field, and forgets the note when it empties', async () => {
+      const t = setup();
+      t.explore.openSearch();
+      void t.explore.search('ab');
+      await t.http.fail(0, null);
+      t.explore.retrySearch();
+      expect(t.searchedTexts()).toEqual([['ab'], ['ab']]);
+      await t.http.receive(1, results([5]));
+      expect(t.explore.state).toMatchObject({ searchNote: null, search_result: [{ id: 3005 }] });
+
+      void t.explore.search('abc');
+      await t.http.fail(2, 503);
+      void t.explore.search('');
+      expect(t.explore.state.searchNote).toBeNull();
     });
 
     it('keeps the earlier results when the field is emptied, though the empty text is sent too', async () => {

@@ -32,11 +32,15 @@ export interface ExploreState {
   // What the search field holds now; only answers for it are shown.
   searchText: string;
   search_result: CatalogueItem[];
+  // What the search says beside its results: that a text found nothing, or that it failed.
+  searchNote: SearchNote | null;
   openSheet: boolean;
   song_data: TrackRecord | null;
   index: number | null;
   sheet: SongOptionsController | null;
 }
+
+export type SearchNote = { kind: 'noSongs'; text: string } | { kind: 'failed' };
 
 // None: the first load; "new": from page 1 again; "more": the next page.
 export type VideosMode = 'new' | 'more';
@@ -78,6 +82,7 @@ export class ExploreController extends Controller<ExploreState> {
       search: false,
       searchText: '',
       search_result: [],
+      searchNote: null,
       openSheet: false,
       song_data: null,
       index: null,
@@ -190,7 +195,7 @@ export class ExploreController extends Controller<ExploreState> {
 
   // The field starts empty; the results of an earlier search stay below it.
   openSearch(): void {
-    this.setState({ search: true, searchText: '' });
+    this.setState({ search: true, searchText: '', searchNote: null });
   }
 
   closeSearch(): void {
@@ -198,23 +203,33 @@ export class ExploreController extends Controller<ExploreState> {
   }
 
   // Sent at every change of the text. Answers for an older text are dropped, and so is the
-  // answer for an emptied field, which keeps the results it showed.
+  // answer for an emptied field, which keeps the results it showed. A search that finds
+  // nothing says so; one that fails keeps the results and offers to try again, so the screen
+  // is never blank without a word.
   async search(text: string): Promise<void> {
-    this.setState({ searchText: text });
+    this.setState({ searchText: text, ...(text === '' ? { searchNote: null } : {}) });
     const answer = await this.deps.catalogueSearch.search(text);
     if (text === '' || text !== this.state.searchText) return;
     if (answer.kind === 'results') {
-      this.setState({ search_result: withListKeys(answer.items, 'p1') });
+      const searchNote = answer.items.length === 0 ? { kind: 'noSongs' as const, text } : null;
+      this.setState({ search_result: withListKeys(answer.items, 'p1'), searchNote });
     } else if (answer.kind === 'invalid') {
-      this.setState({ search_result: [] });
+      this.setState({ search_result: [], searchNote: { kind: 'failed' } });
+    } else {
+      this.setState({ searchNote: { kind: 'failed' } });
     }
+  }
+
+  // "Try again" under a failed search: the text in the field, once more.
+  retrySearch(): void {
+    void this.search(this.state.searchText);
   }
 
   // The search is over: answers still on their way are for a field that is gone.
   chooseResult(index: number): void {
     const item = this.state.search_result[index];
     if (!item) return;
-    this.setState({ search: false, searchText: '', search_result: [] });
+    this.setState({ search: false, searchText: '', search_result: [], searchNote: null });
     this.deps.playTrack(catalogueTrack(item));
   }
 
