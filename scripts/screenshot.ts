@@ -53,7 +53,10 @@ async function main(): Promise<void> {
     const rows = page.getByTestId('trending-row');
     for (const index of saved) {
       const title = (await rows.nth(index).getByTestId('song-title').textContent()) ?? '';
-      await rows.nth(index).getByRole('button', { name: `Options for ${title}` }).click();
+      await rows
+        .nth(index)
+        .getByRole('button', { name: `Options for ${title}` })
+        .click();
       await page.getByText('Add to library', { exact: true }).click();
       await page.getByText('Song added to your library', { exact: true }).waitFor();
     }
@@ -68,7 +71,10 @@ async function main(): Promise<void> {
     await page.getByLabel('page 2 of 3, selected').waitFor();
     const listen = await shot(page);
     await toLibrary(page);
-    await page.getByTestId('library-row').nth(saved.length - 1).waitFor();
+    await page
+      .getByTestId('library-row')
+      .nth(saved.length - 1)
+      .waitFor();
     const library = await shot(page);
     await toListenPage(page);
     await toExplore(page);
