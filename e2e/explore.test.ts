@@ -212,7 +212,7 @@ describe('Explore in the browser', () => {
     await context.close();
   });
 
-  it('finds a catalogue song by a word of its title and plays it; Escape closes the search', async () => {
+  it('finds a catalogue song by a word of its title and plays it, says when a text finds nothing; Escape closes the search', async () => {
     const { context, page } = await openMainScreen(browser, backend.url);
     await toExplore(page);
     const song = songs.find((candidate) => candidate.track_title.split(' ').length > 1);
@@ -227,6 +227,10 @@ describe('Explore in the browser', () => {
 
     await page.getByRole('button', { name: 'Search your favorite music' }).click();
     await field.waitFor();
+    // A text that finds nothing says so, rather than leaving the screen blank.
+    await page.keyboard.type('zqxv', { delay: 60 });
+    await page.getByText('No songs found for “zqxv”', { exact: true }).waitFor();
+    await field.fill('');
     await page.keyboard.type(word, { delay: 60 });
     const result = page.getByTestId('search-result').filter({ hasText: song.track_title });
     await result.first().click();
