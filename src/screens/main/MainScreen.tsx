@@ -18,14 +18,14 @@ import { colors } from '../../ui/colors';
 import { dotsBottom } from '../../ui/mainOverlay';
 import { PageDots } from '../../ui/PageDots';
 import { Pager } from '../../ui/Pager';
-import { useController } from '../../ui/useController';
+import { useController, useControllerField } from '../../ui/useController';
 
 export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const services = useServices();
   const [controllers] = useState(() => createMainControllers(services, navigator));
   const { main, pager } = controllers;
   const state = useController(main);
-  const { showPlayer } = useController(controllers.playback);
+  const showPlayer = useControllerField(controllers.playback, 'showPlayer');
 
   useEffect(() => {
     main.start();
