@@ -4,23 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
-import { openMainScreen, swipePages } from './support/mainScreen';
+import { openMainScreen, toExplore, toLibrary, toListenPage } from './support/mainScreen';
 import { catalogueExcerpt, type CatalogueExcerpt } from './support/microphone';
 import { signIn } from './support/signIn';
 import { webDist } from './support/webBuild';
 
 // Eight seconds of listening, the upload and the identification.
 const identifyMs = 30_000;
-
-async function toLibrary(page: Page): Promise<void> {
-  await swipePages(page, -1);
-  await page.getByLabel('page 1 of 3, selected').waitFor();
-}
-
-async function toListenPage(page: Page): Promise<void> {
-  await swipePages(page, 1);
-  await page.getByLabel('page 2 of 3, selected').waitFor();
-}
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
@@ -108,6 +98,34 @@ describe('signing in, the library and the settings page in the browser', () => {
     await toListenPage(page);
     await toLibrary(page);
     await page.getByText('Sign in', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('adds a song from Explore, and a second "Add to library" keeps it saved', async () => {
+    const { context, page } = await openMainScreen(browser, backend.url);
+    await toLibrary(page);
+    await signIn(page, 'Google', 'Alan Turing', 'alan@example.test');
+    await page.getByText('My Kovas').waitFor();
+    await toListenPage(page);
+    await toExplore(page);
+
+    const row = page.getByTestId('trending-row').first();
+    await row.waitFor();
+    const title = (await row.getByTestId('song-title').textContent()) ?? '';
+    for (const said of ['Song added to your library', 'This song is already in your library']) {
+      await row.getByRole('button', { name: `Options for ${title}` }).click();
+      await page.getByText('Add to library', { exact: true }).click();
+      await page.getByText(said, { exact: true }).waitFor();
+    }
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByLabel('page 2 of 3, selected').waitFor();
+    // The pager comes to rest before the next swipe.
+    await page.waitForTimeout(800);
+    await toLibrary(page);
+    const saved = page.getByTestId('library-row');
+    await saved.getByText(title, { exact: true }).waitFor();
+    assert.equal(await saved.count(), 1);
     await context.close();
   });
 

@@ -6,7 +6,8 @@ import { apiPaths, type TrackRecord, type VideoRecord } from '@kova/protocol';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
-import { openMainScreen, swipePages } from './support/mainScreen';
+import { openMainScreen, toExplore } from './support/mainScreen';
+import { mediaElements } from './support/mediaProbe';
 import { webDist } from './support/webBuild';
 
 async function backendList<T>(url: string, body: string): Promise<T[]> {
@@ -16,12 +17,6 @@ async function backendList<T>(url: string, body: string): Promise<T[]> {
     body,
   });
   return (await answer.json()) as T[];
-}
-
-// A swipe from the listen page to Explore, as the main screen test swipes.
-async function swipeToExplore(page: Page): Promise<void> {
-  await swipePages(page, 1);
-  await page.getByLabel('page 3 of 3, selected').waitFor();
 }
 
 // The song's preview sounding: a media element on its address whose time moves on.
@@ -80,7 +75,7 @@ describe('Explore in the browser', () => {
   it('lists the trending songs with their covers, plays one, and pages the videos at their end', async () => {
     const { context, page } = await openMainScreen(browser, backend.url);
     const pages = videoPages(page);
-    await swipeToExplore(page);
+    await toExplore(page);
 
     const rows = page.getByTestId('trending-row');
     await rows.first().waitFor();
@@ -130,9 +125,96 @@ describe('Explore in the browser', () => {
     await context.close();
   });
 
-  it('finds a catalogue song by a word of its title and plays it; Escape closes the search', async () => {
+  it('ends the music videos at an empty page: the spinner goes and nothing more is asked', async () => {
+    // The whole list, four at a time as the page asks for it, up to the first empty page.
+    let total = 0;
+    for (let asked = 1; asked <= 100; asked += 1) {
+      const batch = await backendList<VideoRecord>(
+        `${backend.url}${apiPaths.fetch_trending_videos}`,
+        `album_id=undefined&artist_id=undefined&page=${asked}&number_per_page=4`,
+      );
+      total += batch.length;
+      if (batch.length === 0) break;
+    }
+    const lastPage = Math.ceil(total / 4) + 1;
+    const all = await backendList<VideoRecord>(
+      `${backend.url}${apiPaths.fetch_trending_videos}`,
+      `album_id=undefined&artist_id=undefined&page=${lastPage - 1}&number_per_page=4`,
+    );
+    const lastVideo = all.at(-1);
+    assert.ok(lastVideo, 'the catalogue has videos');
+
     const { context, page } = await openMainScreen(browser, backend.url);
-    await swipeToExplore(page);
+    const pages = videoPages(page);
+    await toExplore(page);
+    await page.getByRole('button', { name: 'Music Videos' }).click();
+    const cards = page.getByTestId('video-card');
+    await cards.first().waitFor();
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="video-card"]');
+      return card !== null && Math.abs(card.getBoundingClientRect().left) < 1;
+    });
+    const list = await cards.first().boundingBox();
+    assert.ok(list, 'the first card is on screen');
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    // The viewer keeps scrolling down until nothing more comes for a second and a half.
+    for (let still = 0, wheel = 0; still < 15 && wheel < 400; wheel += 1) {
+      const before = pages.length;
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+      still = pages.length === before ? still + 1 : 0;
+    }
+    const expected = Array.from({ length: lastPage - 1 }, (_, index) => String(index + 2));
+    assert.deepEqual(pages, expected);
+    await page.getByText(lastVideo.vid_title, { exact: true }).waitFor();
+    await page.getByTestId('list-loading').waitFor({ state: 'detached' });
+
+    await page.waitForTimeout(1500);
+    assert.deepEqual(pages, expected);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByLabel('page 2 of 3, selected').waitFor();
+    await page.waitForTimeout(1500);
+    assert.deepEqual(pages, expected);
+    await context.close();
+  });
+
+  it('pauses the song playing when a music video opens, and the pill says so', async () => {
+    const [first] = songs;
+    const [card] = videos;
+    assert.ok(first && card, 'the catalogue has songs and videos');
+    const { context, page } = await openMainScreen(browser, backend.url);
+    await toExplore(page);
+    await page.getByTestId('trending-row').first().getByText(first.track_title).click();
+    await previewPlays(page, first.song);
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await page.getByRole('button', { name: 'Playing Song' }).waitFor();
+
+    await page.getByRole('button', { name: 'Music Videos' }).click();
+    await page.getByRole('button', { name: `Play video ${card.vid_title}` }).click();
+    await page.getByTestId('video-title').filter({ hasText: card.vid_title }).waitFor();
+    await page.waitForFunction(
+      (src) =>
+        (window.kovaProbe?.elements ?? []).every(
+          (element) => element.currentSrc !== src || element.paused,
+        ),
+      first.song,
+    );
+    await page.waitForTimeout(1000);
+    const sounding = await mediaElements(page);
+    assert.deepEqual(
+      sounding.filter((element) => element.src === first.song && !element.paused),
+      [],
+    );
+
+    await page.goBack();
+    await page.getByTestId('video-title').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Song paused' }).waitFor();
+    await context.close();
+  });
+
+  it('finds a catalogue song by a word of its title and plays it, says when a text finds nothing; Escape closes the search', async () => {
+    const { context, page } = await openMainScreen(browser, backend.url);
+    await toExplore(page);
     const song = songs.find((candidate) => candidate.track_title.split(' ').length > 1);
     assert.ok(song, 'a song whose title has more than one word');
     const word = song.track_title.split(' ').at(-1) ?? '';
@@ -145,6 +227,10 @@ describe('Explore in the browser', () => {
 
     await page.getByRole('button', { name: 'Search your favorite music' }).click();
     await field.waitFor();
+    // A text that finds nothing says so, rather than leaving the screen blank.
+    await page.keyboard.type('zqxv', { delay: 60 });
+    await page.getByText('No songs found for “zqxv”', { exact: true }).waitFor();
+    await field.fill('');
     await page.keyboard.type(word, { delay: 60 });
     const result = page.getByTestId('search-result').filter({ hasText: song.track_title });
     await result.first().click();
@@ -158,7 +244,7 @@ describe('Explore in the browser', () => {
     const [card, next] = videos;
     assert.ok(card && next, 'the catalogue has two videos');
     const { context, page } = await openMainScreen(browser, backend.url);
-    await swipeToExplore(page);
+    await toExplore(page);
     await page.getByRole('button', { name: 'Music Videos' }).click();
     await page.getByRole('button', { name: `Play video ${card.vid_title}` }).click();
 

@@ -36,3 +36,20 @@ export async function swipePages(page: Page, pages: number): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(pages * pageWidth, 0);
 }
+
+// From the listen page to the library, and back.
+export async function toLibrary(page: Page): Promise<void> {
+  await swipePages(page, -1);
+  await page.getByLabel('page 1 of 3, selected').waitFor();
+}
+
+export async function toListenPage(page: Page): Promise<void> {
+  await swipePages(page, 1);
+  await page.getByLabel('page 2 of 3, selected').waitFor();
+}
+
+// A swipe from the listen page to Explore.
+export async function toExplore(page: Page): Promise<void> {
+  await swipePages(page, 1);
+  await page.getByLabel('page 3 of 3, selected').waitFor();
+}

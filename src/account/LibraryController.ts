@@ -8,7 +8,6 @@ import type { AppConfig } from '../core/config';
 import { Controller } from '../core/Controller';
 import { isObject, isText } from '../core/jsonShape';
 import type { AppNavigator } from '../core/navigation';
-import type { BackKey } from '../platform/backKey/types';
 import type { FacebookLogin } from '../platform/facebookLogin/types';
 import type { GoogleSignIn } from '../platform/googleSignIn/types';
 import type { Toast } from '../platform/toast/types';
@@ -35,7 +34,6 @@ export interface LibraryDeps {
   googleSignIn: GoogleSignIn;
   toast: Toast;
   urlOpener: UrlOpener;
-  backKey: BackKey;
   config: Pick<AppConfig, 'backendUrl' | 'facebookGraphVersion'>;
   navigator: Pick<AppNavigator, 'push'>;
   songOptions: SongOptionsDeps;
@@ -90,7 +88,6 @@ function pictureUrl(picture: JsonValue | undefined): string | null {
 export class LibraryController extends Controller<LibraryState> {
   private started = false;
   private currentSheet: SongOptionsController | null = null;
-  private removeBackHandler: (() => void) | null = null;
 
   constructor(private readonly deps: LibraryDeps) {
     super(startState);
@@ -201,7 +198,6 @@ export class LibraryController extends Controller<LibraryState> {
       close: () => this.close(sheet),
     });
     this.currentSheet = sheet;
-    this.removeBackHandler ??= this.deps.backKey.addHandler(this.onBackKey);
     this.setState({ openSheet: true, song_data: track, index });
     void sheet.getData();
   }
@@ -215,7 +211,7 @@ export class LibraryController extends Controller<LibraryState> {
   }
 
   dispose(): void {
-    this.dropBackHandler();
+    this.closeSheetState();
   }
 
   // The backend hears of the sign-in before anything is stored: only a session it opened
@@ -276,15 +272,9 @@ export class LibraryController extends Controller<LibraryState> {
     this.setState({ openSheet: false });
   }
 
+  // A sheet no longer drawn takes the back key no more.
   private closeSheetState(): void {
+    this.currentSheet?.discard();
     this.currentSheet = null;
-    this.dropBackHandler();
   }
-
-  private dropBackHandler(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
-  }
-
-  private readonly onBackKey = (): boolean => this.currentSheet?.handleBackKey() ?? false;
 }

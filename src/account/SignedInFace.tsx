@@ -5,7 +5,7 @@ import type { UserData } from '../store/user';
 import type { LibraryController } from './LibraryController';
 import { EmptyListPicture } from './LibraryArtwork';
 import { KovasCount } from '../explore/KovasCount';
-import { lastRowSpace } from '../explore/listParts';
+import { mainListRoom } from '../explore/listParts';
 import { SongRow } from '../songOptions/SongRow';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  content: { paddingBottom: lastRowSpace },
+  content: { paddingBottom: mainListRoom },
 });

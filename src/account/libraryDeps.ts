@@ -18,10 +18,9 @@ export function libraryDeps(
     googleSignIn,
     toast,
     urlOpener,
-    backKey,
     config,
     navigator,
-    songOptions: { store: services.store, api, toast, device: services.device },
+    songOptions: { store: services.store, api, toast, device: services.device, backKey },
     playTrack,
   };
 }

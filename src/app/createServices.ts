@@ -82,11 +82,12 @@ export function createServices(): Services {
   const config = readConfig();
   const http = createHttp({ credentialedOrigin: config.backendUrl });
   const session = new BackendSession(http, createSecretStore(), config);
+  const backKey = createBackKey(appExit);
   return {
     config,
     clock: createClock(),
     store: new LocalStore(createKeyValueStore()),
-    backKey: createBackKey(appExit),
+    backKey,
     appExit,
     urlOpener: createUrlOpener(),
     http,
@@ -108,7 +109,7 @@ export function createServices(): Services {
     keepAwake: createKeepAwake(),
     nowPlaying: createNowPlayingControls(),
     toast: createToast(),
-    systemAlert: createSystemAlert(),
+    systemAlert: createSystemAlert(backKey),
     device: createDeviceInfo(),
   };
 }

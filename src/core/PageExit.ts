@@ -1,25 +1,31 @@
+import { BackLayer, type LayerBackKey } from './BackLayer';
+
 // How a pushed page leaves: the back key is taken while the page is in front, and only the
 // first way out pops, so a second press while the page slides away, or a late answer after
 // it left, never pops the screen below it.
 export interface PageExitDeps {
-  backKey: { addHandler(handler: () => boolean): () => void };
+  backKey: LayerBackKey;
   navigator: { pop(): void };
 }
 
 export class PageExit {
   private popped = false;
-  private removeBackHandler: (() => void) | null = null;
+  private readonly layer: BackLayer;
 
-  constructor(private readonly deps: PageExitDeps) {}
+  constructor(private readonly deps: PageExitDeps) {
+    this.layer = new BackLayer(deps.backKey, () => {
+      this.goBack();
+      return true;
+    });
+  }
 
   // Presses while the page goes away are taken too, so none reaches the screen below it.
   hold(): void {
-    this.removeBackHandler ??= this.deps.backKey.addHandler(this.onBackKey);
+    this.layer.follow(true);
   }
 
   release(): void {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
+    this.layer.follow(false);
   }
 
   goBack(): void {
@@ -27,9 +33,4 @@ export class PageExit {
     this.popped = true;
     this.deps.navigator.pop();
   }
-
-  private readonly onBackKey = (): boolean => {
-    this.goBack();
-    return true;
-  };
 }

@@ -22,8 +22,16 @@ function setup() {
     config: { backendUrl: 'https://kova.test' },
     navigator,
     pager: { setPage: (page) => pages.push(page) },
-    songOptions: { store: fakes.store, api: fakes.api, toast: fakes.toast, device: fakes.device },
+    backKey: fakes.backKey,
+    songOptions: {
+      store: fakes.store,
+      api: fakes.api,
+      toast: fakes.toast,
+      device: fakes.device,
+      backKey: fakes.backKey,
+    },
     playTrack: (song) => played.push(song),
+    pauseSong: () => backs.push('pause song'),
     back: () => backs.push('back'),
   });
   const { http } = fakes;
@@ -162,12 +170,28 @@ describe('ExploreController', () => {
         { sent: ['1', '2', '1'], ids: ['e1', 'e2', 'e3', 'e4'], page: 2, vfailed: false },
       ],
       [
-        'an empty "more", which appends nothing but advances the page',
+        'an empty "more", which appends nothing, advances the page and ends the list',
         [
           [undefined, four('a')],
           ['more', { ids: [] }],
         ],
-        { sent: ['1', '2'], ids: ['a1', 'a2', 'a3', 'a4'], page: 3, vfailed: false },
+        { sent: ['1', '2'], ids: ['a1', 'a2', 'a3', 'a4'], page: 3, vfailed: false, vend: true },
+      ],
+      [
+        '"new" after the end, which starts the list again',
+        [
+          [undefined, four('a')],
+          ['more', { ids: [] }],
+          ['more', four('x')],
+          ['new', four('e')],
+          ['more', four('f')],
+        ],
+        { sent: ['1', '2', '1', '2'], ids: ['e1', 'e2', 'e3', 'e4', 'f1', 'f2', 'f3', 'f4'] },
+      ],
+      [
+        'an empty first load, which is the whole list',
+        [[undefined, { ids: [] }]],
+        { sent: ['1'], ids: [], page: 2, vend: true },
       ],
       [
         'an empty body, which keeps the list and the page',
@@ -185,21 +209,26 @@ describe('ExploreController', () => {
     ])('%s', async (_label, steps, expected) => {
       const t = setup();
       for (const [mode, outcome] of steps) {
+        const before = t.sentPages().length;
         void t.explore.fetch_trending_videos(mode);
-        await answerVideos(t, outcome);
+        // A call that sends nothing has nothing to answer.
+        if (t.sentPages().length > before) await answerVideos(t, outcome);
       }
-      const { trending_videos, page, vfailed, vloading } = t.explore.state;
+      const { trending_videos, page, vfailed, vloading, vend } = t.explore.state;
       expect({
         sent: t.sentPages(),
         ids: trending_videos.map((item) => item.yt_video_id),
         keys: trending_videos.map((item) => item.key),
         page,
         vfailed,
+        vend,
       }).toMatchObject(expected);
-      // Whatever came, the guard is down again: the next end of the list is heard.
+      // Whatever came, the guard is down again: the next end of the list is heard, unless
+      // the list has ended.
       expect(vloading).toBe(false);
+      const sent = t.sentPages().length;
       void t.explore.fetch_trending_videos('more');
-      expect(t.sentPages()).toHaveLength(steps.length + 1);
+      expect(t.sentPages()).toHaveLength(vend ? sent : sent + 1);
     });
 
     it.each<[string, VideosMode]>([
@@ -363,18 +392,54 @@ describe('ExploreController', () => {
       ]);
     });
 
-    it.each<[string, (t: Setup) => Promise<void>, number]>([
-      ['an answer without "data" empties the results', (t) => t.http.receive(1, '{"error":{}}'), 0],
-      ['an answer that is not JSON empties the results', (t) => t.http.receive(1, 'oops'), 0],
-      ['an answer with status 500 leaves them', (t) => t.http.fail(1, 500), 2],
-      ['an empty answer leaves them', (t) => t.http.receive(1, ''), 2],
-    ])('%s', async (_label, answer, count) => {
+    const failed = { kind: 'failed' };
+    it.each<[string, (t: Setup) => Promise<void>, number, object | null]>([
+      [
+        'an answer without "data" empties the results',
+        (t) => t.http.receive(1, '{"a":1}'),
+        0,
+        failed,
+      ],
+      [
+        'an answer that is not JSON empties the results',
+        (t) => t.http.receive(1, 'oops'),
+        0,
+        failed,
+      ],
+      ['an answer with status 500 leaves them', (t) => t.http.fail(1, 500), 2, failed],
+      ['no answer at all leaves them', (t) => t.http.fail(1, null), 2, failed],
+      ['an empty answer leaves them', (t) => t.http.receive(1, ''), 2, failed],
+      [
+        'an answer with no songs says so',
+        (t) => t.http.receive(1, results([])),
+        0,
+        { kind: 'noSongs', text: 'ab' },
+      ],
+      ['an answer with songs shows them', (t) => t.http.receive(1, results([3])), 1, null],
+    ])('%s', async (_label, answer, count, note) => {
       const t = setup();
       void t.explore.search('a');
       await t.http.receive(0, results([1, 2]));
       void t.explore.search('ab');
       await answer(t);
       expect(t.explore.state.search_result).toHaveLength(count);
+      expect(t.explore.state.searchNote).toEqual(note);
+    });
+
+    it('tries a failed search again for the text in the field, and forgets the note when it empties', async () => {
+      const t = setup();
+      t.explore.openSearch();
+      void t.explore.search('ab');
+      await t.http.fail(0, null);
+      t.explore.retrySearch();
+      expect(t.searchedTexts()).toEqual([['ab'], ['ab']]);
+      await t.http.receive(1, results([5]));
+      expect(t.explore.state).toMatchObject({ searchNote: null, search_result: [{ id: 3005 }] });
+
+      void t.explore.search('abc');
+      await t.http.fail(2, 503);
+      void t.explore.search('');
+      expect(t.explore.state.searchNote).toBeNull();
     });
 
     it('keeps the earlier results when the field is emptied, though the empty text is sent too', async () => {
@@ -412,7 +477,7 @@ describe('ExploreController', () => {
 
     it.each<[string, (t: Setup) => void]>([
       ['its back arrow', (t) => t.explore.closeSearch()],
-      ['the back key', (t) => expect(t.explore.handleBackKey()).toBe(true)],
+      ['the back key', (t) => t.backKey.press()],
     ])(
       'closed by %s, it reopens with an empty field above the earlier results',
       async (_label, close) => {
@@ -422,7 +487,7 @@ describe('ExploreController', () => {
         await t.http.receive(0, results([1]));
         close(t);
         expect(t.explore.state.search).toBe(false);
-        expect(t.explore.handleBackKey()).toBe(false);
+        expect(t.backKey.layerCount).toBe(0);
 
         t.explore.openSearch();
         expect(t.explore.state).toMatchObject({ search: true, searchText: '' });
@@ -433,6 +498,30 @@ describe('ExploreController', () => {
 });
 
 describe('Explore on the main screen', () => {
+  it('pauses the song playing when a video opens, and the pill says so', async () => {
+    const t = mainControllers();
+    t.playback.load_song_from_external_source(track(1));
+    t.clock.advance(200);
+    await t.soundPlayer.latest.load();
+    t.playback.close();
+    expect(t.main.state).toMatchObject({ playing: true, pause: false });
+    void t.explore.fetch_trending_videos();
+    await t.http.receive(
+      t.lastRequest('/fetch_trending_videos.php'),
+      JSON.stringify(videos(['v1'])),
+    );
+
+    t.explore.openVideo(0);
+    expect(t.soundPlayer.latest.calls).toEqual(['play', 'pause']);
+    expect(t.playback.state.play).toBe(false);
+    expect(t.main.state).toMatchObject({ playing: true, pause: true });
+    expect(t.navigator.calls).toEqual(['push VideoModal']);
+
+    // Nothing playing, nothing to say.
+    t.explore.openVideo(0);
+    expect(t.soundPlayer.latest.calls).toEqual(['play', 'pause']);
+  });
+
   it('hands a chosen result to the player, which reports the play with its track_id', async () => {
     const t = mainControllers();
     t.explore.openSearch();

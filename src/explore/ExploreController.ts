@@ -5,6 +5,7 @@ import type { CatalogueSearch } from '../api/CatalogueSearch';
 import { videoDownloadLink } from '../api/links';
 import { withListKeys } from '../api/listKeys';
 import type { AppConfig } from '../core/config';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
@@ -24,16 +25,22 @@ export interface ExploreState {
   trending_videos: VideoRecord[];
   vloading: boolean;
   vfailed: boolean;
+  // An answered page held no videos: the list has ended, and only "new" asks again.
+  vend: boolean;
   page: number;
   search: boolean;
   // What the search field holds now; only answers for it are shown.
   searchText: string;
   search_result: CatalogueItem[];
+  // What the search says beside its results: that a text found nothing, or that it failed.
+  searchNote: SearchNote | null;
   openSheet: boolean;
   song_data: TrackRecord | null;
   index: number | null;
   sheet: SongOptionsController | null;
 }
+
+export type SearchNote = { kind: 'noSongs'; text: string } | { kind: 'failed' };
 
 // None: the first load; "new": from page 1 again; "more": the next page.
 export type VideosMode = 'new' | 'more';
@@ -42,12 +49,15 @@ export interface ExploreDeps {
   api: Pick<BackendApi, 'fetch_trending_songs' | 'fetch_trending_videos'>;
   catalogueSearch: Pick<CatalogueSearch, 'search'>;
   urlOpener: UrlOpener;
+  backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   navigator: Pick<AppNavigator, 'push'>;
   // The inner pager of the two lists.
   pager: PagerPort;
   songOptions: SongOptionsDeps;
   playTrack(track: TrackRecord): void;
+  // A video is opened: the song playing, if any, pauses.
+  pauseSong(): void;
   back(): void;
 }
 
@@ -55,6 +65,8 @@ export interface ExploreDeps {
 // It plays nothing itself: songs go to the main screen's `playTrack`, videos to their page.
 export class ExploreController extends Controller<ExploreState> {
   private started = false;
+  // The back key closes the search while it is open; the options sheet holds its own.
+  private readonly searchLayer: BackLayer;
 
   constructor(private readonly deps: ExploreDeps) {
     super({
@@ -65,14 +77,20 @@ export class ExploreController extends Controller<ExploreState> {
       trending_videos: [],
       vloading: false,
       vfailed: false,
+      vend: false,
       page: 1,
       search: false,
       searchText: '',
       search_result: [],
+      searchNote: null,
       openSheet: false,
       song_data: null,
       index: null,
       sheet: null,
+    });
+    this.searchLayer = new BackLayer(deps.backKey, () => {
+      this.closeSearch();
+      return true;
     });
   }
 
@@ -99,9 +117,10 @@ export class ExploreController extends Controller<ExploreState> {
   }
 
   // One request at a time: a call while one is in flight is dropped, not queued. Every
-  // outcome clears `vloading`, so no answer can turn later requests away for good.
+  // outcome clears `vloading`, so no answer can turn later requests away for good. Past the
+  // end of the list "more" asks for nothing, or each empty page would ask for the next.
   async fetch_trending_videos(mode?: VideosMode): Promise<void> {
-    if (this.state.vloading) return;
+    if (this.state.vloading || (mode === 'more' && this.state.vend)) return;
     this.setState({ vloading: true });
     const page = mode === 'new' ? 1 : this.state.page;
     const answer = await this.deps.api.fetch_trending_videos(page, videosPerPage);
@@ -111,9 +130,17 @@ export class ExploreController extends Controller<ExploreState> {
       this.setState({ vloading: false, vfailed: false });
     } else if (mode === 'more') {
       const trending_videos = withListKeys([...this.state.trending_videos, ...answer.items], 'b1');
-      this.setState({ trending_videos, page: page + 1, vloading: false, vfailed: false });
+      const vend = answer.items.length === 0;
+      this.setState({ trending_videos, page: page + 1, vloading: false, vfailed: false, vend });
     } else {
-      this.setState({ trending_videos: answer.items, page: 2, vloading: false, vfailed: false });
+      const vend = answer.items.length === 0;
+      this.setState({
+        trending_videos: answer.items,
+        page: 2,
+        vloading: false,
+        vfailed: false,
+        vend,
+      });
     }
   }
 
@@ -155,7 +182,9 @@ export class ExploreController extends Controller<ExploreState> {
 
   openVideo(index: number): void {
     const video = this.state.trending_videos[index];
-    if (video) this.deps.navigator.push('VideoModal', { video_data: video });
+    if (!video) return;
+    this.deps.pauseSong();
+    this.deps.navigator.push('VideoModal', { video_data: video });
   }
 
   download(index: number): void {
@@ -166,7 +195,7 @@ export class ExploreController extends Controller<ExploreState> {
 
   // The field starts empty; the results of an earlier search stay below it.
   openSearch(): void {
-    this.setState({ search: true, searchText: '' });
+    this.setState({ search: true, searchText: '', searchNote: null });
   }
 
   closeSearch(): void {
@@ -174,33 +203,40 @@ export class ExploreController extends Controller<ExploreState> {
   }
 
   // Sent at every change of the text. Answers for an older text are dropped, and so is the
-  // answer for an emptied field, which keeps the results it showed.
+  // answer for an emptied field, which keeps the results it showed. A search that finds
+  // nothing says so; one that fails keeps the results and offers to try again, so the screen
+  // is never blank without a word.
   async search(text: string): Promise<void> {
-    this.setState({ searchText: text });
+    this.setState({ searchText: text, ...(text === '' ? { searchNote: null } : {}) });
     const answer = await this.deps.catalogueSearch.search(text);
     if (text === '' || text !== this.state.searchText) return;
     if (answer.kind === 'results') {
-      this.setState({ search_result: withListKeys(answer.items, 'p1') });
+      const searchNote = answer.items.length === 0 ? { kind: 'noSongs' as const, text } : null;
+      this.setState({ search_result: withListKeys(answer.items, 'p1'), searchNote });
     } else if (answer.kind === 'invalid') {
-      this.setState({ search_result: [] });
+      this.setState({ search_result: [], searchNote: { kind: 'failed' } });
+    } else {
+      this.setState({ searchNote: { kind: 'failed' } });
     }
+  }
+
+  // "Try again" under a failed search: the text in the field, once more.
+  retrySearch(): void {
+    void this.search(this.state.searchText);
   }
 
   // The search is over: answers still on their way are for a field that is gone.
   chooseResult(index: number): void {
     const item = this.state.search_result[index];
     if (!item) return;
-    this.setState({ search: false, searchText: '', search_result: [] });
+    this.setState({ search: false, searchText: '', search_result: [], searchNote: null });
     this.deps.playTrack(catalogueTrack(item));
   }
 
-  // The sheet lies over the page, the search over everything of it.
-  readonly handleBackKey = (): boolean => {
-    if (this.state.sheet?.handleBackKey()) return true;
-    if (!this.state.search) return false;
-    this.closeSearch();
-    return true;
-  };
+  protected override setState(patch: Partial<ExploreState>): void {
+    super.setState(patch);
+    this.searchLayer.follow(this.state.search);
+  }
 
   private closeSheet(sheet: SongOptionsController): void {
     if (this.state.sheet !== sheet) return;

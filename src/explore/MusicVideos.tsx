@@ -7,7 +7,7 @@ import type { VideoRecord } from '@kova/protocol';
 import type { ExploreController } from './ExploreController';
 import { FailureBlock } from './FailureBlock';
 import { KovasCount } from './KovasCount';
-import { lastRowSpace, ListLoading, ListSeparator } from './listParts';
+import { ListLoading, ListSeparator, mainListRoom } from './listParts';
 import { IconButton } from '../player/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -93,7 +93,7 @@ const VideoCard = memo(function VideoCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: lastRowSpace },
+  content: { paddingBottom: mainListRoom },
   card: { paddingBottom: 8 },
   thumbnailBox: {
     height: 200,

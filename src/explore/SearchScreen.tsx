@@ -7,6 +7,7 @@ import { IconButton } from '../player/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';
+import { PillButton } from '../ui/PillButton';
 import { useController } from '../ui/useController';
 
 const topInset = Platform.OS === 'web' ? 12 : 44;
@@ -14,7 +15,7 @@ const topInset = Platform.OS === 'web' ? 12 : 44;
 // The catalogue search, over the whole page while it is open. On the web the back key
 // (Escape) reaches the controller through the back-key service; on a phone the Modal takes it.
 export function SearchScreen({ explore }: { explore: ExploreController }) {
-  const { search, searchText, search_result } = useController(explore);
+  const { search, searchText, search_result, searchNote } = useController(explore);
   return (
     <Modal
       visible={search}
@@ -43,6 +44,18 @@ export function SearchScreen({ explore }: { explore: ExploreController }) {
           />
           <Image source={require('../../assets/images/close.png')} style={styles.close} />
         </View>
+        {searchNote?.kind === 'noSongs' ? (
+          <Text style={styles.note}>{`No songs found for “${searchNote.text}”`}</Text>
+        ) : null}
+        {searchNote?.kind === 'failed' ? (
+          <View style={styles.failed}>
+            <Text style={styles.note}>
+              The search failed: the catalogue could not be reached. Check your connection and try
+              again.
+            </Text>
+            <PillButton label="Try again" tone="accent" onPress={() => explore.retrySearch()} />
+          </View>
+        ) : null}
         <FlashList
           data={search_result}
           keyExtractor={(item, index) => item.key ?? String(index)}
@@ -89,6 +102,15 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   close: { width: 18, height: 18, opacity: 0.7 },
+  note: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+  },
+  failed: { alignItems: 'center', paddingBottom: 12 },
   content: { paddingBottom: lastRowSpace },
   result: { paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.6 },

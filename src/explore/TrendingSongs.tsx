@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ExploreController } from './ExploreController';
 import { FailureBlock } from './FailureBlock';
-import { lastRowSpace, ListLoading, ListSeparator } from './listParts';
+import { ListLoading, ListSeparator, mainListRoom } from './listParts';
 import { SongRow } from '../songOptions/SongRow';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -43,6 +43,6 @@ export function TrendingSongs({ explore }: { explore: ExploreController }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: lastRowSpace },
+  content: { paddingBottom: mainListRoom },
   rank: { minWidth: 32, color: colors.textMuted, fontFamily: fonts.semiBold, fontSize: 14 },
 });

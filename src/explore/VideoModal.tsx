@@ -12,6 +12,7 @@ import { FailureBlock } from './FailureBlock';
 import { KovasCount } from './KovasCount';
 import { VideoListLink } from './VideoListLink';
 import { VideoModalController } from './VideoModalController';
+import { IconButton } from '../player/IconButton';
 import { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -97,6 +98,13 @@ export function VideoModal({
         <FailureBlock onReload={() => void page.fetch_trending_videos()} style={styles.failure} />
       ) : null}
       <View style={styles.autoplay}>
+        <IconButton
+          icon={require('../../assets/images/back.png')}
+          label="Back"
+          size={22}
+          onPress={() => page.back()}
+          style={styles.back}
+        />
         <Text style={styles.autoplayText}>Autoplay</Text>
         <Switch
           value={autoplay}
@@ -203,6 +211,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
+  back: { marginRight: 'auto' },
   autoplayText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
   list: { flex: 1 },
   listContent: { paddingBottom: 20 },

@@ -114,6 +114,11 @@ export class VideoModalController extends Controller<VideoModalState> {
     this.setState({ player_error: message });
   }
 
+  // The page's own back arrow, for a touch screen without a back key.
+  back(): void {
+    this.exit.goBack();
+  }
+
   showPopover(): void {
     const video = this.state.video_data;
     if (video)

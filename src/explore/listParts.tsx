@@ -1,9 +1,13 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { mainOverlayRoom } from '../ui/mainOverlay';
 
-// Room below the last row of Explore's lists, clear of the page dots and the pill.
+// Extra space below the last row of a list.
 export const lastRowSpace = Platform.OS === 'ios' ? 70 : 30;
+// A list on a page of the main screen adds room for the page dots and the pill, so that its
+// last row and that row's options stay in reach.
+export const mainListRoom = lastRowSpace + mainOverlayRoom;
 
 export function ListSeparator() {
   return <View style={styles.separator} />;

@@ -37,13 +37,16 @@ describe('the downloads finder', () => {
     expect(t.downloads.state.downloadbale_songs.map((item) => item.key)).toEqual(['1b', '2b']);
   });
 
-  it('keeps the results of the earlier song after a related-song change, and searches anew for a new song', async () => {
+  it('searches again for a related song and for a handed-over song, at the next visit', async () => {
     const t = await identified();
-    t.downloads.fetchDownloads();
+    t.downloads.pageSelected(true);
     await t.http.receive(t.http.requests.length - 1, answer(['aaaaaaaaaaa']));
+    t.downloads.pageSelected(false);
     t.playback.play_track(1);
-    t.downloads.fetchDownloads();
     expect(searches(t)).toHaveLength(1);
+    t.downloads.pageSelected(true);
+    expect(new URL(searches(t)[1]?.url ?? '').searchParams.get('q')).toBe('Mara Lind Low Tide');
+    t.downloads.pageSelected(false);
 
     t.playback.load_song_from_external_source({
       cover_art: 'c',
@@ -54,9 +57,38 @@ describe('the downloads finder', () => {
       artist_id: 1,
       album_id: 2,
     });
-    t.downloads.fetchDownloads();
-    const url = new URL(searches(t)[1]?.url ?? '');
+    t.downloads.pageSelected(true);
+    const url = new URL(searches(t)[2]?.url ?? '');
     expect(url.searchParams.get('q')).toBe('Simon & Garfunkel Mrs. Robinson #2 + more');
+  });
+
+  it('follows a change of song while the page is shown, dropping the earlier answer', async () => {
+    const t = await identified();
+    t.downloads.pageSelected(true);
+    const first = t.http.requests.length - 1;
+    t.playback.newSong('next');
+    expect(searches(t)).toHaveLength(2);
+    await t.http.receive(t.http.requests.length - 1, answer(['lowtide0001']));
+    await t.http.receive(first, answer(['nightdrive1']));
+
+    const ids = t.downloads.state.downloadbale_songs.map((item) => item.id.videoId);
+    expect(ids).toEqual(['lowtide0001']);
+    expect(t.downloads.state.get_songs).toBe(false);
+  });
+
+  it('does not search again when the same song is prepared again, nor after the player closed', async () => {
+    const t = await identified();
+    t.downloads.pageSelected(true);
+    await t.http.receive(t.http.requests.length - 1, answer(['aaaaaaaaaaa']));
+    t.playback.togglePlayPause();
+    t.soundPlayer.latest.end();
+    expect(t.playback.state.title).toBe(song.title);
+    expect(searches(t)).toHaveLength(1);
+
+    t.playback.close();
+    t.playback.openPlayer();
+    t.playback.newSong('next');
+    expect(searches(t)).toHaveLength(1);
   });
 
   it('searches for the song current at the first visit', async () => {
@@ -111,9 +143,12 @@ describe('the downloads finder', () => {
     t.downloads.openVideo();
     expect(t.urlOpener.opened).toEqual([t.downloads.state.audioLink, t.downloads.state.videoLink]);
 
+    t.playback.openPlayer();
     t.downloads.showPopover(item);
-    expect(t.downloads.handleBackKey()).toBe(true);
+    expect(t.backKey.layerCount).toBe(2);
+    t.backKey.press();
     expect(t.downloads.state.isVisible).toBe(false);
-    expect(t.downloads.handleBackKey()).toBe(false);
+    expect(t.playback.state.showPlayer).toBe(true);
+    expect(t.backKey.layerCount).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import type { VideoSearch } from '../api/VideoSearch';
 import { withListKeys } from '../api/listKeys';
 import { audioDownloadLink, videoDownloadLink } from '../api/links';
 import type { AppConfig } from '../core/config';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { UrlOpener } from '../platform/urlOpener/types';
 
@@ -24,6 +25,7 @@ export interface DownloadsState {
 export interface DownloadsDeps {
   videoSearch: Pick<VideoSearch, 'search'>;
   urlOpener: UrlOpener;
+  backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   // The song the player shows now.
   currentSong(): { artist: string; title: string };
@@ -31,6 +33,13 @@ export interface DownloadsDeps {
 
 // Finds music videos of the current song and offers the backend's downloader links for them.
 export class DownloadsFinder extends Controller<DownloadsState> {
+  // The downloads page is the player's page in front.
+  private pageShown = false;
+  // Grows with every search, so that an answer for an earlier song is dropped.
+  private searchTurn = 0;
+  // The back key closes the popover while it is shown.
+  private readonly popoverLayer: BackLayer;
+
   constructor(private readonly deps: DownloadsDeps) {
     super({
       fetchDownloads: false,
@@ -41,11 +50,29 @@ export class DownloadsFinder extends Controller<DownloadsState> {
       audioLink: '',
       videoLink: '',
     });
+    this.popoverLayer = new BackLayer(deps.backKey, () => {
+      this.closePopover();
+      return true;
+    });
   }
 
-  // A new song was identified or handed over: its first visit to the page searches again.
+  // The song changed: the list must be that of the song in the heading, so the next visit
+  // searches again, and a page in front searches at once.
   arm(): void {
     if (!this.state.fetchDownloads) this.setState({ fetchDownloads: true });
+    if (this.pageShown) this.fetchDownloads();
+  }
+
+  // The player's pager turned: to the downloads page (true) or away from it.
+  pageSelected(downloadsPage: boolean): void {
+    this.pageShown = downloadsPage;
+    if (downloadsPage) this.fetchDownloads();
+  }
+
+  // The player closed: the next opening starts on the player page.
+  playerClosed(): void {
+    this.pageShown = false;
+    this.closePopover();
   }
 
   // The downloads page was shown, or "Try again" pressed.
@@ -57,8 +84,10 @@ export class DownloadsFinder extends Controller<DownloadsState> {
 
   async getSongFromYouTube(): Promise<void> {
     const { artist, title } = this.deps.currentSong();
+    const turn = ++this.searchTurn;
     this.setState({ get_songs: true });
     const answer = await this.deps.videoSearch.search(artist, title);
+    if (turn !== this.searchTurn) return;
     if (answer.kind === 'results') {
       this.setState({
         get_songs: false,
@@ -94,10 +123,8 @@ export class DownloadsFinder extends Controller<DownloadsState> {
     this.closePopover();
   }
 
-  // The back key closes the popover while it is shown.
-  readonly handleBackKey = (): boolean => {
-    if (!this.state.isVisible) return false;
-    this.closePopover();
-    return true;
-  };
+  protected override setState(patch: Partial<DownloadsState>): void {
+    super.setState(patch);
+    this.popoverLayer.follow(this.state.isVisible);
+  }
 }

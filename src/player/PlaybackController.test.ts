@@ -209,6 +209,26 @@ describe('the related list', () => {
     expect(t.playback.state).toMatchObject({ loading_related: false, faildtoFetchRVideos: false });
   });
 
+  it('leaves out of the answer the current song, which is item 0 already', async () => {
+    const itself = {
+      title: 'Night Drive (radio)',
+      artist: { id: 7, name: 'Mara Lind' },
+      cover_big: 'https://kova.test/c1.jpg',
+      preview: song.preview ?? '',
+      kovas: 5,
+    };
+    const t = await playingWithList({}, [itself, ...relatedTracks]);
+    const list = t.playback.state.related_songs;
+    expect(list.map((item) => [item.key, item.title])).toEqual([
+      ['p_1', 'Night Drive'],
+      ['p_2', 'Low Tide'],
+      ['p_3', 'Harbour'],
+    ]);
+
+    t.playback.newSong('next');
+    expect(t.playback.state.title).toBe('Low Tide');
+  });
+
   it.each([
     ['an answer that is not a list', '{"error":1}', ['p_0'], false],
     ['an empty answer', '', ['p_1', 'p_2', 'p_3'], false],
@@ -442,6 +462,34 @@ describe('the heart', () => {
     await t.settle();
     await t.http.fail(t.lastRequest('/toggleRemoveAddSong.php'), 500);
     expect(t.systemAlert.alerts).toEqual(['Opps an error occured']);
+  });
+});
+
+describe('the back key', () => {
+  it('closes the similar songs first, then the player, one layer a press', async () => {
+    const t = await playingWithList();
+    t.playback.openSimilar();
+    expect(t.backKey.layerCount).toBe(2);
+
+    t.backKey.press();
+    expect(t.playback.state).toMatchObject({ similarOpen: false, showPlayer: true });
+    t.backKey.press();
+    expect(t.playback.state.showPlayer).toBe(false);
+    expect(t.backKey.layerCount).toBe(0);
+    expect(t.main.state).toMatchObject({ playing: true, pause: false });
+  });
+
+  it('on a phone, where the player takes the key itself, closes its top the same way', async () => {
+    const t = await playingWithList();
+    t.playback.openSimilar();
+    t.playback.closeTop();
+    expect(t.playback.state).toMatchObject({ similarOpen: false, showPlayer: true });
+    t.playback.closeTop();
+    expect(t.playback.state.showPlayer).toBe(false);
+
+    // Every opening starts with the sheet down, and it opens only over the player.
+    t.playback.openSimilar();
+    expect(t.playback.state.similarOpen).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { withListKeys } from '../api/listKeys';
 import { blankSlideLink } from '../api/links';
 import { nFormatter } from '../api/nFormatter';
 import type { AppConfig } from '../core/config';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { KeepAwake } from '../platform/keepAwake/types';
@@ -35,6 +36,8 @@ export interface PlaybackState {
   album_id: Identifier;
   u_id: Identifier;
   showPlayer: boolean;
+  // The similar-songs sheet is open over the player page.
+  similarOpen: boolean;
   player: Sound | null;
   play: boolean;
   loadingSong: boolean;
@@ -62,9 +65,10 @@ export interface PlaybackDeps {
   systemAlert: SystemAlert;
   keepAwake: KeepAwake;
   nowPlaying: NowPlayingControls;
+  backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   screen: MainScreenPort;
-  downloads: { arm(): void; closePopover(): void };
+  downloads: { arm(): void; playerClosed(): void };
   // Counts a play of a handed-over catalogue track with the backend.
   reportPlay(trackId: Identifier): void;
 }
@@ -81,6 +85,9 @@ export class PlaybackController extends Controller<PlaybackState> {
   // The 700 ms position poll, while a song plays and the player is shown.
   private currentTimeWatch: TimerHandle | null = null;
   private readonly delays = new Set<TimerHandle>();
+  // The back key closes the sheet over the player first, then the player.
+  private readonly playerLayer: BackLayer;
+  private readonly similarLayer: BackLayer;
 
   constructor(private readonly deps: PlaybackDeps) {
     super({
@@ -93,6 +100,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       album_id: 0,
       u_id: 0,
       showPlayer: false,
+      similarOpen: false,
       player: null,
       play: false,
       loadingSong: false,
@@ -107,6 +115,14 @@ export class PlaybackController extends Controller<PlaybackState> {
       faildtoFetchRVideos: false,
       userEmail: '',
       song_saved: false,
+    });
+    this.playerLayer = new BackLayer(deps.backKey, () => {
+      this.close();
+      return true;
+    });
+    this.similarLayer = new BackLayer(deps.backKey, () => {
+      this.closeSimilar();
+      return true;
     });
   }
 
@@ -208,6 +224,8 @@ export class PlaybackController extends Controller<PlaybackState> {
     if (this.state.loadingSong) return;
     const item = this.state.related_songs[index];
     if (!item) return;
+    const { song, title, artist } = this.state;
+    const otherSong = item.preview !== song || item.title !== title || item.artist.name !== artist;
     this.stopPoll();
     this.update({
       albumArt: item.cover_big,
@@ -220,6 +238,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       playerCurrentTime: 0,
     });
     this.state.player?.stop();
+    if (otherSong) this.deps.downloads.arm();
     this.prepareAfterMove();
   }
 
@@ -270,9 +289,15 @@ export class PlaybackController extends Controller<PlaybackState> {
       rank: kovas,
       artist: { id: artist_id, name: artist },
     };
+    // The backend may list the song itself among its related ones: it is item 0 already, and
+    // a second copy would make the first "next" play it again.
+    const others =
+      answer.kind === 'list'
+        ? answer.items.filter((item) => song === '' || item.preview !== song)
+        : [];
     const related_songs =
       answer.kind === 'list'
-        ? withListKeys([current, ...answer.items], 'p_1')
+        ? withListKeys([current, ...others], 'p_1')
         : withListKeys([current], 'p_0');
     this.update({ related_songs, loading_related: false, faildtoFetchRVideos: false });
   }
@@ -314,10 +339,31 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.later(savedCheckDelayMs, () => void this.check_if_song_saved());
   }
 
+  openSimilar(): void {
+    if (this.state.showPlayer && !this.state.similarOpen) this.update({ similarOpen: true });
+  }
+
+  // Bound, so that the sheet's view can hand it on as it is.
+  readonly closeSimilar = (): void => {
+    if (this.state.similarOpen) this.update({ similarOpen: false });
+  };
+
+  // A row of the similar songs: it plays, and the sheet goes down.
+  chooseSimilar(index: number): void {
+    this.play_track(index);
+    this.closeSimilar();
+  }
+
+  // The phone's back key while the player's window takes it: the top of the player closes.
+  closeTop(): void {
+    if (this.state.similarOpen) this.closeSimilar();
+    else this.close();
+  }
+
   close(): void {
-    this.update({ showPlayer: false });
+    this.update({ showPlayer: false, similarOpen: false });
     this.stopPoll();
-    this.deps.downloads.closePopover();
+    this.deps.downloads.playerClosed();
     const { screen } = this.deps;
     screen.setPlayer();
     screen.playing(this.state.ended ? 'close' : this.state.play ? 'playing' : 'pause');
@@ -368,12 +414,13 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.update({ song_saved: answer.saved });
   }
 
-  // The back key closes the player while it is shown.
-  readonly handleBackKey = (): boolean => {
-    if (!this.state.showPlayer) return false;
-    this.close();
-    return true;
-  };
+  // A music video is about to play: the song pauses, so the two never sound together, and
+  // the pill says so.
+  pauseForVideo(): void {
+    if (!this.state.play) return;
+    this.startOrPause();
+    this.deps.screen.playing('pause');
+  }
 
   // The main screen goes away: nothing may keep running or sounding.
   dispose(): void {
@@ -381,7 +428,8 @@ export class PlaybackController extends Controller<PlaybackState> {
     for (const delay of this.delays) this.deps.clock.clearTimeout(delay);
     this.delays.clear();
     this.state.player?.release();
-    this.update({ player: null, play: false });
+    this.update({ player: null, play: false, showPlayer: false, similarOpen: false });
+    this.deps.downloads.playerClosed();
     this.deps.nowPlaying.clear();
   }
 
@@ -461,7 +509,9 @@ export class PlaybackController extends Controller<PlaybackState> {
   private update(patch: Partial<PlaybackState>): void {
     const wasPlaying = this.state.play;
     this.setState(patch);
-    const { play, title, artist, albumArt } = this.state;
+    const { play, title, artist, albumArt, showPlayer, similarOpen } = this.state;
+    this.playerLayer.follow(showPlayer);
+    this.similarLayer.follow(showPlayer && similarOpen);
     if (play !== wasPlaying) {
       if (play) this.deps.keepAwake.activate();
       else this.deps.keepAwake.deactivate();

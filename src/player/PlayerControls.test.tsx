@@ -50,6 +50,27 @@ describe('the other controls', () => {
     expect(called.mock.calls).toEqual([args]);
   });
 
+  it('names the heart by what a press does, and follows the saved-song check', async () => {
+    const app = await controlsForSong();
+    expect(screen.getByRole('button', { name: 'Save to library' })).toBeTruthy();
+    await act(async () => {
+      app.keyValues.values.set('user_data', '{"email":"ana@example.com"}');
+      await app.playback.getData();
+      void app.playback.check_if_song_saved();
+      await app.http.receive(app.lastRequest('/check_if_song_saved.php'), '17');
+    });
+    expect(
+      screen.getByRole('button', { name: 'Remove from library', selected: true }),
+    ).toBeTruthy();
+  });
+
+  it('the slider waits with a range of its own until the clip is ready', async () => {
+    await controlsForSong();
+    const slider = screen.getByLabelText('Position');
+    expect(slider.props.minimumValue).toBeLessThan(slider.props.maximumValue);
+    expect(slider.props.disabled).toBe(true);
+  });
+
   it('the slider holds the position while dragged and seeks where it is let go', async () => {
     const { playback, soundPlayer } = await controlsForSong();
     await act(() => soundPlayer.latest.load(30));

@@ -46,7 +46,7 @@ export function PlayerControls({ playback }: { playback: PlaybackController }) {
         />
         <IconButton
           icon={song_saved ? images.love : images.loveOut}
-          label="Save to library"
+          label={song_saved ? 'Remove from library' : 'Save to library'}
           size={26}
           selected={song_saved}
           onPress={() => playback.saveSong()}
@@ -56,7 +56,9 @@ export function PlayerControls({ playback }: { playback: PlaybackController }) {
         accessibilityLabel="Position"
         style={styles.slider}
         minimumValue={0}
-        maximumValue={musicDuration}
+        // Before a clip's length is known the slider needs a range all the same; it waits.
+        maximumValue={musicDuration > 0 ? musicDuration : 1}
+        disabled={musicDuration <= 0}
         value={playerCurrentTime}
         minimumTrackTintColor={colors.accent}
         maximumTrackTintColor="rgba(255,255,255,0.25)"

@@ -1,5 +1,4 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import type { DownloadsFinder } from './DownloadsFinder';
@@ -14,8 +13,9 @@ import { Pager } from '../ui/Pager';
 const downloadsPage = 1;
 
 // The full-screen player, mounted only while it is shown, so that every opening starts on the
-// player page with the sheet closed. On the web the back key (Escape) reaches the playback
-// controller through the back-key service; on a phone the Modal takes it.
+// player page. On the web the back key (Escape, the browser's back) reaches the playback
+// controller's layers through the back-key service; on a phone the Modal takes it, and hands
+// it on to close the top of the player.
 export function PlayerModal({
   playback,
   downloads,
@@ -23,32 +23,24 @@ export function PlayerModal({
   playback: PlaybackController;
   downloads: DownloadsFinder;
 }) {
-  const [similarOpen, setSimilarOpen] = useState(false);
-
   return (
     <Modal
       visible
       animationType="slide"
       statusBarTranslucent
-      onRequestClose={Platform.OS === 'web' ? undefined : () => playback.close()}
+      onRequestClose={Platform.OS === 'web' ? undefined : () => playback.closeTop()}
     >
       {/* Edge to edge, the status bar is always translucent: only its style is set. */}
       <StatusBar style="light" />
       <View style={styles.screen}>
         <Pager
           testID="player-pager"
-          onPageSelected={(page) => {
-            if (page === downloadsPage) downloads.fetchDownloads();
-          }}
+          onPageSelected={(page) => downloads.pageSelected(page === downloadsPage)}
         >
-          <PlayerPage playback={playback} openSimilar={() => setSimilarOpen(true)} />
+          <PlayerPage playback={playback} />
           <DownloadsPage playback={playback} downloads={downloads} />
         </Pager>
-        <RelatedSongsSheet
-          playback={playback}
-          open={similarOpen}
-          close={() => setSimilarOpen(false)}
-        />
+        <RelatedSongsSheet playback={playback} />
         <DownloadsPopover downloads={downloads} />
         {/* A Modal lies over the app's own toasts: the player shows them itself. */}
         <ToastHost />

@@ -13,13 +13,7 @@ import { useController } from '../ui/useController';
 const topInset = Platform.OS === 'web' ? 12 : 44;
 
 // The first page of the player: the cover, the song, its controls and the way to similar songs.
-export function PlayerPage({
-  playback,
-  openSimilar,
-}: {
-  playback: PlaybackController;
-  openSimilar: () => void;
-}) {
+export function PlayerPage({ playback }: { playback: PlaybackController }) {
   const { albumArt, title, artist, kovas } = useController(playback);
 
   return (
@@ -54,7 +48,7 @@ export function PlayerPage({
         <PlayerControls playback={playback} />
         <Pressable
           accessibilityRole="button"
-          onPress={openSimilar}
+          onPress={() => playback.openSimilar()}
           style={({ pressed }) => [styles.similar, pressed && styles.pressed]}
         >
           <Image source={require('../../assets/images/angleUp.png')} style={styles.similarIcon} />

@@ -11,13 +11,13 @@ const list = JSON.stringify(relatedTracks);
 // The open sheet over an identified song whose related list has been asked for.
 async function openSheet(autoplay = false) {
   const app = mainControllers();
-  const close = jest.fn();
-  render(<RelatedSongsSheet playback={app.playback} open close={close} />);
+  render(<RelatedSongsSheet playback={app.playback} />);
   await act(async () => {
     app.playback.showIdentifiedSong(song, autoplay);
+    app.playback.openSimilar();
     await app.settle();
   });
-  return { ...app, close };
+  return app;
 }
 
 function face() {
@@ -86,7 +86,7 @@ describe('the related-songs sheet', () => {
       await app.settle();
     });
     expect(app.playback.state).toMatchObject({ list_playing: 2, title: 'Harbour' });
-    expect(app.close).toHaveBeenCalledTimes(1);
+    expect(app.playback.state.similarOpen).toBe(false);
     expect(indicatorRows()).toEqual([2]);
 
     act(() => app.playback.togglePlayPause());

@@ -21,25 +21,17 @@ import { useController } from '../ui/useController';
 const playingIndicator = require('../../assets/images/playing_indicator.json');
 
 // The related list in a sheet over the player page; choosing a song plays it and closes it.
-export function RelatedSongsSheet({
-  playback,
-  open,
-  close,
-}: {
-  playback: PlaybackController;
-  open: boolean;
-  close: () => void;
-}) {
+export function RelatedSongsSheet({ playback }: { playback: PlaybackController }) {
   const { height } = useWindowDimensions();
+  const { similarOpen } = useController(playback);
   return (
-    <BottomSheet open={open} height={height - 100} onClosed={close}>
-      <RelatedSongs
-        playback={playback}
-        choose={(index) => {
-          playback.play_track(index);
-          close();
-        }}
-      />
+    <BottomSheet
+      open={similarOpen}
+      height={height - 100}
+      onDismiss={playback.closeSimilar}
+      onClosed={playback.closeSimilar}
+    >
+      <RelatedSongs playback={playback} choose={(index) => playback.chooseSimilar(index)} />
     </BottomSheet>
   );
 }

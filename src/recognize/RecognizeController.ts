@@ -1,6 +1,7 @@
 import type { Identifier, SongResult } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
@@ -42,6 +43,7 @@ export interface RecognizeDeps {
   recorder: AudioRecorder;
   urlOpener: Pick<UrlOpener, 'openSettings'>;
   vibration: Vibration;
+  backKey: LayerBackKey;
   playback: PlaybackPort;
   screen: Pick<MainScreenPort, 'playing'>;
 }
@@ -72,6 +74,8 @@ export class RecognizeController extends Controller<RecognizeState> {
   // Grows with every attempt and every cancel, so reports of an abandoned attempt are dropped.
   private attempt = 0;
   private stopAsked = false;
+  // The back key closes a shown dialog.
+  private readonly dialogLayer: BackLayer;
 
   constructor(private readonly deps: RecognizeDeps) {
     super({
@@ -85,6 +89,11 @@ export class RecognizeController extends Controller<RecognizeState> {
       connection_failed: false,
       text: '',
       offer_settings: false,
+    });
+    this.dialogLayer = new BackLayer(deps.backKey, () => {
+      if (this.state.connection_failed) this.closeConnectionFailed();
+      else this.closeNoResults();
+      return true;
     });
   }
 
@@ -183,16 +192,9 @@ export class RecognizeController extends Controller<RecognizeState> {
     void this.deps.urlOpener.openSettings();
   }
 
-  // The back key closes a shown dialog.
-  readonly handleBackKey = (): boolean => {
-    if (this.state.connection_failed) this.closeConnectionFailed();
-    else if (this.state.no_results) this.closeNoResults();
-    else return false;
-    return true;
-  };
-
   dispose(): void {
     this.attempt += 1;
+    this.dialogLayer.follow(false);
     this.stopTick();
     if (this.state.recording) {
       this.setState({ recording: false });
@@ -222,6 +224,11 @@ export class RecognizeController extends Controller<RecognizeState> {
     const { recordingTimer } = this.state;
     if (recordingTimer) this.deps.clock.clearInterval(recordingTimer);
     this.setState({ recordingTimer: null, counter: 0 });
+  }
+
+  protected override setState(patch: Partial<RecognizeState>): void {
+    super.setState(patch);
+    this.dialogLayer.follow(this.state.no_results || this.state.connection_failed);
   }
 
   private showFailure(text: string, offerSettings = false): void {

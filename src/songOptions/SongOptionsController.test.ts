@@ -22,7 +22,7 @@ function setup({
   const toast = { show: (text: string) => events.push(`toast ${text}`) };
   const song = { ...track(4), u_id: 31, key: 'b4' };
   const sheet = new SongOptionsController(
-    { store: fakes.store, api: fakes.api, toast, device: fakes.device },
+    { store: fakes.store, api: fakes.api, toast, device: fakes.device, backKey: fakes.backKey },
     {
       song_data: song,
       remove,
@@ -94,43 +94,94 @@ describe('SongOptionsController', () => {
     },
   );
 
-  it('signed in, entry "1" says wait, goes down and sends the user and the whole song', async () => {
+  const checkUrl = 'https://kova.test/check_if_song_saved.php';
+  const bodyOf = (t: ReturnType<typeof setup>, index: number) => {
+    const request = t.http.requests[index];
+    return new URLSearchParams(request && 'body' in request ? request.body : '');
+  };
+
+  it('signed in, "Add to library" says wait, goes down, asks whether the song is saved, then adds it whole', async () => {
     const t = await opened({ stored: { user_data: user } });
     t.sheet.choose('1');
 
     expect(t.events).toEqual([`toast ${optionsTexts.wait}`]);
     expect(t.sheet.state.phase).toBe('closing');
-    const request = t.http.requests[0];
-    expect(request?.url).toBe(toggleUrl);
-    const body = new URLSearchParams(request && 'body' in request ? request.body : '');
+    expect(t.http.requests.map((request) => request.url)).toEqual([checkUrl]);
+    expect(Object.fromEntries(bodyOf(t, 0))).toEqual({
+      user_email: 'ada@example.com',
+      song: t.song.song,
+    });
+    await t.http.receive(0, 'not saved');
+
+    expect(t.http.requests[1]?.url).toBe(toggleUrl);
+    const body = bodyOf(t, 1);
     expect([...body.keys()]).toEqual(['user_email', 'song_data']);
     expect(body.get('user_email')).toBe('ada@example.com');
     expect(body.get('song_data')).toBe(JSON.stringify(t.song));
   });
 
   type Answer = { body: string } | { status: number | null };
+  const added = { body: 'Song added to your library' };
+  const removed = { body: 'Song removed from your library' };
 
-  it.each<[string, boolean, Answer, string[]]>([
-    ['added, adding', false, { body: 'Song added to your library' }, [optionsTexts.added]],
-    ['removed, adding', false, { body: 'Song removed from your library' }, [optionsTexts.removed]],
-    ['status 500, adding', false, { status: 500 }, [optionsTexts.failed]],
-    ['no answer, adding', false, { status: null }, [optionsTexts.failed]],
+  // The answers, in the order the requests go out, and what the user is told after "wait".
+  it.each<[string, Answer[], string[], string[]]>([
     [
-      'removed, removing',
-      true,
-      { body: 'Song removed from your library' },
-      ['removeSong 3', optionsTexts.removed],
+      'not saved, then added',
+      [{ body: 'not saved' }, added],
+      ['check', 'toggle'],
+      [optionsTexts.added],
     ],
-    ['added, removing', true, { body: 'Song added to your library' }, [optionsTexts.added]],
-    ['status 500, removing', true, { status: 500 }, [optionsTexts.failed]],
-  ])('answered %s, it says what the backend did', async (_label, remove, answer, after) => {
-    const t = await opened({ stored: { user_data: user }, remove });
+    ['saved already', [{ body: '17' }], ['check'], [optionsTexts.alreadySaved]],
+    ['a failed check', [{ status: 500 }], ['check'], [optionsTexts.failed]],
+    [
+      'a failed toggle',
+      [{ body: 'not saved' }, { status: null }],
+      ['check', 'toggle'],
+      [optionsTexts.failed],
+    ],
+    [
+      'saved in between, so the toggle removed it and a second puts it back',
+      [{ body: 'not saved' }, removed, added],
+      ['check', 'toggle', 'toggle'],
+      [optionsTexts.alreadySaved],
+    ],
+    [
+      'saved in between, and the second toggle fails',
+      [{ body: 'not saved' }, removed, { status: 503 }],
+      ['check', 'toggle', 'toggle'],
+      [optionsTexts.failed],
+    ],
+  ])(
+    'adding, answered %s: it never removes and says what happened',
+    async (_l, answers, sent, after) => {
+      const t = await opened({ stored: { user_data: user } });
+      t.sheet.choose('1');
+      for (const [index, answer] of answers.entries()) {
+        if ('body' in answer) await t.http.receive(index, answer.body);
+        else await t.http.fail(index, answer.status);
+      }
+      expect(
+        t.http.requests.map((request) => (request.url === checkUrl ? 'check' : 'toggle')),
+      ).toEqual(sent);
+      expect(t.events).toEqual([
+        `toast ${optionsTexts.wait}`,
+        ...after.map((text) => `toast ${text}`),
+      ]);
+    },
+  );
+
+  it.each<[string, Answer, string[]]>([
+    ['removed', removed, ['removeSong 3', `toast ${optionsTexts.removed}`]],
+    ['added', added, [`toast ${optionsTexts.added}`]],
+    ['status 500', { status: 500 }, [`toast ${optionsTexts.failed}`]],
+  ])('removing, answered %s, it says what the backend did', async (_label, answer, after) => {
+    const t = await opened({ stored: { user_data: user }, remove: true });
     t.sheet.choose('1');
+    expect(t.http.requests.map((request) => request.url)).toEqual([toggleUrl]);
     if ('body' in answer) await t.http.receive(0, answer.body);
     else await t.http.fail(0, answer.status);
-
-    const shown = after.map((event) => (event.startsWith('removeSong') ? event : `toast ${event}`));
-    expect(t.events).toEqual([`toast ${optionsTexts.wait}`, ...shown]);
+    expect(t.events).toEqual([`toast ${optionsTexts.wait}`, ...after]);
   });
 
   it('still removes and says so when the answer comes after the sheet has gone', async () => {
@@ -168,13 +219,17 @@ describe('SongOptionsController', () => {
 
   it('takes the back key while shown, and closes at once when sent away before it opened', async () => {
     const shown = await opened();
-    expect(shown.sheet.handleBackKey()).toBe(true);
-    expect(shown.sheet.handleBackKey()).toBe(false);
+    expect(shown.backKey.layerCount).toBe(1);
+    shown.backKey.press();
+    expect(shown.sheet.state.phase).toBe('closing');
+    expect(shown.backKey.layerCount).toBe(0);
+    shown.backKey.press();
+    expect(shown.backKey.exits).toBe(1);
     expect(shown.events).toEqual([]);
 
     const early = setup();
     const reading = early.sheet.getData();
-    expect(early.sheet.handleBackKey()).toBe(true);
+    early.backKey.press();
     await reading;
     expect(early.sheet.state.phase).toBe('closed');
     expect(early.events).toEqual(['close']);

@@ -1,6 +1,7 @@
 import type { TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
+import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { Toast } from '../platform/toast/types';
@@ -30,9 +31,10 @@ export interface SongOptionsState {
 
 export interface SongOptionsDeps {
   store: LocalStore;
-  api: Pick<BackendApi, 'toggleRemoveAddSong'>;
+  api: Pick<BackendApi, 'toggleRemoveAddSong' | 'check_if_song_saved'>;
   toast: Toast;
   device: DeviceInfo;
+  backKey: LayerBackKey;
 }
 
 // Given by the caller, fixed for the sheet's life.
@@ -52,6 +54,7 @@ export const optionsTexts = {
   wait: 'Please wait...',
   removed: 'Song removed',
   added: 'Song added to your library',
+  alreadySaved: 'This song is already in your library',
   failed: 'Your library could not be reached',
 } as const;
 
@@ -73,6 +76,9 @@ function menuFor(remove: boolean): MenuEntry[] {
 // The options of one song: listen to it, or add it to (remove it from) the library. Each
 // showing is a new sheet, which opens itself once it has read the stored user.
 export class SongOptionsController extends Controller<SongOptionsState> {
+  // While it is being read or is up, the back key sends the sheet down.
+  private readonly layer: BackLayer;
+
   constructor(
     private readonly deps: SongOptionsDeps,
     private readonly inputs: SongOptionsInputs,
@@ -84,10 +90,15 @@ export class SongOptionsController extends Controller<SongOptionsState> {
       phase: 'reading',
       height: 0,
     });
+    this.layer = new BackLayer(deps.backKey, () => {
+      this.closeSheet();
+      return true;
+    });
   }
 
   // A record without an e-mail address, or a store that cannot be read, is nobody signed in.
   async getData(): Promise<void> {
+    this.followPhase();
     const stored = await readUser(this.deps.store);
     if (this.state.phase !== 'reading') return;
     const email = emailOf(stored);
@@ -122,6 +133,10 @@ export class SongOptionsController extends Controller<SongOptionsState> {
     }
     toast.show(optionsTexts.wait);
     this.closeSheet();
+    if (mode === '') {
+      toast.show(await this.add(email, song));
+      return;
+    }
     const answer = await api.toggleRemoveAddSong(email, song);
     if (answer.kind === 'failed') {
       toast.show(optionsTexts.failed);
@@ -132,8 +147,24 @@ export class SongOptionsController extends Controller<SongOptionsState> {
       toast.show(optionsTexts.added);
       return;
     }
-    if (mode === 'remove' && index !== null) this.inputs.removeSong(index);
+    if (index !== null) this.inputs.removeSong(index);
     toast.show(optionsTexts.removed);
+  }
+
+  // The backend only toggles, so adding asks first: a song already saved stays saved. Should
+  // it have been saved in between, and the toggle removed it, a second toggle puts it back.
+  private async add(email: string, song: TrackRecord): Promise<string> {
+    const { api } = this.deps;
+    const saved = await api.check_if_song_saved(email, song.song);
+    if (saved.kind === 'failed') return optionsTexts.failed;
+    if (saved.kind === 'saved') return optionsTexts.alreadySaved;
+    const answer = await api.toggleRemoveAddSong(email, song);
+    if (answer.kind === 'failed') return optionsTexts.failed;
+    if (answer.saved) return optionsTexts.added;
+    const restored = await api.toggleRemoveAddSong(email, song);
+    return restored.kind !== 'failed' && restored.saved
+      ? optionsTexts.alreadySaved
+      : optionsTexts.failed;
   }
 
   // Asks the sheet to go down; before it has opened there is nothing to wait for. Both
@@ -155,10 +186,18 @@ export class SongOptionsController extends Controller<SongOptionsState> {
     this.inputs.close();
   };
 
-  readonly handleBackKey = (): boolean => {
+  // The caller no longer draws the sheet: it is gone, without a report.
+  discard(): void {
+    if (this.state.phase !== 'closed') this.setState({ phase: 'closed' });
+  }
+
+  protected override setState(patch: Partial<SongOptionsState>): void {
+    super.setState(patch);
+    this.followPhase();
+  }
+
+  private followPhase(): void {
     const { phase } = this.state;
-    if (phase !== 'reading' && phase !== 'open') return false;
-    this.closeSheet();
-    return true;
-  };
+    this.layer.follow(phase === 'reading' || phase === 'open');
+  }
 }

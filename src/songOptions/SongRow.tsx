@@ -36,7 +36,7 @@ export const SongRow = memo(function SongRow({
         {before}
         <Image source={{ uri: song.cover_art }} style={styles.cover} />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} testID="song-title">
             {song.track_title}
           </Text>
           <Text style={styles.artist} numberOfLines={2}>

@@ -6,11 +6,12 @@ import { colors } from './colors';
 import { fonts } from './fonts';
 import { PillButton } from './PillButton';
 
-// The app's own alert dialog, for a platform whose system has none.
+// The app's own alert dialog, for a platform whose system has none. The back key dismisses it
+// through the back-key service, which holds it as the top layer.
 export function SystemAlertHost({ feed }: { feed: AlertFeed }) {
   const shown = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
   return (
-    <Modal transparent visible={shown !== null} onRequestClose={feed.dismiss}>
+    <Modal transparent visible={shown !== null}>
       <View style={styles.backdrop}>
         {shown ? (
           <View style={styles.card} role="alertdialog" aria-modal>

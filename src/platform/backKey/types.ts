@@ -4,7 +4,10 @@ import type { AppExit } from '../appExit/types';
 export type BackKeyHandler = () => boolean;
 
 export interface BackKey {
-  addHandler(handler: BackKeyHandler): () => void;
+  // A "layer" handler belongs to something over the main screen (the player, a sheet, a dialog,
+  // a pushed page) and is added while it is open: on the web each one is an entry in the
+  // browser's history, so that the browser's back closes the top layer.
+  addHandler(handler: BackKeyHandler, kind?: 'layer'): () => void;
 }
 
 // A press that no handler consumes leaves the app through `appExit`.

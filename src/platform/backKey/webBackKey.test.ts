@@ -39,4 +39,24 @@ describe('the back key on the web', () => {
     expect(taken).toBe(1);
     expect(exits).toEqual([]);
   });
+
+  it("gives a layer an entry in the browser's history, and takes the browser's back as a press", () => {
+    const exits: string[] = [];
+    const backKey = createBackKey({ exitApp: () => exits.push('exit') });
+    const before = window.history.length;
+    const closed: string[] = [];
+    const remove = backKey.addHandler(() => {
+      closed.push('layer');
+      remove();
+      return true;
+    }, 'layer');
+    backKey.addHandler(() => false);
+    expect(window.history.length).toBe(before + 1);
+    expect(window.history.state).toEqual({ kovaLayer: 1 });
+
+    // The browser went back to the app's own entry.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(closed).toEqual(['layer']);
+    expect(exits).toEqual([]);
+  });
 });

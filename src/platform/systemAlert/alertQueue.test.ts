@@ -1,4 +1,4 @@
-/** @jest-environment jsdom */
+import { FakeBackKey } from '../../../test/fakes/FakeBackKey';
 import { createAlertQueue } from './alertQueue';
 import type { AlertFeed } from './types';
 
@@ -87,25 +87,26 @@ describe('web alert feed', () => {
     expect(answers).toEqual([true, false]);
   });
 
-  it("keeps Escape from the app's back-key handlers only while an alert shows", () => {
-    const alerts = createAlertQueue(window);
-    const reached: string[] = [];
-    const backKey = (event: KeyboardEvent) => reached.push(event.key);
-    window.addEventListener('keydown', backKey);
-    const press = (key: string) =>
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    try {
-      alerts.alert('first');
-      alerts.alert('second');
-      press('Escape');
-      press('Enter');
-      alerts.feed.dismiss();
-      press('Escape');
-      alerts.feed.dismiss();
-      press('Escape');
-      expect(reached).toEqual(['Enter', 'Escape']);
-    } finally {
-      window.removeEventListener('keydown', backKey);
-    }
+  it('is the top layer for the back key while an alert shows: one press dismisses one', async () => {
+    const backKey = new FakeBackKey();
+    const pageBelow: string[] = [];
+    backKey.addHandler(() => {
+      pageBelow.push('page closed');
+      return true;
+    }, 'layer');
+    const alerts = createAlertQueue(backKey);
+    const answer = alerts.confirm(logout);
+    alerts.alert('second');
+    expect(backKey.layerCount).toBe(2);
+
+    backKey.press();
+    await expect(answer).resolves.toBe(false);
+    expect(shownText(alerts.feed)).toBe('second');
+    backKey.press();
+    expect(shownText(alerts.feed)).toBeNull();
+    expect(backKey.layerCount).toBe(1);
+    expect(pageBelow).toEqual([]);
+    backKey.press();
+    expect(pageBelow).toEqual(['page closed']);
   });
 });

@@ -1,3 +1,4 @@
+import { BackLayer, type LayerBackKey } from '../../core/BackLayer';
 import type { AlertFeed, Confirmation, ShownAlert, SystemAlert } from './types';
 
 type Waiting = { shown: ShownAlert; answer: (confirmed: boolean) => void };
@@ -6,20 +7,20 @@ const noAnswer = () => undefined;
 
 // Alerts in a row are shown one after the other, oldest first, so that none is lost.
 //
-// While one shows, Escape is kept from the app's back-key handlers (which listen on the
-// window), so closing the dialog does not also go back or leave the app; the dialog closes
-// itself on Escape.
-export function createAlertQueue(keys: EventTarget | null): SystemAlert & { feed: AlertFeed } {
+// The dialog shown is the top layer for the back key: one press dismisses it and nothing
+// under it, as a phone's back key cancels a system alert.
+export function createAlertQueue(backKey: LayerBackKey | null): SystemAlert & { feed: AlertFeed } {
   const waiting: Waiting[] = [];
   const listeners = new Set<() => void>();
-
-  const swallowEscape = (event: Event) => {
-    if ('key' in event && event.key === 'Escape') event.stopPropagation();
-  };
+  const layer = backKey
+    ? new BackLayer(backKey, () => {
+        close(false);
+        return true;
+      })
+    : null;
 
   function changed(): void {
-    if (waiting.length > 0) keys?.addEventListener('keydown', swallowEscape, true);
-    else keys?.removeEventListener('keydown', swallowEscape, true);
+    layer?.follow(waiting.length > 0);
     for (const listener of [...listeners]) listener();
   }
 

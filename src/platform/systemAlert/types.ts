@@ -1,3 +1,5 @@
+import type { BackKey } from '../backKey/types';
+
 // A question with two answers: the cancelling button and the one that goes ahead.
 export interface Confirmation {
   title: string;
@@ -29,4 +31,5 @@ export interface SystemAlert {
   readonly feed: AlertFeed | null;
 }
 
-export type CreateSystemAlert = () => SystemAlert;
+// The back key dismisses a dialog that the app draws itself.
+export type CreateSystemAlert = (backKey?: BackKey) => SystemAlert;

@@ -5,7 +5,7 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 
 // The library's own "info" look is a white card; this one suits the dark app and lets a
-// longer message wrap.
+// longer message wrap. Taps go through it, so that a toast never stands in front of a control.
 const config: ToastConfig = {
   info: ({ text1 }) => (
     <View style={styles.toast} accessibilityLiveRegion="polite">
@@ -20,6 +20,7 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   toast: {
+    pointerEvents: 'none',
     maxWidth: 340,
     marginHorizontal: 24,
     paddingHorizontal: 20,

@@ -22,13 +22,13 @@ async function mainScreenShowing(page: number, shown: Shown) {
     storeUrl: config.storeUrl,
     player: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
     pager: { setPage: (index) => pagerCalls.push(index) },
-    backLayers: [],
   });
   render(<MainDialogs controller={controller} />);
   await act(async () => {
+    // The dialog comes while the page is shown, as it comes over whatever is open.
+    controller.selectDot(page);
     controller.start();
     await controller.getData();
-    controller.selectDot(page);
     clock.advance(10000);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

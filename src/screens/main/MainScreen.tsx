@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { TrackRecord } from '@kova/protocol';
 
@@ -15,15 +15,17 @@ import type { AppNavigator } from '../../core/navigation';
 import { ExploreScreen } from '../../explore/ExploreScreen';
 import { RecognizeScreen } from '../../recognize/RecognizeScreen';
 import { colors } from '../../ui/colors';
+import { dotsBottom } from '../../ui/mainOverlay';
 import { PageDots } from '../../ui/PageDots';
 import { Pager } from '../../ui/Pager';
-import { useController } from '../../ui/useController';
+import { useController, useControllerField } from '../../ui/useController';
 
 export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const services = useServices();
   const [controllers] = useState(() => createMainControllers(services, navigator));
   const { main, pager } = controllers;
   const state = useController(main);
+  const showPlayer = useControllerField(controllers.playback, 'showPlayer');
 
   useEffect(() => {
     main.start();
@@ -40,7 +42,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const playTrack = useCallback((track: TrackRecord) => main.playTrack(track), [main]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...(showPlayer ? covered : {})}>
       {/* Edge to edge: the pages already reach under the status bar, which stays transparent. */}
       <StatusBar style="light" />
       <Pager
@@ -71,7 +73,14 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
+// Under the full-screen player nothing of the main screen is reached, by keyboard or by a
+// screen reader; the player's own window lies outside it.
+const covered = {
+  'aria-hidden': true,
+  ...(Platform.OS === 'web' ? { inert: true } : {}),
+} as ViewProps;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gradientBottom },
-  dots: { position: 'absolute', bottom: 20, left: 0, right: 0 },
+  dots: { position: 'absolute', bottom: dotsBottom, left: 0, right: 0 },
 });

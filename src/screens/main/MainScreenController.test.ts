@@ -53,7 +53,7 @@ const received = (body: string): UpdateCheck => ({
 });
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setup(stored: Record<string, string> = {}, backLayers: (() => boolean)[] = []) {
+function setup(stored: Record<string, string> = {}) {
   const clock = new FakeClock();
   const backend = new FakeKeyValueStore(stored);
   const store = new LocalStore(backend);
@@ -76,7 +76,6 @@ function setup(stored: Record<string, string> = {}, backLayers: (() => boolean)[
     storeUrl: 'https://store.test/kova',
     player: recognize,
     pager: { setPage: (index) => pagerCalls.push(index) },
-    backLayers,
   });
   screenRef = screen;
   api.screen = screen;
@@ -103,7 +102,6 @@ function otherDeps() {
     storeUrl: 'https://store.test/kova',
     player: { load_song_from_external_source: () => undefined, openPlayer: () => undefined },
     pager: { setPage: () => undefined },
-    backLayers: [],
   };
 }
 
@@ -372,25 +370,30 @@ describe('MainScreenController pages and pill', () => {
     expect(recognize.calls).toEqual(['load Title']);
   });
 
-  it('asks the back-key layers top-most first, and the page rule only when none took it', async () => {
-    const asked: string[] = [];
-    const layer = (name: string, takes: boolean) => () => {
-      asked.push(name);
-      return takes;
-    };
-    const { screen, backKey, appExit, pagerCalls } = setup({}, [
-      layer('dialog', false),
-      layer('popover', true),
-      layer('player', true),
-    ]);
+  it('holds a layer for a side page and for each dialog, and a newer layer is asked first', async () => {
+    const { screen, backKey, appExit, pagerCalls } = setup({ ids: '3' });
     screen.start();
     await screen.getData();
+    expect(backKey.layerCount).toBe(0);
     screen.selectDot(2);
+    expect(backKey.layerCount).toBe(1);
+
+    const asked: string[] = [];
+    const closeSheet = backKey.addHandler(() => {
+      asked.push('sheet');
+      closeSheet();
+      return true;
+    }, 'layer');
+    backKey.press();
+    expect(asked).toEqual(['sheet']);
+    expect(pagerCalls).toEqual([]);
 
     backKey.press();
-
-    expect(asked).toEqual(['dialog', 'popover']);
-    expect(pagerCalls).toEqual([]);
+    expect(pagerCalls).toEqual([1]);
+    expect(backKey.layerCount).toBe(0);
+    screen.selectDot(0);
+    screen.selectDot(1);
+    expect(backKey.layerCount).toBe(0);
     expect(appExit.exits).toBe(0);
   });
 

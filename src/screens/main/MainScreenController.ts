@@ -1,9 +1,10 @@
 import type { TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../../api/BackendApi';
+import { BackLayer } from '../../core/BackLayer';
 import { Controller } from '../../core/Controller';
 import type { AppExit } from '../../platform/appExit/types';
-import type { BackKey, BackKeyHandler } from '../../platform/backKey/types';
+import type { BackKey } from '../../platform/backKey/types';
 import type { Clock, TimerHandle } from '../../platform/clock/types';
 import type { UrlOpener } from '../../platform/urlOpener/types';
 import type { MainScreenPort, PlayingWord } from '../../player/PlaybackController';
@@ -44,8 +45,6 @@ export interface MainScreenDeps {
   storeUrl: string;
   player: PlayerPort;
   pager: PagerPort;
-  // What else the back key may close while the main screen is in front, top-most first.
-  backLayers: readonly BackKeyHandler[];
 }
 
 export class MainScreenController extends Controller<MainScreenState> implements MainScreenPort {
@@ -56,6 +55,11 @@ export class MainScreenController extends Controller<MainScreenState> implements
   // Grows on every focus and blur, so a focus read that answers late cannot arm the rule.
   private focusTurn = 0;
   private removeBackHandler: (() => void) | null = null;
+  // The dialogs lie over everything, pushed pages included; a side page is a layer over the
+  // middle page, which the back key closes only while the main screen is in front.
+  private readonly updateLayer: BackLayer;
+  private readonly rateLayer: BackLayer;
+  private readonly sidePageLayer: BackLayer;
 
   constructor(private readonly deps: MainScreenDeps) {
     super({
@@ -65,6 +69,21 @@ export class MainScreenController extends Controller<MainScreenState> implements
       new_update: false,
       time: null,
       rate: false,
+    });
+    const { backKey } = deps;
+    this.updateLayer = new BackLayer(backKey, () => {
+      this.leaveApp();
+      return true;
+    });
+    this.rateLayer = new BackLayer(backKey, () => {
+      this.closeRate();
+      return true;
+    });
+    this.sidePageLayer = new BackLayer(backKey, () => {
+      if (!this.ruleInForce) return false;
+      this.go(recognizePage);
+      this.setState({ selectedpage: recognizePage });
+      return true;
     });
   }
 
@@ -78,10 +97,12 @@ export class MainScreenController extends Controller<MainScreenState> implements
     this.setState({ time: clock.setInterval(() => this.tick(), updateCheckEveryMs) });
     void this.check_for_update();
     this.removeBackHandler = backKey.addHandler(this.onBackKey);
+    this.followLayers();
   }
 
   dispose(): void {
     this.stopTimer();
+    for (const layer of [this.updateLayer, this.rateLayer, this.sidePageLayer]) layer.follow(false);
     this.removeBackHandler?.();
     this.removeBackHandler = null;
   }
@@ -181,24 +202,23 @@ export class MainScreenController extends Controller<MainScreenState> implements
     this.setState({ time: null });
   }
 
-  // The dialogs lie over everything, pushed pages included; the layers and the page rule
-  // only count while the main screen is in front.
+  protected override setState(patch: Partial<MainScreenState>): void {
+    super.setState(patch);
+    this.followLayers();
+  }
+
+  // The layers lie over the main screen's own rule, so they follow once it is in force.
+  private followLayers(): void {
+    if (!this.removeBackHandler) return;
+    const { new_update, rate, selectedpage } = this.state;
+    this.updateLayer.follow(new_update);
+    this.rateLayer.follow(rate);
+    this.sidePageLayer.follow(selectedpage !== recognizePage);
+  }
+
+  // Under every layer: on the middle page, with the main screen in front, the app is left.
   private readonly onBackKey = (): boolean => {
-    if (this.state.new_update) {
-      this.leaveApp();
-      return true;
-    }
-    if (this.state.rate) {
-      this.closeRate();
-      return true;
-    }
     if (!this.ruleInForce) return false;
-    if (this.deps.backLayers.some((layer) => layer())) return true;
-    if (this.state.selectedpage !== recognizePage) {
-      this.go(recognizePage);
-      this.setState({ selectedpage: recognizePage });
-      return true;
-    }
     this.deps.appExit.exitApp();
     return true;
   };

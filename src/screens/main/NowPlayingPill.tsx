@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { LottieView } from '../../ui/LottieView';
+import { pillBottom, pillHeight } from '../../ui/mainOverlay';
 
 const enterFrom = 60;
 const enterMs = 400;
@@ -39,7 +40,7 @@ export function NowPlayingPill({ paused, onPress }: { paused: boolean; onPress: 
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', right: 0, bottom: 48 },
+  frame: { position: 'absolute', right: 0, bottom: pillBottom },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 22,
     paddingLeft: 12,
     paddingRight: 16,
-    paddingVertical: 8,
+    height: pillHeight,
   },
   text: { color: colors.text, fontFamily: fonts.medium, fontSize: 13 },
 });

@@ -19,9 +19,9 @@ export interface MainControllers {
 }
 
 // The main screen's controllers, made once where its lifetime begins and handed to one
-// another here, never through a view. The back key asks the top-most first: a dialog of the
-// listen page, the downloads popover, the player, Explore's options sheet and its search, then
-// the main screen's own rule.
+// another here, never through a view. Each layer over the main screen (the player, its sheet
+// and popover, a dialog, Explore's search and options sheet, a side page) takes the back key
+// while it is open, the newest first; under them all, the middle page leaves the app.
 export function createMainControllers(
   services: Services,
   navigator: AppNavigator,
@@ -41,16 +41,11 @@ export function createMainControllers(
       openPlayer: () => playback.openPlayer(),
     },
     pager,
-    backLayers: [
-      () => recognize.handleBackKey(),
-      () => downloads.handleBackKey(),
-      () => playback.handleBackKey(),
-      () => explore.handleBackKey(),
-    ],
   });
   const downloads: DownloadsFinder = new DownloadsFinder({
     videoSearch: services.videoSearch,
     urlOpener,
+    backKey,
     config,
     currentSong: () => playback.state,
   });
@@ -63,6 +58,7 @@ export function createMainControllers(
     systemAlert: services.systemAlert,
     keepAwake: services.keepAwake,
     nowPlaying: services.nowPlaying,
+    backKey,
     config,
     screen: main,
     downloads,
@@ -75,6 +71,7 @@ export function createMainControllers(
     recorder: services.recorder,
     urlOpener,
     vibration: services.vibration,
+    backKey,
     playback,
     screen: main,
   });
@@ -83,11 +80,13 @@ export function createMainControllers(
     api,
     catalogueSearch: services.catalogueSearch,
     urlOpener,
+    backKey,
     config,
     navigator,
     pager: explorePager,
-    songOptions: { store, api, toast: services.toast, device: services.device },
+    songOptions: { store, api, toast: services.toast, device: services.device, backKey },
     playTrack: (track) => main.playTrack(track),
+    pauseSong: () => playback.pauseForVideo(),
     back: () => main.back(),
   });
   return {
