@@ -1,0 +1,21 @@
+import { connect, type NatsConnection } from '@nats-io/transport-node';
+
+// A connection that waits for the server at start and reconnects for ever after, telling
+// the log when it is lost and when it is back; subscriptions come back with it.
+export async function connectNats(url: string, name: string): Promise<NatsConnection> {
+  const connection = await connect({
+    servers: url,
+    name,
+    waitOnFirstConnect: true,
+    maxReconnectAttempts: -1,
+    reconnectTimeWait: 250,
+    pingInterval: 5000,
+  });
+  void (async () => {
+    for await (const status of connection.status()) {
+      if (status.type === 'disconnect') console.error(`Lost NATS at ${url}; reconnecting.`);
+      if (status.type === 'reconnect') console.log(`Reconnected to NATS at ${url}.`);
+    }
+  })();
+  return connection;
+}
