@@ -153,13 +153,15 @@ function clusterSettings(
       throw new Error(`KOVA_SHARD must be i/n, slice i (1 to n) of n, not "${shardText}"`);
     }
   }
-  const [healthHost, healthPort] = (text('KOVA_HEALTH_ADDRESS') || '127.0.0.1:8788').split(
-    /:(?=\d+$)/,
-  );
-  const health = {
-    host: healthHost || '127.0.0.1',
-    port: positiveInteger('the port of KOVA_HEALTH_ADDRESS', healthPort, 8788),
-  };
+  // host:port, the port 0 for one the system picks.
+  const healthText = text('KOVA_HEALTH_ADDRESS') || '127.0.0.1:8788';
+  const [, healthHost, healthPort] = /^\[?([^\]]*?)\]?:(\d{1,5})$/.exec(healthText) ?? [];
+  if (!healthHost || Number(healthPort) > 65535) {
+    throw new Error(
+      `KOVA_HEALTH_ADDRESS must be host:port, like 127.0.0.1:8788, not "${healthText}"`,
+    );
+  }
+  const health = { host: healthHost, port: Number(healthPort) };
   const settings: ClusterSettings = {
     role,
     natsUrl,
