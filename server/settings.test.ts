@@ -177,11 +177,18 @@ describe('the cluster settings', () => {
         { host: '0.0.0.0', port: 9001 },
       ],
     );
+    const nats = 'nats://n1:4222, nats://n2:4222,nats://n3:4222';
     const api = readSettings(
-      { ...cluster, KOVA_ROLE: 'api', KOVA_SHARDS: '4', KOVA_SHARD_DEADLINE_MS: '500' },
+      {
+        ...cluster,
+        KOVA_ROLE: 'api',
+        KOVA_SHARDS: '4',
+        KOVA_SHARD_DEADLINE_MS: '500',
+        KOVA_NATS_URL: nats,
+      },
       missing,
     ).cluster;
-    assert.deepEqual([api.shards, api.deadlineMs, api.natsUrl], [4, 500, 'nats://127.0.0.1:4222']);
+    assert.deepEqual([api.shards, api.deadlineMs, api.natsUrl], [4, 500, nats]);
   });
 
   for (const [env, problem] of [
@@ -196,6 +203,7 @@ describe('the cluster settings', () => {
     ],
     [{ KOVA_ROLE: 'shard', KOVA_SHARD: '1/1', KOVA_NATS_URL: cluster.KOVA_NATS_URL }, /PostgreSQL/],
     [{ KOVA_NATS_URL: 'http://127.0.0.1:4222' }, /KOVA_NATS_URL must be/],
+    [{ KOVA_NATS_URL: 'nats://a:4222,b:4222' }, /KOVA_NATS_URL must be/],
     [{ KOVA_HEALTH_ADDRESS: '8788' }, /KOVA_HEALTH_ADDRESS must be/],
     [{ KOVA_SHARD_DEADLINE_MS: '0' }, /KOVA_SHARD_DEADLINE_MS/],
   ] as const) {

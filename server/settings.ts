@@ -138,11 +138,14 @@ function clusterSettings(
   const given = text('KOVA_ROLE') || 'all';
   const role = roles.find((r) => r === given);
   if (!role) throw new Error(`KOVA_ROLE must be all, api or shard, not "${given}"`);
+  // One NATS server, or several of a NATS cluster separated by commas.
   const natsUrl = text('KOVA_NATS_URL') ?? null;
-  if (natsUrl !== null && !/^(nats|tls):\/\/[^/\s]+\/?$/.test(natsUrl)) {
-    throw new Error(
-      `KOVA_NATS_URL must be a nats:// address like nats://127.0.0.1:4222, not "${natsUrl}"`,
-    );
+  for (const address of natsUrl?.split(',') ?? []) {
+    if (!/^(nats|tls):\/\/[^/\s]+\/?$/.test(address.trim())) {
+      throw new Error(
+        `KOVA_NATS_URL must be nats:// addresses like nats://127.0.0.1:4222, separated by commas, not "${natsUrl}"`,
+      );
+    }
   }
   const shardText = text('KOVA_SHARD');
   let shard: ClusterSettings['shard'] = null;

@@ -20,6 +20,7 @@ import type { Settings } from '../settings';
 import { PostgresStorage } from '../storage/postgres';
 import {
   natsServerBinary,
+  shardHealth,
   startNats,
   startShard,
   until,
@@ -146,6 +147,20 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
     await nats?.kill();
     await schema?.drop();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('holds each track in one slice, each slice ready at its health address', async () => {
+    const health = await Promise.all(
+      [shards.first!, shards.second!, shards.other!].map(shardHealth),
+    );
+    assert.deepEqual(
+      health.map((h) => [h.ready, h.tracks]),
+      [
+        [true, DEMO_TRACKS / 2],
+        [true, DEMO_TRACKS / 2],
+        [true, DEMO_TRACKS / 2],
+      ],
+    );
   });
 
   it('answers every clip exactly as the single process does', async () => {

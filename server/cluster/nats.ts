@@ -1,10 +1,11 @@
 import { connect, type NatsConnection } from '@nats-io/transport-node';
 
-// A connection that waits for the server at start and reconnects for ever after, telling
-// the log when it is lost and when it is back; subscriptions come back with it.
+// A connection to one of the servers (comma-separated) that waits for them at start and
+// reconnects for ever after, telling the log when it is lost and when it is back;
+// subscriptions come back with it.
 export async function connectNats(url: string, name: string): Promise<NatsConnection> {
   const connection = await connect({
-    servers: url,
+    servers: url.split(',').map((address) => address.trim()),
     name,
     waitOnFirstConnect: true,
     maxReconnectAttempts: -1,
@@ -18,4 +19,16 @@ export async function connectNats(url: string, name: string): Promise<NatsConnec
     }
   })();
   return connection;
+}
+
+// Whether the connection is up now: false from a loss until it is back.
+export function connectedNow(connection: NatsConnection): () => boolean {
+  let up = true;
+  void (async () => {
+    for await (const status of connection.status()) {
+      if (status.type === 'disconnect') up = false;
+      if (status.type === 'reconnect') up = true;
+    }
+  })();
+  return () => up && !connection.isClosed();
 }

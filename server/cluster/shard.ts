@@ -12,7 +12,7 @@ import { PostgresStorage } from '../storage/postgres';
 import { followCatalogue, type CatalogueFollower } from './catalogueChanges';
 import { decodeRequest, encodeAnswer, encodeFailure } from './codec';
 import { startHealth, type HealthServer } from './health';
-import { connectNats } from './nats';
+import { connectNats, connectedNow } from './nats';
 import { Slice } from './slice';
 import { lookupSubject, replicaGroup, sliceLabel, type SliceName } from './slices';
 
@@ -22,7 +22,7 @@ export interface RunningShard {
 }
 
 // Changes that arrive together are built into the index together.
-const settleMs = 200;
+const settleMs = 1000;
 
 // A track as the database holds it now: added or changed when its current fingerprint is
 // there, removed when not.
@@ -52,8 +52,9 @@ function changeQueue(store: FingerprintStore, slice: Slice) {
     if (resync) {
       resync = false;
       const current = await currentIds(store, slice);
-      for (const id of slice.trackIds()) if (!current.has(id)) slice.remove(id);
-      for (const id of current) if (!slice.trackIds().includes(id)) ids.push(id);
+      const held = new Set(slice.trackIds());
+      for (const id of held) if (!current.has(id)) slice.remove(id);
+      for (const id of current) if (!held.has(id)) ids.push(id);
     }
     for (const id of ids) await refresh(store, slice, id);
     slice.publish();
@@ -144,14 +145,15 @@ export async function runShard(settings: Settings): Promise<RunningShard> {
     answerLookups(nats, slice);
     await nats.flush();
     const following = follower;
+    const connected = connectedNow(nats);
     health = await startHealth(cluster.health, () => ({
-      ready: !nats.isClosed() && following.following(),
+      ready: connected() && following.following(),
       role: 'shard',
       slice: label,
       tracks: slice.trackCount(),
       indexBytes: slice.memoryBytes(),
       rssBytes: process.memoryUsage().rss,
-      nats: nats.isClosed() ? 'closed' : 'connected',
+      nats: connected() ? 'connected' : 'reconnecting',
       catalogue: following.following() ? 'following' : 'reconnecting',
     }));
     console.log(`Slice ${label} answering on NATS at ${cluster.natsUrl}; health at ${health.url}`);
