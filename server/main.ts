@@ -33,7 +33,13 @@ async function ingest(settings: Settings, given: string | undefined): Promise<vo
     for (const song of report.added) console.log(`added ${song}`);
     for (const { file, reason } of report.skipped) console.log(`skipped ${file}: ${reason}`);
     console.log(`${report.added.length} added, ${report.skipped.length} skipped`);
-    if (report.added.length > 0) console.log('Restart the server to identify the new songs.');
+    if (report.added.length > 0) {
+      console.log(
+        settings.databaseUrl
+          ? 'Restart any KOVA_ROLE=all server to identify the new songs; slices take them by themselves.'
+          : 'Restart the server to identify the new songs.',
+      );
+    }
   } finally {
     await data.close();
   }

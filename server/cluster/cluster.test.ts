@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { NatsConnection } from '@nats-io/transport-node';
+import pg from 'pg';
 
 import { startServer, type RunningServer } from '../app';
 import { encodeMono } from '../audio/ffmpeg';
@@ -192,6 +193,32 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
         return outcome.kind === 'no_match' ? outcome : null;
       });
     } finally {
+      await storage.close();
+    }
+  });
+
+  it('takes a change made while its database connection was lost', async () => {
+    const song = synthesizeSong(ADDED_SEED + 1, SONG_SECONDS, RATE);
+    const file = join(dir, 'missed.webm');
+    await encodeMono(song.slice(2 * RATE, 10 * RATE), RATE, OPUS_WEBM, file);
+    const storage = await PostgresStorage.open(schema.url);
+    const admin = new pg.Client({ connectionString: schema.url });
+    await admin.connect();
+    try {
+      const { rowCount } = await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN kova_fingerprints%'`,
+      );
+      assert.ok((rowCount ?? 0) >= 3);
+      // Within the second before the slices reconnect: no slice hears it.
+      await storage.saveFingerprint(ADDED_ID + 2, storedFingerprint(fingerprintSong(song, RATE)));
+      await until('the song stored meanwhile to be found', 20_000, async () => {
+        const outcome = await identifier(cluster)(file);
+        return outcome.kind === 'match' && outcome.trackId === ADDED_ID + 2 ? outcome : null;
+      });
+      await storage.deleteFingerprint(ADDED_ID + 2);
+    } finally {
+      await admin.end();
       await storage.close();
     }
   });
