@@ -133,6 +133,8 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
     connection = await connectNats(nats.url, 'kova api under test');
     const lookups = new ClusterLookups(connection, 2, DEADLINE_MS);
     cluster = new IdentificationPool(new PostingIndex().share(), { workers: 2, queue: 8, lookups });
+    // The slices' threads compile their code on their first lookups.
+    await until('the cluster to answer', 30_000, () => everyClip(identifier(cluster), files));
     api = await startServer(
       { ...settings, cluster: { ...settings.cluster, role: 'api', shards: 2 } },
       lookups,

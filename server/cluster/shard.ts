@@ -61,8 +61,10 @@ function changeQueue(store: FingerprintStore, slice: Slice) {
     if (ids.length > 0)
       console.log(`Slice ${sliceLabel(slice.name)} now holds ${slice.trackCount()} tracks.`);
   };
+  // Held until the slice has loaded its tracks.
+  let started = false;
   const schedule = () => {
-    if (timer) return;
+    if (timer || !started) return;
     timer = setTimeout(() => {
       timer = null;
       running = running.then(apply).catch((error: unknown) => {
@@ -83,6 +85,10 @@ function changeQueue(store: FingerprintStore, slice: Slice) {
     resync() {
       resync = true;
       schedule();
+    },
+    start() {
+      started = true;
+      if (waiting.size > 0 || resync) schedule();
     },
     async close() {
       if (timer) clearTimeout(timer);
@@ -130,12 +136,13 @@ export async function runShard(settings: Settings): Promise<RunningShard> {
   let health: HealthServer | null = null;
   const changes = changeQueue(storage, slice);
   try {
-    // Changes heard while loading are applied after it.
+    // Heard from before loading begins, and applied after it.
     follower = await followCatalogue(databaseUrl, changes);
     const started = performance.now();
     for await (const track of loadCurrentTracks(storage))
       if (slice.holds(track.trackId)) slice.add(track);
     slice.publish();
+    changes.start();
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     console.log(
       `Slice ${label} loaded ${slice.trackCount()} tracks (${(slice.memoryBytes() / 1e6).toFixed(1)} MB of index) in ${seconds} s.`,
