@@ -110,7 +110,13 @@ function answerLookups(connection: NatsConnection, slice: Slice): Subscription {
         return;
       }
       slice.lookUp(request.query, request.among).then(
-        (answer) => message.respond(encodeAnswer(answer)),
+        (answer) => {
+          // The candidates' levels grow with their tracks' length (225 KB an hour).
+          const bytes = encodeAnswer(answer);
+          const limit = connection.info?.max_payload ?? Infinity;
+          const tooLarge = `its answer (${bytes.length} bytes) is over NATS's max_payload (${limit}): raise it in nats-server's configuration`;
+          message.respond(bytes.length > limit ? encodeFailure(tooLarge) : bytes);
+        },
         (problem: unknown) => message.respond(encodeFailure(problem)),
       );
     },
