@@ -4,6 +4,9 @@ import { connect, type NatsConnection } from '@nats-io/transport-node';
 // reconnects for ever after, telling the log when it is lost and when it is back;
 // subscriptions come back with it.
 export async function connectNats(url: string, name: string): Promise<NatsConnection> {
+  const waiting = setTimeout(() => {
+    console.log(`Waiting for NATS at ${url}: is nats-server running there?`);
+  }, 2000);
   const connection = await connect({
     servers: url.split(',').map((address) => address.trim()),
     name,
@@ -11,7 +14,7 @@ export async function connectNats(url: string, name: string): Promise<NatsConnec
     maxReconnectAttempts: -1,
     reconnectTimeWait: 250,
     pingInterval: 5000,
-  });
+  }).finally(() => clearTimeout(waiting));
   void (async () => {
     for await (const status of connection.status()) {
       if (status.type === 'disconnect') console.error(`Lost NATS at ${url}; reconnecting.`);

@@ -139,9 +139,24 @@ export async function runShard(settings: Settings): Promise<RunningShard> {
   });
   let follower: CatalogueFollower | null = null;
   let connection: NatsConnection | null = null;
+  let connected = () => false;
   let health: HealthServer | null = null;
   const changes = changeQueue(storage, slice);
   try {
+    // First, so that a taken address is told before the tracks are loaded.
+    health = await startHealth(cluster.health, () => {
+      const following = follower?.following() ?? false;
+      return {
+        ready: connected() && following,
+        role: 'shard',
+        slice: label,
+        tracks: slice.trackCount(),
+        indexBytes: slice.memoryBytes(),
+        rssBytes: process.memoryUsage().rss,
+        nats: connected() ? 'connected' : 'not connected',
+        catalogue: following ? 'following' : 'not following',
+      };
+    });
     // Heard from before loading begins, and applied after it.
     follower = await followCatalogue(databaseUrl, changes);
     const started = performance.now();
@@ -154,21 +169,9 @@ export async function runShard(settings: Settings): Promise<RunningShard> {
       `Slice ${label} loaded ${slice.trackCount()} tracks (${(slice.memoryBytes() / 1e6).toFixed(1)} MB of index) in ${seconds} s.`,
     );
     connection = await connectNats(cluster.natsUrl, `kova slice ${label}`);
-    const nats = connection;
-    answerLookups(nats, slice);
-    await nats.flush();
-    const following = follower;
-    const connected = connectedNow(nats);
-    health = await startHealth(cluster.health, () => ({
-      ready: connected() && following.following(),
-      role: 'shard',
-      slice: label,
-      tracks: slice.trackCount(),
-      indexBytes: slice.memoryBytes(),
-      rssBytes: process.memoryUsage().rss,
-      nats: connected() ? 'connected' : 'reconnecting',
-      catalogue: following.following() ? 'following' : 'reconnecting',
-    }));
+    answerLookups(connection, slice);
+    await connection.flush();
+    connected = connectedNow(connection);
     console.log(`Slice ${label} answering on NATS at ${cluster.natsUrl}; health at ${health.url}`);
   } catch (error) {
     await health?.close();
