@@ -159,10 +159,6 @@ async function main(): Promise<void> {
     const rows: string[][] = [['measure', 'measured', 'goal', '']];
     const row = (measure: string, measured: string, goal = '', met: boolean | null = null) =>
       rows.push([measure, measured, goal, met === null ? '' : met ? 'met' : 'short']);
-    row(
-      `single process: identifications a second, 8 / 32 at once`,
-      await perSecond(identifier(single), files, options.loadSeconds),
-    );
     row(`single process: index in memory`, `${(wholeBytes / MB).toFixed(0)} MB`);
 
     const nats = process.env.KOVA_NATS_URL ? null : await startNats();
@@ -201,6 +197,7 @@ async function main(): Promise<void> {
             files,
           );
           const throughput = await perSecond(identifier(api), files, options.loadSeconds);
+          const singleThroughput = await perSecond(identifier(single), files, options.loadSeconds);
           await api.close();
           const agreed = result.outcomes.filter((o, i) =>
             isDeepStrictEqual(o, reference.outcomes[i]),
@@ -213,7 +210,10 @@ async function main(): Promise<void> {
             `p95 ≤ single + ${P95_GOAL_MS} ms`,
             p95 <= singleP95 + P95_GOAL_MS,
           );
-          row(`${name}: identifications a second, 8 / 32 at once`, throughput);
+          row(
+            `${name}: identifications a second, 8 / 32 at once (single process after it)`,
+            `${throughput} (${singleThroughput})`,
+          );
           const biggest = health.reduce((a, b) => (b.indexBytes > a.indexBytes ? b : a));
           const share = (wholeBytes - bucketTable) / count + bucketTable;
           row(
