@@ -9,7 +9,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { appOrigins, type ServerContext } from './context';
 import { openDataFolder } from './dataFolder';
 import { openFingerprintIndex } from './fingerprint';
-import { IdentificationPool } from './fingerprint/identifyPool';
+import { IdentificationPool, type RemoteLookups } from './fingerprint/identifyPool';
+import { PostingIndex } from './fingerprint/postings';
 import { Gate } from './http/gate';
 import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
@@ -195,15 +196,22 @@ function reachableHost(host: string): string {
 }
 
 // Opens the data folder (making the demo catalogue on first use), loads the fingerprint index
-// into shared memory for the identification threads, and listens.
-export async function startServer(settings: Settings): Promise<RunningServer> {
+// into shared memory for the identification threads, and listens. With `lookups` the index
+// is held elsewhere, and the threads only read and analyse the recordings.
+export async function startServer(
+  settings: Settings,
+  lookups?: RemoteLookups,
+): Promise<RunningServer> {
   const data = await openDataFolder(settings);
   let pool: IdentificationPool | null = null;
   try {
-    const index = await openFingerprintIndex(data.storage);
-    pool = new IdentificationPool(index.share(), {
+    const shared = lookups
+      ? new PostingIndex().share()
+      : (await openFingerprintIndex(data.storage)).share();
+    pool = new IdentificationPool(shared, {
       workers: settings.identifyWorkers,
       queue: settings.identifyQueue,
+      lookups,
     });
     let listening = '';
     let self = '';

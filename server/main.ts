@@ -4,11 +4,14 @@ import { resolve } from 'node:path';
 import { startServer } from './app';
 import { bundledFfmpeg, findFfmpeg } from './audio/ffmpeg';
 import { ingestFolder } from './catalogue/ingest';
+import { ClusterLookups } from './cluster/api';
+import { connectNats } from './cluster/nats';
+import { runShard } from './cluster/shard';
 import { openDataFolder } from './dataFolder';
 import { commandFolder, readSettings, type Settings } from './settings';
 
 const usage = `Usage, from the project's folder ("npm run serve" instead inside server/):
-  npm run server                 serves the app's API
+  npm run server                 serves the app's API (KOVA_ROLE=all, api or shard)
   npm run server -- ingest DIR   adds every audio file under the folder DIR to the catalogue`;
 
 function isFolder(path: string): boolean {
@@ -30,14 +33,36 @@ async function ingest(settings: Settings, given: string | undefined): Promise<vo
     for (const song of report.added) console.log(`added ${song}`);
     for (const { file, reason } of report.skipped) console.log(`skipped ${file}: ${reason}`);
     console.log(`${report.added.length} added, ${report.skipped.length} skipped`);
-    if (report.added.length > 0) console.log('Restart the server to identify the new songs.');
+    if (report.added.length > 0) {
+      console.log(
+        settings.databaseUrl
+          ? 'Restart any KOVA_ROLE=all server to identify the new songs; slices take them by themselves.'
+          : 'Restart the server to identify the new songs.',
+      );
+    }
   } finally {
     await data.close();
   }
 }
 
+function stopOnSignal(close: () => Promise<void>): void {
+  const stop = () => {
+    void close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
 async function serve(settings: Settings): Promise<void> {
-  const server = await startServer(settings).catch((error: unknown) => {
+  const { cluster } = settings;
+  // The api asks the slices over NATS in place of an index of its own.
+  const nats =
+    cluster.role === 'api' && cluster.natsUrl
+      ? await connectNats(cluster.natsUrl, 'kova api')
+      : null;
+  const lookups = nats ? new ClusterLookups(nats, cluster.shards, cluster.deadlineMs) : undefined;
+  const server = await startServer(settings, lookups).catch(async (error: unknown) => {
+    await nats?.close();
     if ((error as { code?: unknown }).code === 'EADDRINUSE') {
       throw new Error(
         `Port ${settings.port} on ${settings.host} is in use: stop what listens there, or set KOVA_PORT to another port.`,
@@ -45,22 +70,38 @@ async function serve(settings: Settings): Promise<void> {
     }
     throw error;
   });
-  console.log(`Kova backend listening at ${server.url}`);
+  console.log(
+    nats
+      ? `Kova api listening at ${server.url}, asking ${cluster.shards} slices over NATS at ${cluster.natsUrl}`
+      : `Kova backend listening at ${server.url}`,
+  );
   if (findFfmpeg() === bundledFfmpeg()) {
     console.log('No ffmpeg on PATH: uploads are decoded by the 2018 build of the npm package.');
   }
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignal(async () => {
+    await server.close();
+    await nats?.drain().catch(() => undefined);
+  });
+}
+
+async function shard(settings: Settings): Promise<void> {
+  const running = await runShard(settings).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+      const { host, port } = settings.cluster.health;
+      throw new Error(
+        `The health address ${host}:${port} is in use: set KOVA_HEALTH_ADDRESS to another host:port.`,
+      );
+    }
+    throw error;
+  });
+  stopOnSignal(running.close);
 }
 
 async function main(args: string[]): Promise<void> {
   const settings = readSettings();
   if (args[0] === 'ingest' && args.length <= 2) return ingest(settings, args[1]);
   if (args.length > 0) throw new Error(`Unknown command "${args.join(' ')}".\n${usage}`);
-  return serve(settings);
+  return settings.cluster.role === 'shard' ? shard(settings) : serve(settings);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -154,3 +154,61 @@ describe('readSettings', () => {
     });
   }
 });
+
+describe('the cluster settings', () => {
+  const cluster = {
+    KOVA_NATS_URL: 'nats://127.0.0.1:4222',
+    KOVA_DATABASE_URL: 'postgres://kova:kova@127.0.0.1:5432/kova',
+  };
+
+  it('keep one process with everything by default', () => {
+    assert.equal(readSettings({}, missing).cluster.role, 'all');
+  });
+
+  it('read a slice and an api', () => {
+    const shard = readSettings(
+      { ...cluster, KOVA_ROLE: 'shard', KOVA_SHARD: '2/4', KOVA_HEALTH_ADDRESS: '0.0.0.0:9001' },
+      missing,
+    ).cluster;
+    assert.deepEqual(
+      [shard.shard, shard.health],
+      [
+        { index: 2, count: 4 },
+        { host: '0.0.0.0', port: 9001 },
+      ],
+    );
+    const nats = 'nats://n1:4222, nats://n2:4222,nats://n3:4222';
+    const api = readSettings(
+      {
+        ...cluster,
+        KOVA_ROLE: 'api',
+        KOVA_SHARDS: '4',
+        KOVA_SHARD_DEADLINE_MS: '500',
+        KOVA_NATS_URL: nats,
+      },
+      missing,
+    ).cluster;
+    assert.deepEqual([api.shards, api.deadlineMs, api.natsUrl], [4, 500, nats]);
+  });
+
+  for (const [env, problem] of [
+    [{ KOVA_ROLE: 'worker' }, /KOVA_ROLE must be/],
+    [{ ...cluster, KOVA_ROLE: 'shard', KOVA_SHARD: '0/2' }, /KOVA_SHARD must be i\/n/],
+    [{ ...cluster, KOVA_ROLE: 'shard', KOVA_SHARD: '3/2' }, /KOVA_SHARD must be i\/n/],
+    [{ ...cluster, KOVA_ROLE: 'shard' }, /needs KOVA_SHARD=/],
+    [{ ...cluster, KOVA_ROLE: 'api' }, /needs KOVA_SHARDS/],
+    [
+      { KOVA_ROLE: 'api', KOVA_SHARDS: '2', KOVA_DATABASE_URL: cluster.KOVA_DATABASE_URL },
+      /needs KOVA_NATS_URL/,
+    ],
+    [{ KOVA_ROLE: 'shard', KOVA_SHARD: '1/1', KOVA_NATS_URL: cluster.KOVA_NATS_URL }, /PostgreSQL/],
+    [{ KOVA_NATS_URL: 'http://127.0.0.1:4222' }, /KOVA_NATS_URL must be/],
+    [{ KOVA_NATS_URL: 'nats://a:4222,b:4222' }, /KOVA_NATS_URL must be/],
+    [{ KOVA_HEALTH_ADDRESS: '8788' }, /KOVA_HEALTH_ADDRESS must be/],
+    [{ KOVA_SHARD_DEADLINE_MS: '0' }, /KOVA_SHARD_DEADLINE_MS/],
+  ] as const) {
+    it(`refuse ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readSettings(env, missing), problem);
+    });
+  }
+});

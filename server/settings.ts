@@ -43,6 +43,24 @@ export interface Settings {
   // request came over.
   sessionLifetimeMs: number;
   secureCookie: boolean;
+  cluster: ClusterSettings;
+}
+
+// One program in three roles: everything in one process, or an HTTP api and the slices of
+// the fingerprint index it asks over NATS.
+export type Role = 'all' | 'api' | 'shard';
+
+export interface ClusterSettings {
+  role: Role;
+  natsUrl: string | null;
+  // This process's slice, 1 to `count`: the tracks whose id modulo `count` is `index - 1`.
+  shard: { index: number; count: number } | null;
+  // Slices the api asks, each once per lookup.
+  shards: number;
+  // How long the api waits for the slices' candidates.
+  deadlineMs: number;
+  // Where a slice answers how it is.
+  health: { host: string; port: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +129,63 @@ function webAddress(name: string, value: string | undefined): string | null {
   return value.replace(/\/+$/, '');
 }
 
+const roles: readonly Role[] = ['all', 'api', 'shard'];
+
+function clusterSettings(
+  text: (name: string) => string | undefined,
+  databaseUrl: string | null,
+): ClusterSettings {
+  const given = text('KOVA_ROLE') || 'all';
+  const role = roles.find((r) => r === given);
+  if (!role) throw new Error(`KOVA_ROLE must be all, api or shard, not "${given}"`);
+  // One NATS server, or several of a NATS cluster separated by commas.
+  const natsUrl = text('KOVA_NATS_URL') ?? null;
+  for (const address of natsUrl?.split(',') ?? []) {
+    if (!/^(nats|tls):\/\/[^/\s]+\/?$/.test(address.trim())) {
+      throw new Error(
+        `KOVA_NATS_URL must be nats:// addresses like nats://127.0.0.1:4222, separated by commas, not "${natsUrl}"`,
+      );
+    }
+  }
+  const shardText = text('KOVA_SHARD');
+  let shard: ClusterSettings['shard'] = null;
+  if (shardText !== undefined) {
+    const [, index, count] = /^(\d+)\/(\d+)$/.exec(shardText) ?? [];
+    shard = { index: Number(index), count: Number(count) };
+    if (!(shard.count >= 1 && shard.index >= 1 && shard.index <= shard.count)) {
+      throw new Error(`KOVA_SHARD must be i/n, slice i (1 to n) of n, not "${shardText}"`);
+    }
+  }
+  // host:port, the port 0 for one the system picks.
+  const healthText = text('KOVA_HEALTH_ADDRESS') || '127.0.0.1:8788';
+  const [, healthHost, healthPort] = /^\[?([^\]]*?)\]?:(\d{1,5})$/.exec(healthText) ?? [];
+  if (!healthHost || Number(healthPort) > 65535) {
+    throw new Error(
+      `KOVA_HEALTH_ADDRESS must be host:port, like 127.0.0.1:8788, not "${healthText}"`,
+    );
+  }
+  const health = { host: healthHost, port: Number(healthPort) };
+  const settings: ClusterSettings = {
+    role,
+    natsUrl,
+    shard,
+    shards: positiveInteger('KOVA_SHARDS', text('KOVA_SHARDS'), 1),
+    deadlineMs: positiveInteger('KOVA_SHARD_DEADLINE_MS', text('KOVA_SHARD_DEADLINE_MS'), 2000),
+    health,
+  };
+  if (role === 'all') return settings;
+  if (!natsUrl)
+    throw new Error(`KOVA_ROLE=${role} needs KOVA_NATS_URL, e.g. nats://127.0.0.1:4222`);
+  if (!databaseUrl) {
+    throw new Error(`KOVA_ROLE=${role} needs the catalogue in PostgreSQL: set KOVA_DATABASE_URL`);
+  }
+  if (role === 'shard' && !shard) throw new Error('KOVA_ROLE=shard needs KOVA_SHARD=i/n, e.g. 1/2');
+  if (role === 'api' && text('KOVA_SHARDS') === undefined) {
+    throw new Error('KOVA_ROLE=api needs KOVA_SHARDS, the number of slices of the index');
+  }
+  return settings;
+}
+
 const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 // Each setting from the environment, or else from the settings file. A relative folder is
@@ -141,6 +216,7 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     text('KOVA_IDENTIFY_WORKERS'),
     Math.max(1, availableParallelism() - 1),
   );
+  const database = databaseUrl(text('KOVA_DATABASE_URL'));
   return {
     host,
     port,
@@ -157,7 +233,7 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     demoSeconds: positiveInteger('KOVA_DEMO_SECONDS', text('KOVA_DEMO_SECONDS'), 75),
     webDir: folder('KOVA_WEB_DIR'),
     logRequests: text('KOVA_LOG') !== '0',
-    databaseUrl: databaseUrl(text('KOVA_DATABASE_URL')),
+    databaseUrl: database,
     appOrigins: origins(text('KOVA_CORS_ORIGINS'), devServerOrigins),
     identifyWorkers,
     identifyQueue: positiveInteger(
@@ -180,5 +256,6 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     sessionLifetimeMs:
       positiveInteger('KOVA_SESSION_DAYS', text('KOVA_SESSION_DAYS'), 30) * 86_400_000,
     secureCookie: text('KOVA_SECURE_COOKIE') === '1',
+    cluster: clusterSettings(text, database),
   };
 }

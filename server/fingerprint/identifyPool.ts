@@ -3,11 +3,12 @@ import { Worker } from 'node:worker_threads';
 
 import { DEFAULT_RULE, type DecisionRule } from './decision';
 import { sampleOutcome, type IdentifyOutcome } from './index';
-import type { AnswerOf, Job } from './jobs';
-import { decideQuery } from './lookup';
+import type { Fingerprint } from './fingerprint';
+import type { AnswerOf, Job, Prepared } from './jobs';
+import { decideQuery, type LookupResult } from './lookup';
 import { QUERY_SPEEDS } from './params';
 import { PostingIndex, type SharedPostings } from './postings';
-import { planShards, shardRunner } from './shards';
+import { planShards, shardRunner, spreadLookUp, type RunJob } from './shards';
 import type { SlotRange } from './votes';
 
 export interface PoolOptions {
@@ -19,6 +20,15 @@ export interface PoolOptions {
   postingsPerShard?: number;
   // The threads' module, `identifyWorker.ts` unless a test wraps it.
   workerModule?: string;
+  // Lookups made elsewhere, over an index this pool does not hold: its threads then only
+  // read and analyse the recordings.
+  lookups?: RemoteLookups;
+}
+
+export interface RemoteLookups {
+  // The outcome of a recording read and analysed, its landmarks made at `speed`; `run` makes
+  // the landmarks at other speeds.
+  identify(prepared: Prepared, speed: number, run: RunJob): Promise<IdentifyOutcome>;
 }
 
 // The thread identifying a recording stopped before it answered; another took its place.
@@ -103,6 +113,14 @@ export class IdentificationPool {
     return Math.min(60, Math.max(1, Math.ceil((rounds * this.averageMs) / 1000)));
   }
 
+  // One lookup over the pool's index, spread over its threads as an identification's are.
+  lookUp(query: Fingerprint, among?: readonly number[]): Promise<LookupResult> {
+    return spreadLookUp(this.shards, this.postings, (job) => this.run(job, this.fresh))(
+      query,
+      among,
+    );
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const stopped = new Error('The server is stopping');
@@ -119,7 +137,9 @@ export class IdentificationPool {
   private async identify(path: string): Promise<IdentifyOutcome> {
     const started = performance.now();
     try {
-      if (this.shards.length === 1) return await this.run({ kind: 'identify', path }, this.fresh);
+      if (this.shards.length === 1 && !this.options.lookups) {
+        return await this.run({ kind: 'identify', path }, this.fresh);
+      }
       return await this.identifyOnShards(path);
     } finally {
       this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - started);
@@ -130,9 +150,9 @@ export class IdentificationPool {
     const speed = QUERY_SPEEDS[0]!;
     const prepared = await this.run({ kind: 'prepare', path, speed }, this.fresh);
     if (prepared.kind !== 'query') return prepared;
-    const runner = shardRunner(this.shards, this.postings, prepared, speed, (job) =>
-      this.run(job, this.begun),
-    );
+    const run: RunJob = (job) => this.run(job, this.begun);
+    if (this.options.lookups) return this.options.lookups.identify(prepared, speed, run);
+    const runner = shardRunner(this.shards, this.postings, prepared, speed, run);
     return sampleOutcome(await decideQuery(runner, this.postings.trackCount(), this.rule));
   }
 

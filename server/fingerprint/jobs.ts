@@ -54,7 +54,7 @@ export function jobRunner(
         const samples = await readRecording(job.path);
         if (!(samples instanceof Float32Array)) return samples;
         const peaks = recordingPeaks(samples, ANALYSIS_RATE);
-        if (!peaks || postings.trackCount() === 0) return { kind: 'no_match' };
+        if (!peaks) return { kind: 'no_match' };
         return { kind: 'query', peaks, query: shared(queryLandmarks(peaks, job.speed)) };
       }
       case 'landmarks':

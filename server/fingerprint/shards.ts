@@ -1,5 +1,6 @@
 import type { AnswerOf, Job, Prepared } from './jobs';
-import { mergeLookups, recordingLevels, type QueryRunner } from './lookup';
+import type { Fingerprint } from './fingerprint';
+import { mergeLookups, recordingLevels, type LookupResult, type QueryRunner } from './lookup';
 import type { PostingIndex, SharedPostings } from './postings';
 import type { SlotRange } from './votes';
 
@@ -37,8 +38,26 @@ export function planShards(
 
 export type RunJob = <J extends Job>(job: J) => Promise<AnswerOf<J>>;
 
-// A query's lookups spread over the shards, one job each, merged into one answer; the
-// landmarks at other speeds made by one thread.
+// A lookup spread over the shards, one job each, merged into one answer.
+export function spreadLookUp(
+  shards: readonly SlotRange[],
+  postings: PostingIndex,
+  run: RunJob,
+): (query: Fingerprint, among?: readonly number[]) => Promise<LookupResult> {
+  return async (query, among) => {
+    const parts = shards.flatMap((slots) => {
+      if (!among) return [run({ kind: 'lookUp', query, slots })];
+      const inShard = among.filter((trackId) => {
+        const slot = postings.slotOfTrack(trackId);
+        return slot >= slots.from && slot < slots.to;
+      });
+      return inShard.length > 0 ? [run({ kind: 'lookUp', query, slots, among: inShard })] : [];
+    });
+    return mergeLookups(await Promise.all(parts));
+  };
+}
+
+// A query's lookups spread over the shards; the landmarks at other speeds made by one thread.
 export function shardRunner(
   shards: readonly SlotRange[],
   postings: PostingIndex,
@@ -51,17 +70,7 @@ export function shardRunner(
       speed === firstSpeed
         ? prepared.query
         : run({ kind: 'landmarks', peaks: prepared.peaks, speed }),
-    lookUp: async (query, among) => {
-      const parts = shards.flatMap((slots) => {
-        if (!among) return [run({ kind: 'lookUp', query, slots })];
-        const inShard = among.filter((trackId) => {
-          const slot = postings.slotOfTrack(trackId);
-          return slot >= slots.from && slot < slots.to;
-        });
-        return inShard.length > 0 ? [run({ kind: 'lookUp', query, slots, among: inShard })] : [];
-      });
-      return mergeLookups(await Promise.all(parts));
-    },
+    lookUp: spreadLookUp(shards, postings, run),
     levels: recordingLevels(postings, prepared.peaks),
   };
 }

@@ -37,6 +37,8 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
 
   const identify = async (upload: string, reservation: Reservation): Promise<Answer> => {
     const outcome = await reservation.identify(upload).catch((error: unknown) => {
+      // A refusal says what to do, as when part of the index is not answering.
+      if (error instanceof Refusal) throw error;
       console.error(`An identification failed: ${String(error)}`);
       return null;
     });

@@ -50,6 +50,14 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     providerTimeoutMs: 2000,
     sessionLifetimeMs: 86_400_000,
     secureCookie: false,
+    cluster: {
+      role: 'all',
+      natsUrl: null,
+      shard: null,
+      shards: 1,
+      deadlineMs: 2000,
+      health: { host: '127.0.0.1', port: 0 },
+    },
     ...overrides,
   };
 }
