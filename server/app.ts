@@ -11,6 +11,7 @@ import { openDataFolder } from './dataFolder';
 import { openFingerprintIndex } from './fingerprint';
 import { IdentificationPool } from './fingerprint/identifyPool';
 import { Gate } from './http/gate';
+import { registerLimits } from './http/limits';
 import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
 import { printable, requestLine } from './http/requestLog';
@@ -25,6 +26,7 @@ import type { Settings } from './settings';
 import { deezerRoutes } from './standins/deezerRoutes';
 import { facebookRoutes } from './standins/facebookRoutes';
 import { googleRoutes } from './standins/googleRoutes';
+import { StandinApps } from './standins/signinTokens';
 import { youtubeEmbedRoutes } from './standins/youtubeEmbedRoutes';
 import { youtubeSearchRoutes } from './standins/youtubeSearchRoutes';
 
@@ -132,6 +134,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
   await app.register(formbody, { bodyLimit: maxFormBytes });
+  await registerLimits(app);
   await app.register(multipart, { throwFileSizeLimit: true });
   securityHeaders(app);
 
@@ -181,8 +184,9 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   deezerRoutes(app, context);
   youtubeSearchRoutes(app, context);
   youtubeEmbedRoutes(app, context);
-  facebookRoutes(app, context);
-  googleRoutes(app, context);
+  // A provider's sign-in stand-in exists only while its tokens are checked there.
+  if (!context.settings.facebookGraphUrl) facebookRoutes(app, context);
+  if (!context.settings.googleTokeninfoUrl) googleRoutes(app, context);
   webRoutes(app, context);
   return app;
 }
@@ -211,7 +215,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       settings,
       storage: data.storage,
       identification: pool,
-      uploads: new Gate(settings.maxUploads),
+      uploads: new Gate(settings.maxUploads, settings.maxUploadsPerClient),
+      standinApps: new StandinApps(),
       mediaDir: data.mediaDir,
       tmpDir: data.tmpDir,
       baseUrl: () => settings.publicBaseUrl || listening,

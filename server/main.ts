@@ -5,6 +5,7 @@ import { startServer } from './app';
 import { bundledFfmpeg, findFfmpeg } from './audio/ffmpeg';
 import { ingestFolder } from './catalogue/ingest';
 import { openDataFolder } from './dataFolder';
+import { printable } from './http/requestLog';
 import { commandFolder, readSettings, type Settings } from './settings';
 
 const usage = `Usage, from the project's folder ("npm run serve" instead inside server/):
@@ -27,8 +28,11 @@ async function ingest(settings: Settings, given: string | undefined): Promise<vo
   const data = await openDataFolder(settings);
   try {
     const report = await ingestFolder(dir, data.storage, data.mediaDir);
-    for (const song of report.added) console.log(`added ${song}`);
-    for (const { file, reason } of report.skipped) console.log(`skipped ${file}: ${reason}`);
+    // Tags and file names are anyone's text: a terminal must not take them for its commands.
+    for (const song of report.added) console.log(`added ${printable(song)}`);
+    for (const { file, reason } of report.skipped) {
+      console.log(`skipped ${printable(file)}: ${printable(reason)}`);
+    }
     console.log(`${report.added.length} added, ${report.skipped.length} skipped`);
     if (report.added.length > 0) console.log('Restart the server to identify the new songs.');
   } finally {

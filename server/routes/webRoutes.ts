@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sendNotFound } from '../http/reply';
 import { useWebAppPolicy } from '../http/security';
-import { fileInside, sendFile } from '../http/sendFile';
+import { sendFile, servedFileInside } from '../http/sendFile';
 
 // The web export at "/", when one is configured; the app's own routes fall back to its page.
 export function webRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -16,8 +16,8 @@ export function webRoutes(app: FastifyInstance, context: ServerContext): void {
       const file =
         path === null
           ? null
-          : (fileInside(webDir, path === '/' ? 'index.html' : path) ??
-            (extname(path) === '' ? fileInside(webDir, 'index.html') : null));
+          : (servedFileInside(webDir, path === '/' ? 'index.html' : path) ??
+            (extname(path) === '' ? servedFileInside(webDir, 'index.html') : null));
       if (file) return sendFile(request, useWebAppPolicy(reply, context), file);
     }
     return sendNotFound(reply);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -35,7 +36,11 @@ after(async () => {
 
 const form = 'application/x-www-form-urlencoded';
 const bearer = (secret: string) => ({ authorization: `Bearer ${secret}` });
-const cookie = (secret: string) => ({ cookie: `other=1; kova_session=${secret}` });
+// A browser sends the cookie from a page of the app, and says which.
+const cookie = (secret: string) => ({
+  cookie: `other=1; kova_session=${secret}`,
+  origin: 'http://localhost:8081',
+});
 
 async function opened(provider: SessionProvider, email: string, name = 'Ada King Lovelace') {
   addresses.push(email);
@@ -270,16 +275,20 @@ describe('the library without a session of its user', () => {
 
 describe('checking the token with a provider elsewhere', () => {
   let stub: Server;
-  let seen: { url: string; authorization: string | undefined }[];
-  let answer: (response: ServerResponse) => void;
+  let seen: string[];
+  // What the stub answers, by path.
+  let answers: Record<string, (response: ServerResponse) => void>;
   let backend: TestServer;
   let unreachable: TestServer;
+  const appId = '123456789012345';
+  const appSecret = 'the-app-secret';
+  const clientId = 'web.apps.googleusercontent.com';
 
   before(async () => {
-    seen = [];
     stub = createServer((request, response) => {
-      seen.push({ url: request.url ?? '', authorization: request.headers.authorization });
-      answer(response);
+      seen.push(request.url ?? '');
+      const path = (request.url ?? '').split('?')[0] ?? '';
+      (answers[path] ?? json(404, {}))(response);
     });
     await new Promise<void>((done) => stub.listen(0, '127.0.0.1', done));
     const base = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
@@ -287,7 +296,10 @@ describe('checking the token with a provider elsewhere', () => {
       demoTracks: 1,
       demoSeconds: 4,
       facebookGraphUrl: `${base}/graph`,
-      googleUserinfoUrl: `${base}/oauth2/v3/userinfo`,
+      facebookAppId: appId,
+      facebookAppSecret: appSecret,
+      googleTokeninfoUrl: `${base}/tokeninfo`,
+      googleClientIds: ['other.apps.googleusercontent.com', clientId],
       providerTimeoutMs: 300,
       secureCookie: true,
     });
@@ -299,7 +311,10 @@ describe('checking the token with a provider elsewhere', () => {
       demoTracks: 1,
       demoSeconds: 4,
       facebookGraphUrl: `http://127.0.0.1:${closedPort}`,
-      googleUserinfoUrl: `http://127.0.0.1:${closedPort}/userinfo`,
+      facebookAppId: appId,
+      facebookAppSecret: appSecret,
+      googleTokeninfoUrl: `http://127.0.0.1:${closedPort}/tokeninfo`,
+      googleClientIds: [clientId],
     });
   });
   after(async () => {
@@ -309,13 +324,21 @@ describe('checking the token with a provider elsewhere', () => {
     await unreachable.close();
   });
 
-  const json = (status: number, body: unknown) => (response: ServerResponse) => {
-    response.writeHead(status, { 'content-type': 'application/json' });
-    response.end(JSON.stringify(body));
-  };
+  function json(status: number, body: unknown) {
+    return (response: ServerResponse) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+  }
+  const debugToken = (data: Record<string, unknown>) =>
+    json(200, { data: { type: 'USER', user_id: '7', ...data } });
+  const ownApp = debugToken({ app_id: appId, is_valid: true });
+  const profile = json(200, { email: 'asked@example.com', id: '7' });
+  const tokeninfo = (members: Record<string, unknown>) =>
+    json(200, { aud: clientId, email: 'asked@example.com', email_verified: 'true', ...members });
 
-  it('asks Facebook for the e-mail address with the token, and Google with a bearer', async () => {
-    answer = json(200, { email: 'asked@example.com', id: '1' });
+  it('asks Facebook which app the token is for and proves its own, and Google its audience', async () => {
+    answers = { '/graph/debug_token': ownApp, '/graph/me': profile, '/tokeninfo': tokeninfo({}) };
     seen = [];
     for (const provider of ['facebook', 'google'] as const) {
       const response = await openSession(backend.url, provider, 'tok/en+1');
@@ -324,59 +347,99 @@ describe('checking the token with a provider elsewhere', () => {
       assert.match(response.headers.get('set-cookie') ?? '', /; Secure$/);
       assert.equal(((await response.json()) as SessionRecord).email, 'asked@example.com');
     }
+    const proof = createHmac('sha256', appSecret).update('tok/en+1').digest('hex');
     assert.deepEqual(seen, [
-      { url: '/graph/me?fields=email&access_token=tok%2Fen%2B1', authorization: undefined },
-      { url: '/oauth2/v3/userinfo', authorization: 'Bearer tok/en+1' },
+      `/graph/debug_token?input_token=tok%2Fen%2B1&access_token=${appId}%7C${appSecret}`,
+      `/graph/me?fields=email&access_token=tok%2Fen%2B1&appsecret_proof=${proof}`,
+      '/tokeninfo?access_token=tok%2Fen%2B1',
     ]);
   });
 
-  for (const [name, provider, reply, status, text] of [
+  for (const [name, provider, given, status, text] of [
+    [
+      'a Facebook token issued to another app',
+      'facebook',
+      { '/graph/debug_token': debugToken({ app_id: '999', is_valid: true }), '/graph/me': profile },
+      401,
+      /^Facebook issued this access token to another app: sign in from Kova$/,
+    ],
+    [
+      'a Facebook token debug_token calls invalid',
+      'facebook',
+      {
+        '/graph/debug_token': debugToken({ app_id: appId, is_valid: false }),
+        '/graph/me': profile,
+      },
+      401,
+      /^Facebook refused/,
+    ],
     [
       'a Graph error with status 200',
       'facebook',
-      json(200, { error: { code: 190 } }),
+      { '/graph/debug_token': ownApp, '/graph/me': json(200, { error: { code: 190 } }) },
       401,
       /^Facebook refused/,
     ],
     [
       'a Graph answer without an e-mail address',
       'facebook',
-      json(200, { id: '1' }),
+      { '/graph/debug_token': ownApp, '/graph/me': json(200, { id: '1' }) },
       401,
       /no e-mail address/,
     ],
     [
+      'a Google token issued to another app',
+      'google',
+      { '/tokeninfo': tokeninfo({ aud: 'someone-else.apps.googleusercontent.com' }) },
+      401,
+      /^Google issued this access token to another app/,
+    ],
+    [
       'an e-mail address Google has not verified',
       'google',
-      json(200, { email: 'a@b.c', email_verified: false }),
+      { '/tokeninfo': tokeninfo({ email_verified: 'false' }) },
       401,
       /not verified/,
     ],
-    ['a 401 from Google', 'google', json(401, { error: 'invalid_token' }), 401, /^Google refused/],
+    [
+      'an e-mail address Google says nothing of',
+      'google',
+      { '/tokeninfo': tokeninfo({ email_verified: undefined }) },
+      401,
+      /not verified/,
+    ],
+    [
+      'a 400 from Google',
+      'google',
+      { '/tokeninfo': json(400, { error: 'invalid_token' }) },
+      401,
+      /^Google refused/,
+    ],
     [
       'an answer that is not JSON',
       'google',
-      (r: ServerResponse) => r.end('<html>'),
+      { '/tokeninfo': (r: ServerResponse) => r.end('<html>') },
       401,
       /^Google refused/,
     ],
     [
       'a provider failing with 503',
       'facebook',
-      json(503, {}),
+      { '/graph/debug_token': json(503, {}) },
       502,
       /^Facebook failed to check the sign-in: try again later$/,
     ],
     [
       'a provider that never answers',
       'google',
-      () => undefined,
+      { '/tokeninfo': () => undefined },
       502,
       /^Google could not be reached to check the sign-in: try again later$/,
     ],
   ] as const) {
     it(`answers ${status} to ${name}`, async () => {
-      answer = reply;
+      answers = given;
+      seen = [];
       const response = await openSession(backend.url, provider, 'token');
       assert.equal(response.status, status);
       assert.match(await response.text(), text);
@@ -390,6 +453,16 @@ describe('checking the token with a provider elsewhere', () => {
       assert.match(await response.text(), /could not be reached.*try again later/);
     });
   }
+
+  it('serves no sign-in stand-in for a provider checked elsewhere', async () => {
+    for (const path of [
+      '/facebook/v2.5/dialog/oauth',
+      '/auth/o/oauth2/v2/auth',
+      '/auth/tokeninfo',
+    ]) {
+      assert.equal((await fetch(`${backend.url}${path}`)).status, 404, path);
+    }
+  });
 });
 
 describe('an upload', () => {
@@ -426,6 +499,69 @@ describe('an upload', () => {
     for (const headers of [{}, other, bearer('Z'.repeat(43))]) {
       assert.match(await playReport(headers), /fetch_song_data\.php 200 \d+ms$/);
     }
+  });
+});
+
+describe('requests from another site', () => {
+  const owner = 'site@example.com';
+  let secret: string;
+  before(async () => {
+    secret = (await signedIn(owner)).authorization.slice('Bearer '.length);
+  });
+  const withCookie = (headers: Record<string, string>) => ({
+    cookie: `kova_session=${secret}`,
+    ...headers,
+  });
+  const toggle = (headers: Record<string, string>) =>
+    server.form(
+      '/toggleRemoveAddSong.php',
+      { user_email: owner, song_data: record('http://x/site') },
+      headers,
+    );
+
+  for (const [name, headers] of [
+    ['another port of the same host', withCookie({ origin: 'http://localhost:8082' })],
+    ['a foreign site', withCookie({ origin: 'http://evil.example' })],
+    ['a same-site page that names no origin', withCookie({ 'sec-fetch-site': 'same-site' })],
+    ['a cookie that names no page at all', withCookie({})],
+  ] as const) {
+    it(`refuses a library change with the cookie from ${name}`, async () => {
+      const before = await server.counts();
+      const response = await toggle(headers);
+      assert.equal(response.status, 403);
+      assert.match(await response.text(), /another site/);
+      assert.deepEqual(await server.counts(), before);
+    });
+  }
+
+  it('takes the cookie from the app origin, from the same origin, and a bearer from anywhere', async () => {
+    for (const headers of [
+      withCookie({ origin: 'http://localhost:8081' }),
+      withCookie({ 'sec-fetch-site': 'same-origin' }),
+      { authorization: `Bearer ${secret}`, origin: 'http://evil.example' },
+    ]) {
+      assert.equal((await toggle(headers)).status, 200);
+    }
+  });
+
+  it('refuses to open a session for a page of another site (login CSRF)', async () => {
+    const token = await standinToken(server.url, 'google', { email: 'planted@example.com' });
+    const response = await fetch(`${server.url}/session`, {
+      method: 'POST',
+      headers: { 'content-type': form, origin: 'http://evil.example' },
+      body: new URLSearchParams({ provider: 'google', access_token: token }).toString(),
+    });
+    assert.equal(response.status, 403);
+    assert.equal(response.headers.get('set-cookie'), null);
+  });
+
+  it('refuses to end a session for a page of another site', async () => {
+    const ended = await fetch(`${server.url}/session/end`, {
+      method: 'POST',
+      headers: withCookie({ origin: 'http://localhost:8082' }),
+    });
+    assert.equal(ended.status, 403);
+    assert.deepEqual(await listed(owner, { authorization: `Bearer ${secret}` }), ['http://x/site']);
   });
 });
 

@@ -37,6 +37,10 @@ export function consentDialog(
 
   // Why the dialog cannot go on with these members, or the address it answers to.
   const target = (fields: Fields): URL | string => {
+    const clientId = fields.client_id ?? '';
+    if (!clientId || clientId.length > maxNameLength || !/^[\x21-\x7e]+$/.test(clientId)) {
+      return 'The client_id is missing or malformed: open the sign-in from the app, built with its client id';
+    }
     if (fields.response_type !== 'token') {
       return 'This sign-in stand-in serves only response_type=token: open it as a browser app does';
     }
@@ -104,6 +108,7 @@ export function consentDialog(
         id: profileId(name, email, rules.idDigits),
         name,
         email,
+        clientId: fields.client_id ?? '',
       });
       return reply.redirect(
         withFragment(to, {

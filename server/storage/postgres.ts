@@ -336,6 +336,14 @@ export class PostgresStorage implements Storage {
     );
   }
 
+  async libraryCount(email: string): Promise<number> {
+    const row = await this.first<{ n: number }>(
+      'SELECT COUNT(*)::integer AS n FROM library_entries WHERE user_email = $1',
+      [email],
+    );
+    return row?.n ?? 0;
+  }
+
   saveFingerprint(trackId: number, print: StoredFingerprint): Promise<void> {
     return this.inTransaction((client) => writeFingerprint(client, trackId, print));
   }
@@ -386,6 +394,14 @@ export class PostgresStorage implements Storage {
 
   async endSession(digest: string): Promise<void> {
     await this.pool.query('DELETE FROM sessions WHERE digest = $1', [digest]);
+  }
+
+  async liveSessions(email: string, now: number): Promise<number> {
+    const row = await this.first<{ n: number }>(
+      'SELECT COUNT(*)::integer AS n FROM sessions WHERE user_email = $1 AND expires_at > $2',
+      [email, now],
+    );
+    return row?.n ?? 0;
   }
 
   async purgeSessions(now: number): Promise<number> {

@@ -1,5 +1,9 @@
 import type { Pool } from 'pg';
 
+// ASCII letters lowered, whatever the database's locale, as normalAddress does.
+const asciiLower = (column: string) =>
+  `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+
 // Ordered schema steps for PostgreSQL; `kova_schema.version` counts how many have been applied.
 // Append new steps, never edit an applied one.
 const migrations: readonly string[] = [
@@ -67,6 +71,15 @@ const migrations: readonly string[] = [
      expires_at bigint NOT NULL
    );
    CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+  // One library per person: entries stored under other spellings of one address (case of
+  // ASCII letters) move to its one spelling; a song saved under several is kept once, as
+  // first saved.
+  `DELETE FROM library_entries later USING library_entries kept
+    WHERE ${asciiLower('kept.user_email')} = ${asciiLower('later.user_email')}
+      AND kept.song = later.song AND kept.id < later.id;
+   UPDATE library_entries SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
+   UPDATE sessions SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
+   CREATE INDEX sessions_user ON sessions(user_email);`,
 ];
 
 export const postgresSchemaVersion = migrations.length;

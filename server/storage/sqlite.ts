@@ -281,6 +281,15 @@ export class SqliteStorage implements Storage {
     );
   }
 
+  async libraryCount(email: string): Promise<number> {
+    return (
+      this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM library_entries WHERE user_email = ?',
+        email,
+      )?.n ?? 0
+    );
+  }
+
   private writeFingerprint(trackId: number, print: StoredFingerprint): void {
     this.run(
       'INSERT OR REPLACE INTO fingerprint_tracks (track_id, version, frames, landmark_count) VALUES (?, ?, ?, ?)',
@@ -356,6 +365,16 @@ export class SqliteStorage implements Storage {
 
   async endSession(digest: string): Promise<void> {
     this.run('DELETE FROM sessions WHERE digest = ?', digest);
+  }
+
+  async liveSessions(email: string, now: number): Promise<number> {
+    return (
+      this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE user_email = ? AND expires_at > ?',
+        email,
+        now,
+      )?.n ?? 0
+    );
   }
 
   async purgeSessions(now: number): Promise<number> {

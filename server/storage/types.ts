@@ -102,6 +102,7 @@ export interface Storage extends FingerprintStore {
   toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult>;
   libraryEntryId(email: string, song: string): Promise<number | null>;
   libraryPage(email: string, offset: number, limit: number): Promise<LibraryEntry[]>;
+  libraryCount(email: string): Promise<number>;
 
   // Sessions are kept under the SHA-256 digest (hex) of their secret, never the secret itself;
   // times are milliseconds since 1970.
@@ -109,6 +110,8 @@ export interface Storage extends FingerprintStore {
   // The session's e-mail address, or null when there is none or it has expired by `now`.
   sessionEmail(digest: string, now: number): Promise<string | null>;
   endSession(digest: string): Promise<void>;
+  // The user's sessions still live at `now`.
+  liveSessions(email: string, now: number): Promise<number>;
   // Deletes the sessions expired by `now`; answers how many there were.
   purgeSessions(now: number): Promise<number>;
 

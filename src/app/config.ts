@@ -1,4 +1,4 @@
-import { standinPrefixes } from '@kova/protocol';
+import { standinClientIds, standinPrefixes } from '@kova/protocol';
 
 import type { AppConfig } from '../core/config';
 
@@ -35,8 +35,10 @@ export function readConfig(): AppConfig {
       process.env.EXPO_PUBLIC_YOUTUBE_EMBED_URL,
       `${backendUrl}${standinPrefixes.youtubeEmbed}`,
     ),
-    googleClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
-    facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
+    // The backend's stand-ins mint tokens for the app id they are asked by, and the backend
+    // takes only tokens of its own app: by default both are the stand-ins' ids.
+    googleClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, standinClientIds.google),
+    facebookAppId: setting(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, standinClientIds.facebook),
     facebookDialogUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_DIALOG_URL, facebookStandin),
     facebookGraphUrl: baseUrl(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, facebookStandin),
     googleAuthUrl: baseUrl(process.env.EXPO_PUBLIC_GOOGLE_AUTH_URL, googleStandin),
