@@ -9,6 +9,7 @@ import { type SessionProvider, type SessionRecord } from '@kova/protocol';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { SqliteStorage } from '../storage/sqlite';
+import { multipart, send } from '../testing/http';
 import { openSession, signIn, standinToken } from '../testing/signIn';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { sessionRefusals } from './requireSession';
@@ -79,6 +80,8 @@ const routes: { path: string; fields: (user: string) => Record<string, string> }
 async function listed(user: string, headers: Record<string, string>): Promise<string[]> {
   const response = await server.form('/fetch_user_kovas.php', { user_email: user }, headers);
   assert.equal(response.status, 200);
+  // One person's library: no cache on the way may keep it.
+  assert.equal(response.headers.get('cache-control'), 'no-store');
   return ((await response.json()) as { song: string }[]).map((entry) => entry.song);
 }
 
@@ -499,6 +502,126 @@ describe('an upload', () => {
     for (const headers of [{}, other, bearer('Z'.repeat(43))]) {
       assert.match(await playReport(headers), /fetch_song_data\.php 200 \d+ms$/);
     }
+  });
+});
+
+describe('one library per address', () => {
+  it('is the same library whatever the case of the address, in the session or the form', async () => {
+    const first = await signedIn('Alice.Case@Example.com');
+    const saved = await server.form(
+      '/toggleRemoveAddSong.php',
+      { user_email: 'alice.case@EXAMPLE.com', song_data: record('http://x/case') },
+      first,
+    );
+    assert.match(await saved.text(), /added/);
+    const second = await signedIn('ALICE.CASE@example.com', 'facebook');
+    assert.deepEqual(await listed('alice.case@example.com', second), ['http://x/case']);
+  });
+
+  it('keeps the Kelvin sign apart from "k", both ways', async () => {
+    const kate = await signedIn('kate@example.com');
+    await server.form(
+      '/toggleRemoveAddSong.php',
+      { user_email: 'kate@example.com', song_data: record('http://x/kate') },
+      kate,
+    );
+    const kelvin = await signedIn('\u212Aate@example.com');
+    for (const path of ['/fetch_user_kovas.php', '/toggleRemoveAddSong.php']) {
+      const response = await server.form(
+        path,
+        { user_email: 'kate@example.com', song_data: record('http://x/planted') },
+        kelvin,
+      );
+      assert.equal(response.status, 401, path);
+      assert.equal(await response.text(), sessionRefusals.otherUser);
+    }
+    assert.deepEqual(await listed('\u212Aate@example.com', kelvin), []);
+    assert.deepEqual(await listed('kate@example.com', kate), ['http://x/kate']);
+  });
+});
+
+describe('limits', () => {
+  let limited: TestServer;
+  const from = (address: string, provider: SessionProvider, token: string) =>
+    send(limited.url, {
+      path: '/session',
+      type: form,
+      body: new URLSearchParams({ provider, access_token: token }).toString(),
+      from: address,
+    });
+  before(async () => {
+    limited = await startTestServer({
+      demoTracks: 1,
+      demoSeconds: 4,
+      sessionOpensPerMinute: 3,
+      maxSessionsPerUser: 2,
+      maxLibraryEntries: 2,
+    });
+  });
+  after(() => limited.close());
+
+  it('throttles sign-ins from one client address with 429 and Retry-After', async () => {
+    const answers = [];
+    for (let i = 0; i < 4; i++) {
+      answers.push(await from('127.0.0.3', 'google', `not-a-token-${i}`));
+    }
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [401, 401, 401, 429],
+    );
+    assert.match(answers[3]!.text, /^Too many requests: try again in /);
+    assert.match(String(answers[3]!.headers['retry-after']), /^[1-9]\d*$/);
+    // Another client is not held back.
+    assert.equal((await from('127.0.0.4', 'google', 'not-a-token')).status, 401);
+  });
+
+  it('caps the sessions of one user, and the sign-ins to one account from anywhere', async () => {
+    const token = () => standinToken(limited.url, 'google', { email: 'capped@example.com' });
+    const opened = [
+      await from('127.0.0.5', 'google', await token()),
+      await from('127.0.0.6', 'google', await token()),
+      await from('127.0.0.7', 'google', await token()),
+    ];
+    assert.deepEqual(
+      opened.map((a) => a.status),
+      [200, 200, 429],
+    );
+    assert.match(opened[2]!.text, /signed in on 2 devices already: sign out on one of them/);
+    const fourth = await from('127.0.0.8', 'google', await token());
+    assert.equal(fourth.status, 429);
+    assert.match(fourth.text, /^Too many sign-ins to this account: try again in \d+ s$/);
+    assert.match(String(fourth.headers['retry-after']), /^[1-9]\d*$/);
+  });
+
+  it('caps the entries of a library with a clear refusal, and still removes', async () => {
+    const user = await signIn(limited.url, 'collector@example.com');
+    const toggle = (song: string) =>
+      limited.form(
+        '/toggleRemoveAddSong.php',
+        { user_email: 'collector@example.com', song_data: record(song) },
+        user,
+      );
+    for (const song of ['http://x/a', 'http://x/b']) assert.equal((await toggle(song)).status, 200);
+    const full = await toggle('http://x/c');
+    assert.equal(full.status, 409);
+    assert.equal(
+      await full.text(),
+      'Your library is full (2 songs): remove a song before adding another',
+    );
+    assert.match(await (await toggle('http://x/a')).text(), /removed/);
+    assert.match(await (await toggle('http://x/c')).text(), /added/);
+  });
+
+  it('counts the plays and identifications of a client and track once a window', async () => {
+    const report = (address: string) =>
+      send(limited.url, { ...multipart([{ name: 'track_id', value: '1001' }]), from: address });
+    const before = (await limited.counts()).plays;
+    for (const address of ['127.0.0.9', '127.0.0.9', '127.0.0.9', '127.0.0.10']) {
+      assert.equal((await report(address)).text, 'ok');
+    }
+    assert.equal((await limited.counts()).plays, before + 2);
+    const unknown = await send(limited.url, multipart([{ name: 'track_id', value: '9' }]));
+    assert.equal(unknown.text, 'unknown track');
   });
 });
 

@@ -87,7 +87,8 @@ export const postgresSchemaVersion = migrations.length;
 // Backends that start together take turns: the lock is held until the migration commits.
 const migrationLock = 0x6b6f7661;
 
-export async function migratePostgres(pool: Pool): Promise<void> {
+// Applies the steps not yet applied, up to `upTo` (all of them unless told).
+export async function migratePostgres(pool: Pool, upTo: number = migrations.length): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
@@ -99,10 +100,10 @@ export async function migratePostgres(pool: Pool): Promise<void> {
     if (current > migrations.length) {
       throw new Error(`The database is newer (schema ${current}) than this server knows`);
     }
-    for (let step = current; step < migrations.length; step++) {
+    for (let step = current; step < upTo; step++) {
       await client.query(migrations[step] as string);
     }
-    await client.query('UPDATE kova_schema SET version = $1', [migrations.length]);
+    await client.query('UPDATE kova_schema SET version = $1', [Math.max(current, upTo)]);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
