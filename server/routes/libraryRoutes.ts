@@ -82,12 +82,9 @@ export function libraryRoutes(app: FastifyInstance, context: ServerContext): voi
     if (!form) return reply;
     const song = songRecord(form.fields.song_data);
     if (typeof song === 'string') return sendText(reply, 400, song);
-    const { storage, settings } = context;
-    const adding = (await storage.libraryEntryId(form.email, song.song)) === null;
-    if (adding && (await storage.libraryCount(form.email)) >= settings.maxLibraryEntries) {
-      return sendText(reply, 409, libraryFull(settings.maxLibraryEntries));
-    }
-    const result = await storage.toggleLibrary(form.email, song.song, song.record);
+    const max = context.settings.maxLibraryEntries;
+    const result = await context.storage.toggleLibrary(form.email, song.song, song.record, max);
+    if (result === 'full') return sendText(reply, 409, libraryFull(max));
     return sendText(reply, 200, libraryToggleAnswers[result]);
   });
 

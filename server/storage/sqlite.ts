@@ -243,14 +243,24 @@ export class SqliteStorage implements Storage {
     );
   }
 
-  async toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult> {
-    return this.database.transaction((): ToggleResult => {
+  async toggleLibrary(
+    email: string,
+    song: string,
+    record: string,
+    maxEntries: number,
+  ): Promise<ToggleResult | 'full'> {
+    return this.database.transaction((): ToggleResult | 'full' => {
       const removed = this.run(
         'DELETE FROM library_entries WHERE user_email = ? AND song = ?',
         email,
         song,
       );
       if (removed > 0) return 'removed';
+      const held = this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM library_entries WHERE user_email = ?',
+        email,
+      );
+      if ((held?.n ?? 0) >= maxEntries) return 'full';
       this.run(
         'INSERT INTO library_entries (user_email, song, record) VALUES (?, ?, ?)',
         email,
@@ -278,15 +288,6 @@ export class SqliteStorage implements Storage {
       email,
       limit,
       offset,
-    );
-  }
-
-  async libraryCount(email: string): Promise<number> {
-    return (
-      this.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM library_entries WHERE user_email = ?',
-        email,
-      )?.n ?? 0
     );
   }
 

@@ -99,10 +99,16 @@ export interface Storage extends FingerprintStore {
   countPlay(trackId: number): Promise<boolean>;
   countIdentification(trackId: number): Promise<boolean>;
 
-  toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult>;
+  // Adds the song, or removes it if it is there; 'full', adding nothing, when the library
+  // already holds `maxEntries`.
+  toggleLibrary(
+    email: string,
+    song: string,
+    record: string,
+    maxEntries: number,
+  ): Promise<ToggleResult | 'full'>;
   libraryEntryId(email: string, song: string): Promise<number | null>;
   libraryPage(email: string, offset: number, limit: number): Promise<LibraryEntry[]>;
-  libraryCount(email: string): Promise<number>;
 
   // Sessions are kept under the SHA-256 digest (hex) of their secret, never the secret itself;
   // times are milliseconds since 1970.
