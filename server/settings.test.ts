@@ -235,6 +235,10 @@ describe('readSettings', () => {
   for (const [name, value] of [
     ['KOVA_PORT', 'eighty'],
     ['KOVA_SECURE_COOKIE', 'yes'],
+    ['KOVA_LOG', 'off'],
+    ['KOVA_MIN_VERSION', 'four'],
+    ['KOVA_PUBLIC_URL', 'kova.example'],
+    ['KOVA_HOST', 'a host'],
     ['KOVA_STANDIN_SIGNIN', 'true'],
     ['KOVA_PORT', '-1'],
     ['KOVA_MAX_UPLOAD_BYTES', '1.5'],

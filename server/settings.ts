@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
+import { compareVersions } from './routes/versions';
 import { signinSettings } from './session/signinSettings';
 
 export interface Settings {
@@ -95,6 +97,14 @@ function positiveInteger(
   return parsed;
 }
 
+// A dotted version as the app sends it ("4.0"); anything else could never be compared.
+function version(name: string, value: string): string {
+  if (compareVersions(value, value) === null) {
+    throw new Error(`${name} must be a dotted version like 4.0, not "${value}"`);
+  }
+  return value;
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (value === undefined) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) {
@@ -158,8 +168,16 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
   };
 
   const host = text('KOVA_HOST') || '127.0.0.1';
+  if (!isIP(host) && !/^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/.test(host)) {
+    throw new Error(`KOVA_HOST must be an address or a host name, not "${host}"`);
+  }
   const port = positiveInteger('KOVA_PORT', text('KOVA_PORT'), 8787, 65_535);
   const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${host}:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\//.test(publicBaseUrl) || !URL.canParse(publicBaseUrl)) {
+    throw new Error(
+      `KOVA_PUBLIC_URL must be an http:// or https:// address, not "${publicBaseUrl}"`,
+    );
+  }
   const seconds = (name: string, fallback: number, max: number): number =>
     positiveInteger(name, text(name), fallback, max) * 1000;
   // On with "1", off with "0" or when unset; anything else is a mistake worth naming.
@@ -184,7 +202,7 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     port,
     dataDir: folder('KOVA_DATA_DIR') ?? join(packageRoot, 'data'),
     publicBaseUrl,
-    minVersion: text('KOVA_MIN_VERSION') || '4.0',
+    minVersion: version('KOVA_MIN_VERSION', text('KOVA_MIN_VERSION') ?? '4.0'),
     maxUploadBytes: positiveInteger(
       'KOVA_MAX_UPLOAD_BYTES',
       text('KOVA_MAX_UPLOAD_BYTES'),
@@ -195,7 +213,7 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     demoTracks: positiveInteger('KOVA_DEMO_TRACKS', text('KOVA_DEMO_TRACKS'), 30, 10_000),
     demoSeconds: positiveInteger('KOVA_DEMO_SECONDS', text('KOVA_DEMO_SECONDS'), 75, 3600, 4),
     webDir: folder('KOVA_WEB_DIR'),
-    logRequests: text('KOVA_LOG') !== '0',
+    logRequests: text('KOVA_LOG') === undefined || flag('KOVA_LOG'),
     databaseUrl: databaseUrl(text('KOVA_DATABASE_URL')),
     appOrigins: origins(blankOr('KOVA_CORS_ORIGINS'), devServerOrigins),
     identifyWorkers,

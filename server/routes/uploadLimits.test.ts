@@ -165,6 +165,8 @@ describe('uploads from several clients, and slow ones', () => {
     assert.deepEqual([other.status, other.text], [200, 'ok']);
     for (const upload of held) upload.socket.destroy();
     await Promise.all(held.map((upload) => upload.closed));
+    // The server frees the places once it has seen the connections close.
+    assert.equal((await untilAdmitted(() => playReport(server))).text, 'ok');
   });
 
   it('cuts a trickle that never sends a second of the slowest rate as stalled', async () => {
