@@ -126,24 +126,20 @@ function origins(value: string | undefined, fallback: string[]): string[] {
       `KOVA_CORS_ORIGINS is "${value}", which names no origin: list origins like http://host:port, or write "none" for no other origin`,
     );
   }
-  return value
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => {
-      let origin: string | null = null;
-      try {
-        origin = new URL(item).origin;
-      } catch {
-        origin = null;
-      }
-      if (origin === null || origin === 'null' || origin !== item.replace(/\/$/, '')) {
-        throw new Error(
-          `KOVA_CORS_ORIGINS holds "${item}", which is not an origin like http://host:port`,
-        );
-      }
-      return origin;
-    });
+  return given.map((item) => {
+    let origin: string | null = null;
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      origin = null;
+    }
+    if (origin === null || origin === 'null' || origin !== item.replace(/\/$/, '')) {
+      throw new Error(
+        `KOVA_CORS_ORIGINS holds "${item}", which is not an origin like http://host:port`,
+      );
+    }
+    return origin;
+  });
 }
 
 const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];

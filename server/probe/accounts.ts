@@ -1,4 +1,9 @@
-import { sessionCookie, type SessionProvider, type SessionRecord } from '@kova/protocol';
+import {
+  sessionCookie,
+  standinClientIds,
+  type SessionProvider,
+  type SessionRecord,
+} from '@kova/protocol';
 
 import { multipart } from '../testing/http';
 import { consent, fragment, standinToken } from '../testing/signIn';
@@ -57,6 +62,27 @@ export async function tokensOfOtherApps(probe: ProbeTools): Promise<void> {
       answer.status === 401 && /another app/.test(answer.text),
     );
   }
+  const signed = async (clientId: string) => {
+    const { location } = await consent(probe.url, 'facebook', {
+      client_id: clientId,
+      response_type: 'id_token',
+      email: 'victim@example.com',
+    });
+    return fragment(location).get('id_token') ?? '';
+  };
+  const [head, body = '', signature] = (await signed(standinClientIds.facebook)).split('.');
+  const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+  const forged = Buffer.from(JSON.stringify({ ...claims, email: 'kate@example.com' }));
+  const limited = [
+    await session(probe, 'facebook', await signed(otherApps.facebook)),
+    await session(probe, 'facebook', `${head}.${forged.toString('base64url')}.${signature}`),
+  ];
+  probe.check(
+    "app check: Limited Login's signed token of another app, and one with its address changed",
+    '401 both',
+    limited.map((a) => `${a.status} "${a.text.slice(0, 30)}"`).join(', '),
+    limited.every((a) => a.status === 401),
+  );
   const nameless = await consent(probe.url, 'google', { client_id: '', email: 'a@b.c' });
   probe.check(
     'app check: a stand-in dialog opened with an empty client_id',

@@ -1,9 +1,10 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, type JsonWebKey } from 'node:crypto';
 
 import { standinPrefixes, type SessionProvider } from '@kova/protocol';
 
 import type { ServerContext } from '../context';
 import { emailProblem } from '../http/inputs';
+import { checkIdToken, jwtShape } from './openidToken';
 
 export type Verified =
   | { kind: 'email'; email: string }
@@ -70,9 +71,30 @@ async function ask(context: ServerContext, request: Request): Promise<Asked> {
 const member = (record: unknown, name: string): unknown =>
   record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
 
+// Limited Login's signed tokens: issued by Facebook, checked with its published keys.
+const facebookIssuers = ['https://www.facebook.com', 'https://limited.facebook.com'];
+const limitedLoginKeys = 'https://limited.facebook.com/.well-known/oauth/openid/jwks/';
+
+async function limitedLoginEmail(context: ServerContext, token: string): Promise<Answer> {
+  const url = context.settings.facebookGraphUrl
+    ? limitedLoginKeys
+    : `${context.selfUrl()}${standinPrefixes.facebook}/.well-known/oauth/openid/jwks/`;
+  const { status, members } = await ask(context, new Request(url));
+  const keys = status === 200 && Array.isArray(members?.keys) ? (members.keys as JsonWebKey[]) : [];
+  if (keys.length === 0) throw new Unreachable('failed to give the keys that check the sign-in');
+  const checked = checkIdToken(token, {
+    keys,
+    issuers: facebookIssuers,
+    audience: context.settings.facebookAppId,
+    nowSeconds: Date.now() / 1000,
+  });
+  return 'problem' in checked ? checked : { email: checked.claims.email };
+}
+
 // Facebook: the token must be valid and issued to this app (debug_token with the app's own
 // token), and the profile is asked with the app secret's proof.
 async function facebookEmail(context: ServerContext, token: string): Promise<Answer> {
+  if (jwtShape.test(token)) return limitedLoginEmail(context, token);
   const { facebookAppId } = context.settings;
   const secret = facebookAppSecret(context);
   const debug = new URL(`${graphUrl(context)}/debug_token`);

@@ -9,7 +9,8 @@ import { consentDialog } from './consentDialog';
 import { profilePicture } from './profilePicture';
 import { appSecretProof } from '../session/providers';
 import { sameText } from '../session/secrets';
-import { SigninTokens, type SigninProfile } from './signinTokens';
+import { StandinIdTokens } from './idTokens';
+import { SigninTokens, tokenLifetimeSeconds, type SigninProfile } from './signinTokens';
 
 const prefix = standinPrefixes.facebook;
 // Graph paths come with a version ("/v2.5/me") or without, which means the app's default.
@@ -40,6 +41,7 @@ function pictureSize(modifiers: string): number {
 // "DELETE /me/permissions".
 export function facebookRoutes(app: FastifyInstance, context: ServerContext): void {
   const tokens = new SigninTokens();
+  const idTokens = new StandinIdTokens();
   const versioned = (request: FastifyRequest): boolean => {
     const given = (request.params as { version?: string }).version;
     return given === undefined || version.test(given);
@@ -60,7 +62,13 @@ export function facebookRoutes(app: FastifyInstance, context: ServerContext): vo
       idDigits: 15,
       tokens,
       denied: { error: 'access_denied', error_reason: 'user_denied' },
+      idToken: (profile, nonce) => idTokens.mint(profile, tokenLifetimeSeconds, nonce),
     },
+  );
+
+  // The keys that check Limited Login's signed tokens.
+  app.get(`${prefix}/.well-known/oauth/openid/jwks/`, async (_request, reply) =>
+    reply.send(idTokens.jwks()),
   );
 
   const invalidToken = (reply: FastifyReply) =>

@@ -6,6 +6,8 @@ import { oauthReturnPath, standinClientIds, type SessionProvider } from '@kova/p
 import { send } from '../testing/http';
 import { consent, dialogPaths, fragment, openSession, standinToken } from '../testing/signIn';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { checkIdToken } from '../session/openidToken';
+import { StandinIdTokens } from './idTokens';
 import { SigninTokens } from './signinTokens';
 
 let server: TestServer;
@@ -359,6 +361,60 @@ describe('the stand-ins answer which app a token was issued to', () => {
     const me = await graph('/me', { access_token: token, appsecret_proof: '00'.repeat(32) });
     assert.equal(me.status, 400);
     assert.equal(((await me.json()) as { error: { code: number } }).error.code, 100);
+  });
+
+  const limitedLogin = async (clientId: string) => {
+    const { location } = await consent(server.url, 'facebook', {
+      client_id: clientId,
+      response_type: 'id_token',
+      nonce: 'n-1',
+      email: 'limited@example.com',
+    });
+    return fragment(location).get('id_token') ?? '';
+  };
+
+  it("takes Limited Login's signed token of Kova, and refuses it altered or another app's", async () => {
+    const own = await limitedLogin(standinClientIds.facebook);
+    const opened = await openSession(server.url, 'facebook', own);
+    assert.equal(opened.status, 200);
+    assert.equal(((await opened.json()) as { email: string }).email, 'limited@example.com');
+    const [head, body, signature] = own.split('.') as [string, string, string];
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+    const altered = Buffer.from(JSON.stringify({ ...claims, email: 'kate@example.com' })).toString(
+      'base64url',
+    );
+    for (const [token, text] of [
+      [await limitedLogin(otherApp.facebook), /issued this access token to another app/],
+      [`${head}.${altered}.${signature}`, /^Facebook refused the access token/],
+      [`${head}.${body}.${'A'.repeat(signature.length)}`, /^Facebook refused the access token/],
+    ] as const) {
+      const refused = await openSession(server.url, 'facebook', token);
+      assert.equal(refused.status, 401);
+      assert.match(await refused.text(), text);
+    }
+  });
+
+  it('refuses a signed token past its expiry, or from another issuer', () => {
+    const profile = { id: '1', name: 'A', email: 'a@b.c', clientId: 'app' };
+    const hourAgo = new StandinIdTokens(() => Date.now() - 2 * 3_600_000);
+    const rules = (tokens: StandinIdTokens) => ({
+      keys: tokens.jwks().keys,
+      issuers: ['https://www.facebook.com'],
+      audience: 'app',
+      nowSeconds: Date.now() / 1000,
+    });
+    assert.deepEqual(checkIdToken(hourAgo.mint(profile, 3600), rules(hourAgo)), {
+      problem: 'token',
+    });
+    const fresh = new StandinIdTokens();
+    const token = fresh.mint(profile, 3600);
+    assert.equal('claims' in checkIdToken(token, rules(fresh)), true);
+    assert.deepEqual(
+      checkIdToken(token, { ...rules(fresh), issuers: ['https://limited.facebook.com'] }),
+      { problem: 'token' },
+    );
+    // Another stand-in's keys do not check this one's tokens.
+    assert.deepEqual(checkIdToken(token, rules(new StandinIdTokens())), { problem: 'token' });
   });
 
   for (const provider of ['facebook', 'google'] as const) {
