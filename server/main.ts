@@ -50,6 +50,10 @@ async function serve(settings: Settings): Promise<void> {
     throw error;
   });
   console.log(`Kova backend listening at ${server.url}`);
+  const standins = !settings.facebookGraphUrl || !settings.googleTokeninfoUrl;
+  if (settings.standinSigninAllowed && standins) {
+    console.log('KOVA_STANDIN_SIGNIN=1: a provider without an address signs anyone in as anyone.');
+  }
   if (findFfmpeg() === bundledFfmpeg()) {
     console.log('No ffmpeg on PATH: uploads are decoded by the 2018 build of the npm package.');
   }
