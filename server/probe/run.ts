@@ -314,8 +314,8 @@ async function uploads(): Promise<void> {
   );
 
   // Chunked, so no size is declared: the body runs on past the limit until the server cuts it.
-  const streamed = async (): Promise<{ answer: string; sent: number }> => {
-    const upload = await hold(backend.url, head('Transfer-Encoding: chunked'));
+  const streamed = async (from?: string): Promise<{ answer: string; sent: number }> => {
+    const upload = await hold(backend.url, head('Transfer-Encoding: chunked'), from);
     const chunk = (data: Buffer) =>
       upload.write(
         Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]),
@@ -335,7 +335,7 @@ async function uploads(): Promise<void> {
   let one = { answer: '', sent: 0 };
   const peak = await peakDuring(
     backend.scratchBytes,
-    streamed().then((r) => (one = r)),
+    streamed('127.0.0.1').then((r) => (one = r)),
   );
   check(
     'a streamed upload running past the 5 MB limit',
@@ -347,7 +347,8 @@ async function uploads(): Promise<void> {
   let answers: string[] = [];
   const parallelPeak = await peakDuring(
     backend.scratchBytes,
-    Promise.all(Array.from({ length: 30 }, streamed)).then(
+    // From 30 addresses, so that all 16 places can be taken.
+    Promise.all(Array.from({ length: 30 }, (_, i) => streamed(`127.0.6.${i + 1}`))).then(
       (r) => (answers = r.map((a) => a.answer.slice(9, 12))),
     ),
   );
@@ -356,7 +357,7 @@ async function uploads(): Promise<void> {
     tally.set(status || 'no answer', (tally.get(status || 'no answer') ?? 0) + 1);
   const refused = (tally.get('413') ?? 0) + (tally.get('503') ?? 0);
   check(
-    '30 parallel oversize uploads',
+    '30 parallel oversize uploads from 30 addresses',
     'each 413 or 503; scratch ≤ 16 × 5 MB',
     `${[...tally].map(([status, n]) => `${n} × ${status}`).join(', ')}; scratch peak ${(parallelPeak / 1e6).toFixed(1)} MB`,
     refused === 30 && parallelPeak <= 16 * limit,
