@@ -32,6 +32,18 @@ export async function webFolder(probe: ProbeTools): Promise<void> {
     const answer = await probe.request({ method: 'GET', path });
     if (/leaked/.test(answer.text)) leaked.push(`${path} ${answer.status}`);
   }
+  // Measured, and kept: with 'wasm-unsafe-eval' alone the animation player cannot start
+  // (docs/backend.md, security headers).
+  const page = await probe.request({ method: 'GET', path: '/' });
+  const scripts =
+    /(?:^|;\s*)(script-src [^;]*)/.exec(String(page.headers['content-security-policy']))?.[1] ??
+    'none';
+  probe.check(
+    "the web export's script-src (point measured, left as it is)",
+    "'self' 'unsafe-eval' only: no inline script, no other host",
+    scripts,
+    scripts === "script-src 'self' 'unsafe-eval'",
+  );
   probe.check(
     'KOVA_WEB_DIR: /.env, /.git/config, a link out of the folder',
     'none served',
