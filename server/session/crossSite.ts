@@ -20,11 +20,17 @@ function cookieSent(request: FastifyRequest): boolean {
 // The phone's requests carry their session as a bearer and name no page: no site can forge
 // those, so they are left alone. Anything else that a browser sent, or that rides on the
 // cookie, must come from the app: SameSite alone lets another port of the same host through.
-export function crossSite(request: FastifyRequest, context: ServerContext): boolean {
+// Opening a session uses no cookie (the phone's cookie jar may still send an old one), so
+// there only a page that a browser names counts.
+export function crossSite(
+  request: FastifyRequest,
+  context: ServerContext,
+  { cookieCounts = true } = {},
+): boolean {
   if (bearer(request)) return false;
   const origin = request.headers.origin;
   const fetchSite = request.headers['sec-fetch-site'];
   if (origin !== undefined && appOrigins(context).includes(origin)) return false;
   if (fetchSite === 'same-origin') return false;
-  return origin !== undefined || fetchSite !== undefined || cookieSent(request);
+  return origin !== undefined || fetchSite !== undefined || (cookieCounts && cookieSent(request));
 }

@@ -678,6 +678,16 @@ describe('requests from another site', () => {
     assert.equal(response.headers.get('set-cookie'), null);
   });
 
+  it('opens a session for the phone, whose cookie jar still sends an old cookie', async () => {
+    const token = await standinToken(server.url, 'google', { email: 'jar@example.com' });
+    const response = await fetch(`${server.url}/session`, {
+      method: 'POST',
+      headers: { 'content-type': form, cookie: `kova_session=${secret}` },
+      body: new URLSearchParams({ provider: 'google', access_token: token }).toString(),
+    });
+    assert.equal(response.status, 200);
+  });
+
   it('refuses to end a session for a page of another site', async () => {
     const ended = await fetch(`${server.url}/session/end`, {
       method: 'POST',

@@ -37,7 +37,9 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
 
   app.post(sessionPaths.open, { config: perClient }, async (request, reply) => {
     // Another site must not sign the browser in as someone else (login CSRF).
-    if (crossSite(request, context)) return sendText(reply, 403, crossSiteRefusal);
+    if (crossSite(request, context, { cookieCounts: false })) {
+      return sendText(reply, 403, crossSiteRefusal);
+    }
     const fields = formFields(request, reply);
     if (!fields) return reply;
     const provider = fields.provider;
