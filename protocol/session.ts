@@ -21,3 +21,14 @@ export type SessionRecord = {
   // ISO 8601.
   expires_at: string;
 };
+
+// The app ids the backend's sign-in stand-ins know the app by: the app's defaults, and the
+// backend's while it checks tokens with its own stand-ins.
+export const standinClientIds: Readonly<Record<SessionProvider, string>> = {
+  facebook: '1000000000000001',
+  google: 'kova-standin.apps.googleusercontent.com',
+};
+
+// The page of the app's own origin that a browser sign-in returns to: the redirect address
+// registered with each provider.
+export const oauthReturnPath = '/oauth-return.html';

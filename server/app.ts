@@ -12,6 +12,7 @@ import { openFingerprintIndex } from './fingerprint';
 import { IdentificationPool, type RemoteLookups } from './fingerprint/identifyPool';
 import { PostingIndex } from './fingerprint/postings';
 import { Gate } from './http/gate';
+import { registerLimits } from './http/limits';
 import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
 import { printable, requestLine } from './http/requestLog';
@@ -26,6 +27,7 @@ import type { Settings } from './settings';
 import { deezerRoutes } from './standins/deezerRoutes';
 import { facebookRoutes } from './standins/facebookRoutes';
 import { googleRoutes } from './standins/googleRoutes';
+import { StandinApps } from './standins/signinTokens';
 import { youtubeEmbedRoutes } from './standins/youtubeEmbedRoutes';
 import { youtubeSearchRoutes } from './standins/youtubeSearchRoutes';
 
@@ -133,6 +135,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
   await app.register(formbody, { bodyLimit: maxFormBytes });
+  await registerLimits(app);
   await app.register(multipart, { throwFileSizeLimit: true });
   securityHeaders(app);
 
@@ -182,8 +185,9 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   deezerRoutes(app, context);
   youtubeSearchRoutes(app, context);
   youtubeEmbedRoutes(app, context);
-  facebookRoutes(app, context);
-  googleRoutes(app, context);
+  // A provider's sign-in stand-in exists only while its tokens are checked there.
+  if (!context.settings.facebookGraphUrl) facebookRoutes(app, context);
+  if (!context.settings.googleTokeninfoUrl) googleRoutes(app, context);
   webRoutes(app, context);
   return app;
 }
@@ -219,7 +223,8 @@ export async function startServer(
       settings,
       storage: data.storage,
       identification: pool,
-      uploads: new Gate(settings.maxUploads),
+      uploads: new Gate(settings.maxUploads, settings.maxUploadsPerClient),
+      standinApps: new StandinApps(),
       mediaDir: data.mediaDir,
       tmpDir: data.tmpDir,
       baseUrl: () => settings.publicBaseUrl || listening,

@@ -1,6 +1,7 @@
 import type { IdentificationPool } from './fingerprint/identifyPool';
 import type { Gate } from './http/gate';
 import type { Settings } from './settings';
+import type { StandinApps } from './standins/signinTokens';
 import type { Storage } from './storage/types';
 
 // What every route is given: settings, storage, identification and the folders.
@@ -8,8 +9,10 @@ export interface ServerContext {
   settings: Settings;
   storage: Storage;
   identification: Pick<IdentificationPool, 'tryReserve' | 'retryAfterSeconds'>;
-  // Request bodies being received on the upload path.
+  // Request bodies being received on the upload path, in all and per client address.
   uploads: Gate;
+  // The apps the sign-in stand-ins know, and their secrets.
+  standinApps: StandinApps;
   mediaDir: string;
   tmpDir: string;
   // The absolute address media URLs start with; known once the server listens.

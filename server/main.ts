@@ -8,6 +8,7 @@ import { ClusterLookups } from './cluster/api';
 import { connectNats } from './cluster/nats';
 import { runShard } from './cluster/shard';
 import { openDataFolder } from './dataFolder';
+import { printable } from './http/requestLog';
 import { commandFolder, readSettings, type Settings } from './settings';
 
 const usage = `Usage, from the project's folder ("npm run serve" instead inside server/):
@@ -30,8 +31,11 @@ async function ingest(settings: Settings, given: string | undefined): Promise<vo
   const data = await openDataFolder(settings);
   try {
     const report = await ingestFolder(dir, data.storage, data.mediaDir);
-    for (const song of report.added) console.log(`added ${song}`);
-    for (const { file, reason } of report.skipped) console.log(`skipped ${file}: ${reason}`);
+    // Tags and file names are anyone's text: a terminal must not take them for its commands.
+    for (const song of report.added) console.log(`added ${printable(song)}`);
+    for (const { file, reason } of report.skipped) {
+      console.log(`skipped ${printable(file)}: ${printable(reason)}`);
+    }
     console.log(`${report.added.length} added, ${report.skipped.length} skipped`);
     if (report.added.length > 0) {
       console.log(
@@ -75,6 +79,10 @@ async function serve(settings: Settings): Promise<void> {
       ? `Kova api listening at ${server.url}, asking ${cluster.shards} slices over NATS at ${cluster.natsUrl}`
       : `Kova backend listening at ${server.url}`,
   );
+  const standins = !settings.facebookGraphUrl || !settings.googleTokeninfoUrl;
+  if (settings.standinSigninAllowed && standins) {
+    console.log('KOVA_STANDIN_SIGNIN=1: a provider without an address signs anyone in as anyone.');
+  }
   if (findFfmpeg() === bundledFfmpeg()) {
     console.log('No ffmpeg on PATH: uploads are decoded by the 2018 build of the npm package.');
   }

@@ -70,7 +70,7 @@ describe('readSettings', () => {
     assert.equal(settings.uploadStallMs, 15_000);
     assert.equal(settings.headersTimeoutMs, 10_000);
     assert.deepEqual(
-      [settings.facebookGraphUrl, settings.googleUserinfoUrl, settings.providerTimeoutMs],
+      [settings.facebookGraphUrl, settings.googleTokeninfoUrl, settings.providerTimeoutMs],
       [null, null, 5000],
     );
     assert.deepEqual([settings.sessionLifetimeMs, settings.secureCookie], [30 * 86_400_000, false]);
@@ -107,14 +107,20 @@ describe('readSettings', () => {
       'the sign-in providers and the sessions',
       {
         KOVA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com/',
-        KOVA_GOOGLE_USERINFO_URL: 'https://www.googleapis.com/oauth2/v3/userinfo',
+        KOVA_FACEBOOK_APP_ID: '123456789012345',
+        KOVA_FACEBOOK_APP_SECRET: 'app-secret',
+        KOVA_GOOGLE_TOKENINFO_URL: 'https://oauth2.googleapis.com/tokeninfo',
+        KOVA_GOOGLE_CLIENT_IDS: ' web.apps.googleusercontent.com, ios.apps.googleusercontent.com',
         KOVA_PROVIDER_TIMEOUT_SECONDS: '3',
         KOVA_SESSION_DAYS: '7',
         KOVA_SECURE_COOKIE: '1',
       },
       {
         facebookGraphUrl: 'https://graph.facebook.com',
-        googleUserinfoUrl: 'https://www.googleapis.com/oauth2/v3/userinfo',
+        facebookAppId: '123456789012345',
+        facebookAppSecret: 'app-secret',
+        googleTokeninfoUrl: 'https://oauth2.googleapis.com/tokeninfo',
+        googleClientIds: ['web.apps.googleusercontent.com', 'ios.apps.googleusercontent.com'],
         providerTimeoutMs: 3000,
         sessionLifetimeMs: 7 * 86_400_000,
         secureCookie: true,
@@ -131,13 +137,109 @@ describe('readSettings', () => {
 
   it('drops a trailing slash from the public address', () => {
     assert.equal(
-      readSettings({ KOVA_PUBLIC_URL: 'https://kova.example/' }).publicBaseUrl,
+      readSettings({ KOVA_PUBLIC_URL: 'https://kova.example/', KOVA_STANDIN_SIGNIN: '1' })
+        .publicBaseUrl,
       'https://kova.example',
     );
   });
 
+  const bothProviders = {
+    KOVA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com',
+    KOVA_FACEBOOK_APP_ID: '123456789012345',
+    KOVA_FACEBOOK_APP_SECRET: 'app-secret',
+    KOVA_GOOGLE_TOKENINFO_URL: 'https://oauth2.googleapis.com/tokeninfo',
+    KOVA_GOOGLE_CLIENT_IDS: 'web.apps.googleusercontent.com',
+  };
+  for (const [name, env, refusal] of [
+    ['on loopback', {}, null],
+    ['on localhost and ::1', { KOVA_HOST: '::1', KOVA_PUBLIC_URL: 'http://localhost:1' }, null],
+    [
+      'on every address',
+      { KOVA_HOST: '0.0.0.0' },
+      /KOVA_HOST=0\.0\.0\.0.*Facebook \(set KOVA_FACEBOOK_GRAPH_URL\) and Google \(set KOVA_GOOGLE_TOKENINFO_URL\).*KOVA_STANDIN_SIGNIN=1/,
+    ],
+    [
+      'behind a public address',
+      { KOVA_PUBLIC_URL: 'https://kova.example' },
+      /KOVA_PUBLIC_URL=https:\/\/kova\.example/,
+    ],
+    [
+      'behind a public address with only Facebook set',
+      {
+        KOVA_PUBLIC_URL: 'https://kova.example',
+        KOVA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com',
+        KOVA_FACEBOOK_APP_ID: '1',
+        KOVA_FACEBOOK_APP_SECRET: 's',
+      },
+      /sign-in with Google \(set KOVA_GOOGLE_TOKENINFO_URL\) would go through its stand-in/,
+    ],
+    [
+      'behind a public address with both providers set',
+      { KOVA_HOST: '0.0.0.0', ...bothProviders },
+      null,
+    ],
+    ['on a public address when told', { KOVA_HOST: '0.0.0.0', KOVA_STANDIN_SIGNIN: '1' }, null],
+  ] as const) {
+    it(`${refusal ? 'refuses' : 'allows'} the sign-in stand-ins ${name}`, () => {
+      if (refusal) assert.throws(() => readSettings(env, missing), refusal);
+      else assert.doesNotThrow(() => readSettings(env, missing));
+    });
+  }
+
+  it("checks a token against the app's own ids, the stand-ins' by default", () => {
+    const local = readSettings({}, missing);
+    assert.deepEqual(
+      [local.facebookAppId, local.googleClientIds],
+      ['1000000000000001', ['kova-standin.apps.googleusercontent.com']],
+    );
+    for (const [env, refusal] of [
+      [{ KOVA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com' }, /KOVA_FACEBOOK_APP_ID/],
+      [
+        { KOVA_FACEBOOK_GRAPH_URL: 'https://graph.facebook.com', KOVA_FACEBOOK_APP_ID: '12' },
+        /KOVA_FACEBOOK_APP_SECRET must be too/,
+      ],
+      [
+        { KOVA_GOOGLE_TOKENINFO_URL: 'https://oauth2.googleapis.com/tokeninfo' },
+        /KOVA_GOOGLE_CLIENT_IDS/,
+      ],
+      [{ KOVA_GOOGLE_USERINFO_URL: 'https://x.example/userinfo' }, /KOVA_GOOGLE_TOKENINFO_URL/],
+    ] as const) {
+      assert.throws(() => readSettings(env, missing), refusal);
+    }
+  });
+
+  for (const [name, value, range] of [
+    ['KOVA_SESSION_DAYS', '1000000000', 'from 1 to 3650'],
+    ['KOVA_UPLOAD_STALL_SECONDS', '2200000', 'from 1 to 29'],
+    ['KOVA_HEADERS_TIMEOUT_SECONDS', '2200000', 'from 1 to 300'],
+    ['KOVA_PROVIDER_TIMEOUT_SECONDS', '86400', 'from 1 to 60'],
+    ['KOVA_PORT', '70000', 'from 1 to 65535'],
+    ['KOVA_MAX_UPLOADS_PER_CLIENT', '17', 'from 1 to 16'],
+    ['KOVA_COUNT_WINDOW_SECONDS', '1e3', 'from 1 to 86400'],
+  ] as const) {
+    it(`refuses ${name}=${value}, naming its range`, () => {
+      assert.throws(
+        () => readSettings({ [name]: value }, missing),
+        new RegExp(`^Error: ${name} must be a whole number ${range}, not "${value}"`),
+      );
+    });
+  }
+
+  it('takes KOVA_CORS_ORIGINS=none as no other origin, and refuses an empty list', () => {
+    assert.deepEqual(readSettings({ KOVA_CORS_ORIGINS: 'none' }, missing).appOrigins, []);
+    for (const value of ['', ' ', ', ,']) {
+      assert.throws(() => readSettings({ KOVA_CORS_ORIGINS: value }, missing), /names no origin/);
+    }
+  });
+
   for (const [name, value] of [
     ['KOVA_PORT', 'eighty'],
+    ['KOVA_SECURE_COOKIE', 'yes'],
+    ['KOVA_LOG', 'off'],
+    ['KOVA_MIN_VERSION', 'four'],
+    ['KOVA_PUBLIC_URL', 'kova.example'],
+    ['KOVA_HOST', 'a host'],
+    ['KOVA_STANDIN_SIGNIN', 'true'],
     ['KOVA_PORT', '-1'],
     ['KOVA_MAX_UPLOAD_BYTES', '1.5'],
     ['KOVA_DEMO_TRACKS', '0'],
@@ -146,7 +248,7 @@ describe('readSettings', () => {
     ['KOVA_CORS_ORIGINS', '*'],
     ['KOVA_MAX_CONNECTIONS_PER_CLIENT', '0'],
     ['KOVA_FACEBOOK_GRAPH_URL', 'graph.facebook.com'],
-    ['KOVA_GOOGLE_USERINFO_URL', 'ftp://example.com/userinfo'],
+    ['KOVA_GOOGLE_TOKENINFO_URL', 'ftp://example.com/tokeninfo'],
     ['KOVA_SESSION_DAYS', '0.5'],
   ] as const) {
     it(`refuses ${name}=${value}`, () => {

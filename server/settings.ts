@@ -1,7 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
+
+import { compareVersions } from './routes/versions';
+import { signinSettings } from './session/signinSettings';
 
 export interface Settings {
   host: string;
@@ -34,15 +38,32 @@ export interface Settings {
   maxConnections: number;
   // Time a client has to send its request headers.
   headersTimeoutMs: number;
-  // Where a sign-in provider's access token is checked; null for the backend's own stand-ins.
+  // Where a sign-in provider's access token is checked; null for the backend's own stand-in.
   facebookGraphUrl: string | null;
-  googleUserinfoUrl: string | null;
+  googleTokeninfoUrl: string | null;
+  // The app a token must have been issued to: Facebook's app id and secret, Google's client
+  // ids (web, iOS, Android). On a stand-in road, the stand-in's.
+  facebookAppId: string;
+  facebookAppSecret: string;
+  googleClientIds: string[];
+  // The stand-ins sign anyone in as anyone: allowed on a public address only when told.
+  standinSigninAllowed: boolean;
   // How long a provider may take to answer that check.
   providerTimeoutMs: number;
   // How long a session lasts, and whether its cookie is sent only over HTTPS whatever the
   // request came over.
   sessionLifetimeMs: number;
   secureCookie: boolean;
+  // Uploads one client may send at once, and the slowest rate an upload may arrive at.
+  maxUploadsPerClient: number;
+  uploadMinBytesPerSecond: number;
+  // Sessions opened per minute from one client address and for one user; live sessions and
+  // library entries a user may hold.
+  sessionOpensPerMinute: number;
+  maxSessionsPerUser: number;
+  maxLibraryEntries: number;
+  // A client's plays and identifications of one track count once in this window.
+  countWindowMs: number;
   cluster: ClusterSettings;
 }
 
@@ -75,13 +96,31 @@ export function commandFolder(env: Env = process.env): string {
   return env.INIT_CWD || process.cwd();
 }
 
-function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+// A whole number within its range; what lies outside would start and then fail (a timer
+// past 2^31 ms fires at once, a date past the year 275760 is no date).
+function positiveInteger(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  max = 1_000_000,
+  min = 1,
+): number {
   if (value === undefined) return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed <= 0) {
-    throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  const parsed = /^\d{1,16}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(
+      `${name} must be a whole number from ${min} to ${max}, not "${value}": change or remove it`,
+    );
   }
   return parsed;
+}
+
+// A dotted version as the app sends it ("4.0"); anything else could never be compared.
+function version(name: string, value: string): string {
+  if (compareVersions(value, value) === null) {
+    throw new Error(`${name} must be a dotted version like 4.0, not "${value}"`);
+  }
+  return value;
 }
 
 function databaseUrl(value: string | undefined): string | null {
@@ -95,38 +134,30 @@ function databaseUrl(value: string | undefined): string | null {
 // Origins as a browser sends them: scheme, host and port, nothing after.
 function origins(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined) return fallback;
-  return value
+  if (value === 'none') return [];
+  const given = value
     .split(',')
     .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => {
-      let origin: string | null = null;
-      try {
-        origin = new URL(item).origin;
-      } catch {
-        origin = null;
-      }
-      if (origin === null || origin === 'null' || origin !== item.replace(/\/$/, '')) {
-        throw new Error(
-          `KOVA_CORS_ORIGINS holds "${item}", which is not an origin like http://host:port`,
-        );
-      }
-      return origin;
-    });
-}
-
-function webAddress(name: string, value: string | undefined): string | null {
-  if (value === undefined) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    url = null;
+    .filter(Boolean);
+  if (given.length === 0) {
+    throw new Error(
+      `KOVA_CORS_ORIGINS is "${value}", which names no origin: list origins like http://host:port, or write "none" for no other origin`,
+    );
   }
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    throw new Error(`${name} must be an http:// or https:// address, not "${value}"`);
-  }
-  return value.replace(/\/+$/, '');
+  return given.map((item) => {
+    let origin: string | null = null;
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      origin = null;
+    }
+    if (origin === null || origin === 'null' || origin !== item.replace(/\/$/, '')) {
+      throw new Error(
+        `KOVA_CORS_ORIGINS holds "${item}", which is not an origin like http://host:port`,
+      );
+    }
+    return origin;
+  });
 }
 
 const roles: readonly Role[] = ['all', 'api', 'shard'];
@@ -169,8 +200,13 @@ function clusterSettings(
     role,
     natsUrl,
     shard,
-    shards: positiveInteger('KOVA_SHARDS', text('KOVA_SHARDS'), 1),
-    deadlineMs: positiveInteger('KOVA_SHARD_DEADLINE_MS', text('KOVA_SHARD_DEADLINE_MS'), 2000),
+    shards: positiveInteger('KOVA_SHARDS', text('KOVA_SHARDS'), 1, 1024),
+    deadlineMs: positiveInteger(
+      'KOVA_SHARD_DEADLINE_MS',
+      text('KOVA_SHARD_DEADLINE_MS'),
+      2000,
+      60_000,
+    ),
     health,
   };
   if (role === 'all') return settings;
@@ -199,22 +235,43 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     return written ? { value: written, base: dirname(file) } : null;
   };
   const text = (name: string): string | undefined => given(name)?.value;
+  // A setting where an empty value means something other than unset, and so is refused.
+  const blankOr = (name: string): string | undefined =>
+    env[name] !== undefined && !env[name]?.trim() ? env[name] : text(name);
   const folder = (name: string): string | null => {
     const setting = given(name);
     return setting ? resolve(setting.base, setting.value) : null;
   };
 
   const host = text('KOVA_HOST') || '127.0.0.1';
-  const port = positiveInteger('KOVA_PORT', text('KOVA_PORT'), 8787);
+  if (!isIP(host) && !/^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/.test(host)) {
+    throw new Error(`KOVA_HOST must be an address or a host name, not "${host}"`);
+  }
+  const port = positiveInteger('KOVA_PORT', text('KOVA_PORT'), 8787, 65_535);
   const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${host}:${port}`).replace(/\/+$/, '');
-  const seconds = (name: string, fallback: number): number =>
-    positiveInteger(name, text(name), fallback) * 1000;
+  if (!/^https?:\/\//.test(publicBaseUrl) || !URL.canParse(publicBaseUrl)) {
+    throw new Error(
+      `KOVA_PUBLIC_URL must be an http:// or https:// address, not "${publicBaseUrl}"`,
+    );
+  }
+  const seconds = (name: string, fallback: number, max: number): number =>
+    positiveInteger(name, text(name), fallback, max) * 1000;
+  // On with "1", off with "0" or when unset; anything else is a mistake worth naming.
+  const flag = (name: string): boolean => {
+    const value = text(name);
+    if (value !== undefined && value !== '0' && value !== '1') {
+      throw new Error(`${name} must be 1 (on) or 0 (off), not "${value}"`);
+    }
+    return value === '1';
+  };
+  const maxUploads = positiveInteger('KOVA_MAX_UPLOADS', text('KOVA_MAX_UPLOADS'), 16, 10_000);
   // All cores but one, which the event loop keeps for every other request; identifications
   // decode in their own threads, with no process of their own.
   const identifyWorkers = positiveInteger(
     'KOVA_IDENTIFY_WORKERS',
     text('KOVA_IDENTIFY_WORKERS'),
     Math.max(1, availableParallelism() - 1),
+    1024,
   );
   const database = databaseUrl(text('KOVA_DATABASE_URL'));
   return {
@@ -222,40 +279,73 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     port,
     dataDir: folder('KOVA_DATA_DIR') ?? join(packageRoot, 'data'),
     publicBaseUrl,
-    minVersion: text('KOVA_MIN_VERSION') || '4.0',
+    minVersion: version('KOVA_MIN_VERSION', text('KOVA_MIN_VERSION') ?? '4.0'),
     maxUploadBytes: positiveInteger(
       'KOVA_MAX_UPLOAD_BYTES',
       text('KOVA_MAX_UPLOAD_BYTES'),
       5_000_000,
+      100_000_000,
     ),
     youtubeApiKey: text('KOVA_YOUTUBE_API_KEY') ?? '',
-    demoTracks: positiveInteger('KOVA_DEMO_TRACKS', text('KOVA_DEMO_TRACKS'), 30),
-    demoSeconds: positiveInteger('KOVA_DEMO_SECONDS', text('KOVA_DEMO_SECONDS'), 75),
+    demoTracks: positiveInteger('KOVA_DEMO_TRACKS', text('KOVA_DEMO_TRACKS'), 30, 10_000),
+    demoSeconds: positiveInteger('KOVA_DEMO_SECONDS', text('KOVA_DEMO_SECONDS'), 75, 3600, 4),
     webDir: folder('KOVA_WEB_DIR'),
-    logRequests: text('KOVA_LOG') !== '0',
+    logRequests: text('KOVA_LOG') === undefined || flag('KOVA_LOG'),
     databaseUrl: database,
-    appOrigins: origins(text('KOVA_CORS_ORIGINS'), devServerOrigins),
+    appOrigins: origins(blankOr('KOVA_CORS_ORIGINS'), devServerOrigins),
     identifyWorkers,
     identifyQueue: positiveInteger(
       'KOVA_IDENTIFY_QUEUE',
       text('KOVA_IDENTIFY_QUEUE'),
       2 * identifyWorkers,
+      100_000,
     ),
-    maxUploads: positiveInteger('KOVA_MAX_UPLOADS', text('KOVA_MAX_UPLOADS'), 16),
-    uploadStallMs: seconds('KOVA_UPLOAD_STALL_SECONDS', 15),
+    maxUploads,
+    uploadStallMs: seconds('KOVA_UPLOAD_STALL_SECONDS', 15, 29),
     maxConnectionsPerClient: positiveInteger(
       'KOVA_MAX_CONNECTIONS_PER_CLIENT',
       text('KOVA_MAX_CONNECTIONS_PER_CLIENT'),
       128,
+      1_000_000,
     ),
     maxConnections: positiveInteger('KOVA_MAX_CONNECTIONS', text('KOVA_MAX_CONNECTIONS'), 4096),
-    headersTimeoutMs: seconds('KOVA_HEADERS_TIMEOUT_SECONDS', 10),
-    facebookGraphUrl: webAddress('KOVA_FACEBOOK_GRAPH_URL', text('KOVA_FACEBOOK_GRAPH_URL')),
-    googleUserinfoUrl: webAddress('KOVA_GOOGLE_USERINFO_URL', text('KOVA_GOOGLE_USERINFO_URL')),
-    providerTimeoutMs: seconds('KOVA_PROVIDER_TIMEOUT_SECONDS', 5),
+    headersTimeoutMs: seconds('KOVA_HEADERS_TIMEOUT_SECONDS', 10, 300),
+    ...signinSettings(text, host, publicBaseUrl),
+    providerTimeoutMs: seconds('KOVA_PROVIDER_TIMEOUT_SECONDS', 5, 60),
     sessionLifetimeMs:
-      positiveInteger('KOVA_SESSION_DAYS', text('KOVA_SESSION_DAYS'), 30) * 86_400_000,
-    secureCookie: text('KOVA_SECURE_COOKIE') === '1',
+      positiveInteger('KOVA_SESSION_DAYS', text('KOVA_SESSION_DAYS'), 30, 3650) * 86_400_000,
+    secureCookie: flag('KOVA_SECURE_COOKIE'),
+    maxUploadsPerClient: positiveInteger(
+      'KOVA_MAX_UPLOADS_PER_CLIENT',
+      text('KOVA_MAX_UPLOADS_PER_CLIENT'),
+      Math.min(4, maxUploads),
+      maxUploads,
+    ),
+    uploadMinBytesPerSecond: positiveInteger(
+      'KOVA_UPLOAD_MIN_BYTES_PER_SECOND',
+      text('KOVA_UPLOAD_MIN_BYTES_PER_SECOND'),
+      8000,
+      1_000_000,
+    ),
+    sessionOpensPerMinute: positiveInteger(
+      'KOVA_SESSION_OPENS_PER_MINUTE',
+      text('KOVA_SESSION_OPENS_PER_MINUTE'),
+      10,
+      10_000,
+    ),
+    maxSessionsPerUser: positiveInteger(
+      'KOVA_MAX_SESSIONS_PER_USER',
+      text('KOVA_MAX_SESSIONS_PER_USER'),
+      20,
+      10_000,
+    ),
+    maxLibraryEntries: positiveInteger(
+      'KOVA_MAX_LIBRARY_ENTRIES',
+      text('KOVA_MAX_LIBRARY_ENTRIES'),
+      10_000,
+      1_000_000,
+    ),
+    countWindowMs: seconds('KOVA_COUNT_WINDOW_SECONDS', 600, 86_400),
     cluster: clusterSettings(text, database),
   };
 }

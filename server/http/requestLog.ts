@@ -4,7 +4,7 @@ const users = new WeakMap<FastifyRequest, string>();
 
 // Control characters, line and paragraph separators and bidirectional overrides: each could
 // end a log line early or make it read as something it is not.
-const unprintable =
+export const unprintable =
   /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 // The text with each such character written as \xNN or \uNNNN.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ let foreign: string;
 let pageServers: Server[];
 let backend: TestServer;
 let webDir: string;
+let outside: string;
 let videoId: string;
 
 before(async () => {
@@ -27,6 +28,14 @@ before(async () => {
     join(webDir, 'index.html'),
     '<!doctype html><title>Kova</title><div id="root"></div>',
   );
+  writeFileSync(join(webDir, 'app.js'), 'void 0;');
+  // What a careless export folder may hold beside the app.
+  writeFileSync(join(webDir, '.env'), 'SECRET=1');
+  mkdirSync(join(webDir, '.git'));
+  writeFileSync(join(webDir, '.git', 'config'), '[core]');
+  outside = mkdtempSync(join(tmpdir(), 'kova-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'outside');
+  symlinkSync(join(outside, 'secret.txt'), join(webDir, 'linked.txt'));
   pageServers = await Promise.all([barePage(), barePage()]);
   [app, foreign] = pageServers.map(
     (server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -42,6 +51,7 @@ after(async () => {
   await backend.close();
   await Promise.all(pageServers.map((server) => new Promise((done) => server.close(done))));
   rmSync(webDir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 const trending = (origin?: string) =>
@@ -153,6 +163,23 @@ describe('security headers', () => {
     assert.equal(directive(answer, 'object-src'), "object-src 'none'");
     assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN');
     assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+  });
+});
+
+describe('the web export folder', () => {
+  for (const path of ['/.env', '/.git/config', '/%2Eenv', '/linked.txt']) {
+    it(`serves nothing hidden or linked from outside: ${path}`, async () => {
+      const answer = await send(backend.url, { method: 'GET', path });
+      // A path without an extension is one of the app's own routes: its page, not the file.
+      const page = answer.status === 200 && answer.text.includes('<title>Kova</title>');
+      assert.ok(answer.status === 404 || page, `${answer.status} ${answer.text}`);
+      assert.doesNotMatch(answer.text, /SECRET|core|outside/);
+    });
+  }
+
+  it('serves its own files', async () => {
+    const answer = await send(backend.url, { method: 'GET', path: '/app.js' });
+    assert.deepEqual([answer.status, answer.text], [200, 'void 0;']);
   });
 });
 

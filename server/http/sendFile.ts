@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -33,6 +33,20 @@ export function fileInside(root: string, relative: string): string | null {
   if (!file.startsWith(base + sep)) return null;
   try {
     return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+// For a folder served whole at "/": no hidden file or folder (".env", ".git"), and no file
+// that a link inside leads to outside it.
+export function servedFileInside(root: string, relative: string): string | null {
+  if (relative.split('/').some((segment) => segment.startsWith('.'))) return null;
+  const file = fileInside(root, relative);
+  if (!file) return null;
+  try {
+    const real = realpathSync(file);
+    return real.startsWith(realpathSync(root) + sep) ? real : null;
   } catch {
     return null;
   }

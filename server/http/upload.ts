@@ -13,8 +13,11 @@ export interface UploadOptions {
   maxFileBytes: number;
   // The whole body, with its fields and part headers.
   maxBodyBytes: number;
-  // Longest pause in the body before the upload is cut.
+  // Longest pause in the body before the upload is cut; a trickle of less than a second's
+  // worth at the slowest rate is no end of a pause.
   stallMs: number;
+  // Slowest average rate the body may arrive at, once its first seconds have passed.
+  minBytesPerSecond: number;
   // Called as the file part begins, before any of it is read; may throw to refuse it.
   onFile(): void;
 }
@@ -25,6 +28,16 @@ export interface ReceivedUpload {
 }
 
 const stalled = () => new Refusal(408, 'The upload stalled', { closeConnection: true });
+const tooSlow = (rate: number) =>
+  new Refusal(
+    408,
+    `The upload arrived too slowly (under ${rate} bytes a second): send it again over a better connection`,
+    { closeConnection: true },
+  );
+
+// The first seconds of a body are not held to the rate: connections start slowly.
+const rateGraceMs = 3000;
+const checkEveryMs = 250;
 
 // Writes the file part, stopping at the first byte past the limit: what was written stays
 // within it, and the rest of the body is never read.
@@ -48,8 +61,8 @@ async function saveFile(part: MultipartFile, path: string, aborted: Promise<neve
   if (overLimit) throw tooLarge();
 }
 
-// Reads a multipart upload within its limits: at most one file, a few short fields, a size
-// and a pause that end the upload with 413 or 408 the moment they are passed.
+// Reads a multipart upload within its limits: at most one file, a few short fields, a size,
+// a pause and a slowest rate that end the upload with 413 or 408 the moment they are passed.
 export async function receiveUpload(
   request: FastifyRequest,
   options: UploadOptions,
@@ -72,13 +85,23 @@ export async function receiveUpload(
       headerPairs: 16,
     },
   });
+  const { minBytesPerSecond: rate, stallMs } = options;
+  const started = performance.now();
   let bytes = 0;
-  let timer = setTimeout(() => fail(stalled()), options.stallMs);
+  let progressAt = started;
+  let progressBytes = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    if (now - progressAt >= stallMs) fail(stalled());
+    else if (bytes < (rate * (now - started - rateGraceMs)) / 1000) fail(tooSlow(rate));
+  }, checkEveryMs);
   const onData = (chunk: Buffer) => {
     bytes += chunk.length;
-    clearTimeout(timer);
+    if (bytes - progressBytes >= rate) {
+      progressAt = performance.now();
+      progressBytes = bytes;
+    }
     if (bytes > options.maxBodyBytes) fail(tooLarge());
-    else timer = setTimeout(() => fail(stalled()), options.stallMs);
   };
   raw.on('data', onData);
   const fields: Record<string, string> = {};
@@ -109,7 +132,7 @@ export async function receiveUpload(
     if (status === 413) throw tooLarge();
     throw new Refusal(400, 'Malformed multipart body', { closeConnection: true });
   } finally {
-    clearTimeout(timer);
+    clearInterval(timer);
     raw.off('data', onData);
     // Whatever is still on its way is not read: the answer closes the connection.
     raw.unpipe();

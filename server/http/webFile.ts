@@ -1,10 +1,10 @@
-import { statSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import { basename, dirname, relative, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { encodings, type Encoding } from './precompress';
-import { contentTypeOf, fileInside, sendFile } from './sendFile';
+import { contentTypeOf, sendFile, servedFileInside } from './sendFile';
 
 // A file whose name carries a hash of its content (Expo's bundles and assets) never changes
 // under that name: a browser keeps it for a year without asking. Every other file (index.html
@@ -40,14 +40,14 @@ function chosenTwin(
   let best: { path: string; encoding: Encoding } | null = null;
   for (const { name, suffix } of encodings) {
     if (weights[name] <= 0 || (best && weights[best.encoding] >= weights[name])) continue;
-    const path = fileInside(dirname(file), basename(file) + suffix);
+    const path = servedFileInside(dirname(file), basename(file) + suffix);
     if (path) best = { path, encoding: name };
   }
   return best;
 }
 
 function hasTwin(file: string): boolean {
-  return encodings.some(({ suffix }) => fileInside(dirname(file), basename(file) + suffix));
+  return encodings.some(({ suffix }) => servedFileInside(dirname(file), basename(file) + suffix));
 }
 
 function unchanged(request: FastifyRequest, etag: string, modified: Date): boolean {
@@ -75,7 +75,9 @@ export function sendWebFile(
   const stat = statSync(file);
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   void reply.headers({
-    'Cache-Control': isHashed(relative(webDir, file).split(sep).join('/')) ? immutable : 'no-cache',
+    'Cache-Control': isHashed(relative(realpathSync(webDir), file).split(sep).join('/'))
+      ? immutable
+      : 'no-cache',
     ETag: etag,
     'Last-Modified': stat.mtime.toUTCString(),
   });

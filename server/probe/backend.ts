@@ -22,7 +22,7 @@ export interface ProbedBackend {
 
 const serverDir = join(__dirname, '..');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -59,9 +59,12 @@ export function runBackend(args: string[], env: NodeJS.ProcessEnv): ChildProcess
   });
 }
 
-export async function startBackend(dataDir: string): Promise<ProbedBackend> {
+export async function startBackend(
+  dataDir: string,
+  extra: NodeJS.ProcessEnv = {},
+): Promise<ProbedBackend> {
   const port = await freePort();
-  const child = runBackend([], backendEnv(dataDir, port));
+  const child = runBackend([], { ...backendEnv(dataDir, port), ...extra });
   const log: string[] = [];
   let rest = '';
   let exited = false;

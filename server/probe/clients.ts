@@ -53,10 +53,12 @@ async function crowd(options: CrowdOptions): Promise<CrowdResult> {
     { name: 'user_email', value: 'crowd@example.com' },
     { name: 'recording', value: Buffer.from(options.recording), file: 'recording.webm' },
   ]);
-  const client = async () => {
+  // Each client from an address of its own, as a crowd of phones would be.
+  const client = async (_: unknown, index: number) => {
+    const from = `127.0.1.${index + 1}`;
     for (let sent = 0; sent < 100_000 && Date.now() < deadline; sent++) {
       const started = performance.now();
-      const answer = await send(options.url, upload).catch(() => null);
+      const answer = await send(options.url, { ...upload, from }).catch(() => null);
       result.slowestMs = Math.max(result.slowestMs, performance.now() - started);
       if (answer?.status === 200 && answer.text.startsWith('{')) result.identified++;
       else if (answer?.status === 503) {

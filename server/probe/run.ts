@@ -10,8 +10,12 @@ import { SqliteStorage } from '../storage/sqlite';
 import type { StorageCounts } from '../storage/types';
 import { hold, multipart, send, type Answer, type Held, type Raw } from '../testing/http';
 import { signIn } from '../testing/signIn';
-import { backendEnv, runBackend, startBackend, type ProbedBackend } from './backend';
+import { crossSiteRequests, limits, oneLibraryPerAddress, tokensOfOtherApps } from './accounts';
+import { backendEnv, freePort, runBackend, startBackend, type ProbedBackend } from './backend';
 import { runCrowd, runTimings, type Timings } from './clients';
+import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smaller';
+import { refusedSettings } from './startup';
+import type { ProbeTools } from './tools';
 
 // `npm run probe`: the backend tried as a hostile client and as a crowd would, over loopback
 // only. It starts its own backend on a scratch data folder, sends every case, prints one row
@@ -310,8 +314,8 @@ async function uploads(): Promise<void> {
   );
 
   // Chunked, so no size is declared: the body runs on past the limit until the server cuts it.
-  const streamed = async (): Promise<{ answer: string; sent: number }> => {
-    const upload = await hold(backend.url, head('Transfer-Encoding: chunked'));
+  const streamed = async (from?: string): Promise<{ answer: string; sent: number }> => {
+    const upload = await hold(backend.url, head('Transfer-Encoding: chunked'), from);
     const chunk = (data: Buffer) =>
       upload.write(
         Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]),
@@ -331,7 +335,7 @@ async function uploads(): Promise<void> {
   let one = { answer: '', sent: 0 };
   const peak = await peakDuring(
     backend.scratchBytes,
-    streamed().then((r) => (one = r)),
+    streamed('127.0.0.1').then((r) => (one = r)),
   );
   check(
     'a streamed upload running past the 5 MB limit',
@@ -343,7 +347,8 @@ async function uploads(): Promise<void> {
   let answers: string[] = [];
   const parallelPeak = await peakDuring(
     backend.scratchBytes,
-    Promise.all(Array.from({ length: 30 }, streamed)).then(
+    // From 30 addresses, so that all 16 places can be taken.
+    Promise.all(Array.from({ length: 30 }, (_, i) => streamed(`127.0.6.${i + 1}`))).then(
       (r) => (answers = r.map((a) => a.answer.slice(9, 12))),
     ),
   );
@@ -352,7 +357,7 @@ async function uploads(): Promise<void> {
     tally.set(status || 'no answer', (tally.get(status || 'no answer') ?? 0) + 1);
   const refused = (tally.get('413') ?? 0) + (tally.get('503') ?? 0);
   check(
-    '30 parallel oversize uploads',
+    '30 parallel oversize uploads from 30 addresses',
     'each 413 or 503; scratch ≤ 16 × 5 MB',
     `${[...tally].map(([status, n]) => `${n} × ${status}`).join(', ')}; scratch peak ${(parallelPeak / 1e6).toFixed(1)} MB`,
     refused === 30 && parallelPeak <= 16 * limit,
@@ -366,6 +371,53 @@ async function uploads(): Promise<void> {
   );
 }
 
+// 16 uploads trickling at 160 bytes a second, from one address and from 16, while a person
+// elsewhere sends a recording: the trickles must not keep identification from anyone.
+async function trickles(clip: Buffer, title: string): Promise<void> {
+  const head = `POST /fetch_song_data.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=kovaTestBoundary\r\nContent-Length: 200000\r\n\r\n--kovaTestBoundary\r\nContent-Disposition: form-data; name="recording"; filename="r.webm"\r\n\r\n`;
+  const identified = async (): Promise<string> => {
+    const answer = await request({
+      ...multipart([{ name: 'recording', value: clip, file: 'r.webm' }]),
+      from: '127.0.0.1',
+    });
+    return answer.status === 200 && answer.text.includes(title) ? 'identified' : `${answer.status}`;
+  };
+  for (const [who, addresses] of [
+    ['one address', Array.from({ length: 16 }, () => '127.0.4.1')],
+    ['16 addresses', Array.from({ length: 16 }, (_, i) => `127.0.5.${i + 1}`)],
+  ] as const) {
+    const started = performance.now();
+    const slow: Held[] = [];
+    for (const from of addresses) slow.push(await hold(backend.url, head, from));
+    const drip = setInterval(() => slow.forEach((c) => c.write('x'.repeat(16))), 100);
+    await sleep(300);
+    const taken = slow.filter((c) => c.received() === '').length;
+    // A person's recording, sent again after each Retry-After, for at most 20 s.
+    let outcome = await identified();
+    for (let i = 0; i < 20 && outcome === '503'; i++) {
+      await sleep(1000);
+      outcome = await identified();
+    }
+    const answeredAfter = (performance.now() - started) / 1000;
+    await Promise.race([Promise.all(slow.map((c) => c.closed)), sleep(20_000)]);
+    clearInterval(drip);
+    const cut = slow.filter((c) => c.received().startsWith('HTTP/1.1 408')).length;
+    const cutAfter = (performance.now() - started) / 1000;
+    check(
+      `16 uploads trickling 160 B/s from ${who}, and a recording from another client`,
+      who === 'one address'
+        ? '4 taken; the recording identified at once; the 4 cut (408) in seconds'
+        : '16 taken; the recording identified once they are cut (408) in seconds',
+      `${taken} taken; recording ${outcome} after ${answeredAfter.toFixed(1)} s; ${cut} cut after ${cutAfter.toFixed(1)} s`,
+      outcome === 'identified' &&
+        taken === (who === 'one address' ? 4 : 16) &&
+        cut === taken &&
+        cutAfter < 10,
+    );
+    for (const c of slow) c.socket.destroy();
+  }
+}
+
 // Slow and greedy clients at once: stalled uploads, headers that never end, idle connections.
 async function slowClients(): Promise<void> {
   const fdsBefore = backend.descriptors();
@@ -377,10 +429,10 @@ async function slowClients(): Promise<void> {
   const busyNow = stalled.filter((upload) => upload.received().startsWith('HTTP/1.1 503'));
   const retryAfter = busyNow.every((upload) => /\r\nretry-after: \d+\r\n/i.test(upload.received()));
   check(
-    '40 uploads that stall after 1 KB',
-    '16 taken, the rest 503 with Retry-After at once',
+    '40 uploads from one address that stall after 1 KB',
+    "4 taken (one client's share), the rest 503 with Retry-After at once",
     `${40 - busyNow.length} taken, ${busyNow.length} × 503${retryAfter ? ' with Retry-After' : ' WITHOUT Retry-After'}`,
-    busyNow.length === 24 && retryAfter,
+    busyNow.length === 36 && retryAfter,
   );
 
   const slow: Held[] = [];
@@ -404,10 +456,10 @@ async function slowClients(): Promise<void> {
   const stallCut = (performance.now() - started) / 1000;
   const cut408 = stalled.filter((c) => c.received().startsWith('HTTP/1.1 408')).length;
   check(
-    'the 16 stalled uploads',
-    'cut (408) after 15 s, scratch files removed',
+    'the 4 stalled uploads',
+    'cut (408) once below 8 KB/s past their first 3 s, scratch files removed',
     `${cut408} cut after ${stallCut.toFixed(1)} s; scratch ${backend.scratchBytes()} bytes`,
-    cut408 === 16 && backend.scratchBytes() === 0,
+    cut408 === 4 && stallCut < 15 && backend.scratchBytes() === 0,
   );
 
   await Promise.race([Promise.all([...slow, ...idle].map((c) => c.closed)), sleep(20_000)]);
@@ -559,9 +611,16 @@ async function main(): Promise<void> {
     process.stderr.write(
       'Starting a backend on a scratch data folder (it makes 8 demo songs)...\n',
     );
-    backend = await startBackend(join(root, 'data'));
+    backend = await startBackend(join(root, 'data'), { KOVA_WEB_DIR: hostileWebFolder(root) });
     process.stderr.write(`Probing ${backend.url}\n`);
     signedIn = await signIn(backend.url, 'a@b.c');
+    const probe: ProbeTools = {
+      url: backend.url,
+      dataDir: backend.dataDir,
+      request,
+      check,
+      counts,
+    };
     const songs = JSON.parse(
       (await request(formRaw('/fetch_trending_songs.php', { album_id: '', artist_id: '' }))).text,
     ) as { song: string; track_title: string; track_id: number }[];
@@ -591,6 +650,18 @@ async function main(): Promise<void> {
     mkdirSync(join(backend.dataDir, 'probe'));
 
     await badInput();
+    await tokensOfOtherApps(probe);
+    await oneLibraryPerAddress(probe);
+    await crossSiteRequests(probe);
+    await limits(probe, target.track_id, async (from) => {
+      const answer = await request({
+        ...multipart([{ name: 'recording', value: clip, file: 'r.webm' }]),
+        from,
+      });
+      return answer.status === 200 && answer.text.includes(target.track_title);
+    });
+    await webFolder(probe);
+    await libraryCaching(probe, { authorization: signedIn.authorization ?? '' });
     await decoder(
       join(backend.dataDir, 'media', 'audio', `${target.track_id}.m4a`),
       clip,
@@ -598,9 +669,13 @@ async function main(): Promise<void> {
     );
     await corsAndHeaders(videoId);
     await uploads();
+    await trickles(clip, target.track_title);
     await slowClients();
     await overload(clip, seconds);
     await ingestTwice(root);
+    await hostileTags(probe, root);
+    mkdirSync(join(root, 'refused'));
+    await refusedSettings(probe, join(root, 'refused'), await freePort());
 
     const fiveHundreds = statuses.filter((status) => status >= 500 && status !== 503).length;
     check(

@@ -201,7 +201,7 @@ const families: Record<string, Case[]> = {
       raw: {
         path: '/fetch_user_kovas.php',
         type: form,
-        headers: { cookie: `kova_session=${'A'.repeat(43)}` },
+        headers: { cookie: `kova_session=${'A'.repeat(43)}`, origin: 'http://localhost:8081' },
         body: 'user_email=a%40b.c&page=1',
       },
       status: 401,

@@ -12,7 +12,7 @@ import {
 } from '../http/inputs';
 import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
-import { requireSession } from '../session/requireSession';
+import { requireSession, sessionAddress } from '../session/requireSession';
 
 const pageSize = 10;
 // Members that belong to one list or one saved entry, not to the song.
@@ -31,9 +31,14 @@ function userForm(
     void sendText(reply, 400, problem);
     return null;
   }
-  noteUser(request, email);
-  return { fields, email };
+  // The form only names the user; the library is the session's.
+  const address = sessionAddress(request);
+  noteUser(request, address);
+  return { fields, email: address };
 }
+
+const libraryFull = (max: number) =>
+  `Your library is full (${max} songs): remove a song before adding another`;
 
 const songDataRule = 'song_data must be the JSON of a song with its "song"';
 
@@ -66,13 +71,20 @@ function songRecord(text: string | undefined): { song: string; record: string } 
 // Registered as a plugin of its own, so that its hook guards these routes only.
 export function libraryRoutes(app: FastifyInstance, context: ServerContext): void {
   app.addHook('preHandler', requireSession(context));
+  // A library is one person's: no cache on the way may keep it for the next.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    void reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   app.post(apiPaths.toggleRemoveAddSong, async (request, reply) => {
     const form = userForm(request, reply);
     if (!form) return reply;
     const song = songRecord(form.fields.song_data);
     if (typeof song === 'string') return sendText(reply, 400, song);
-    const result = await context.storage.toggleLibrary(form.email, song.song, song.record);
+    const max = context.settings.maxLibraryEntries;
+    const result = await context.storage.toggleLibrary(form.email, song.song, song.record, max);
+    if (result === 'full') return sendText(reply, 409, libraryFull(max));
     return sendText(reply, 200, libraryToggleAnswers[result]);
   });
 

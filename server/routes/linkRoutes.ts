@@ -9,6 +9,7 @@ import { blankSlideFile } from '../dataFolder';
 import { escapeHtml, page } from '../http/html';
 import { sendNotFound, sendPage } from '../http/reply';
 import { useMediaPolicy } from '../http/security';
+import { unprintable } from '../http/requestLog';
 import { fileInside, sendFile } from '../http/sendFile';
 import type { Video } from '../storage/types';
 import { privacyPage, termsPage } from './legalPages';
@@ -18,12 +19,13 @@ const missingVideo = page(
   '<h1>Video not found</h1><p>There is no video with this identifier.</p>',
 );
 
-// "Artist - Title.m4a", with a plain-ASCII fallback for clients that ignore filename*.
+// "Artist - Title.m4a", with a plain-ASCII fallback for clients that ignore filename*. Tags
+// are anyone's text: control and bidirectional characters would make "evil\u202Egpj.exe"
+// read as "evilexe.jpg" in a save dialog.
 function attachment(video: Video): string {
-  const name = `${video.track.artistName} - ${video.track.title}.m4a`.replace(
-    /[\\/:*?"<>|\r\n]/g,
-    '',
-  );
+  const name = `${video.track.artistName} - ${video.track.title}.m4a`
+    .replace(/[\\/:*?"<>|]/g, '')
+    .replace(unprintable, '');
   const ascii = name.replace(/[^\x20-\x7e]/g, '_');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }

@@ -3,18 +3,20 @@ import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { apiPaths, noMatchAnswer, recordingPart, type SongResult } from '@kova/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import type { Reservation } from '../fingerprint/identifyPool';
 import { wholeNumber } from '../http/forms';
 import { emailProblem } from '../http/inputs';
+import { keyedLimit } from '../http/limits';
 import { busy, Refusal } from '../http/refusal';
 import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
 import { receiveUpload } from '../http/upload';
 import { songResult } from '../records';
-import { sameAddress, sessionEmail } from '../session/lookup';
+import { sameAddress } from '../session/address';
+import { sessionEmail } from '../session/lookup';
 
 const identificationFailed =
   'The server failed while identifying this recording; please send it again.';
@@ -35,7 +37,14 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
   // What the upload is answered with, sent once its scratch file is gone.
   type Answer = { status: number; text: string } | { song: SongResult };
 
-  const identify = async (upload: string, reservation: Reservation): Promise<Answer> => {
+  // A client's plays and identifications of one track raise its popularity once a window.
+  const countOnce = keyedLimit(app, 1, settings.countWindowMs);
+
+  const identify = async (
+    request: FastifyRequest,
+    upload: string,
+    reservation: Reservation,
+  ): Promise<Answer> => {
     const outcome = await reservation.identify(upload).catch((error: unknown) => {
       // A refusal says what to do, as when part of the index is not answering.
       if (error instanceof Refusal) throw error;
@@ -46,8 +55,19 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
     if (outcome.kind === 'undecodable') return { status: 200, text: outcome.message };
     const track = outcome.kind === 'match' ? await storage.track(outcome.trackId) : null;
     if (!track) return { status: 200, text: noMatchAnswer };
-    await storage.countIdentification(track.id);
+    if ((await countOnce(request, `identified|${request.ip}|${track.id}`)) === null) {
+      await storage.countIdentification(track.id);
+    }
     return { song: songResult(context, (await storage.track(track.id)) ?? track) };
+  };
+
+  // Answers "ok" for a known track whether or not this report raised its count.
+  const playReport = async (request: FastifyRequest, trackId: number): Promise<string> => {
+    const counted = (await countOnce(request, `played|${request.ip}|${trackId}`)) === null;
+    const known = counted
+      ? await storage.countPlay(trackId)
+      : (await storage.track(trackId)) !== null;
+    return known ? 'ok' : 'unknown track';
   };
 
   app.post(
@@ -55,7 +75,9 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
     { bodyLimit: uploadBodyLimit(context) },
     async (request, reply) => {
       if (!request.isMultipart()) return sendText(reply, 415, 'Expected a multipart body');
-      if (!uploads.tryEnter()) throw busy(identification.retryAfterSeconds());
+      // Places are shared per client address, so that one client cannot hold them all.
+      const holder = request.ip;
+      if (!uploads.tryEnter(holder)) throw busy(identification.retryAfterSeconds());
       const upload = join(context.tmpDir, `${randomUUID()}.upload`);
       let reservation: Reservation | null = null;
       let answer: Answer;
@@ -66,11 +88,12 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
           maxFileBytes: settings.maxUploadBytes,
           maxBodyBytes: uploadBodyLimit(context),
           stallMs: settings.uploadStallMs,
+          minBytesPerSecond: settings.uploadMinBytesPerSecond,
           onFile: () => {
             reservation = identification.tryReserve();
             if (!reservation) throw busy(identification.retryAfterSeconds());
           },
-        }).finally(() => uploads.leave());
+        }).finally(() => uploads.leave(holder));
         const email = (fields.user_email ?? '').trim();
         const problem = email ? emailProblem(email) : null;
         if (problem) throw new Refusal(400, problem);
@@ -80,14 +103,10 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
         if (signedIn !== null && sameAddress(signedIn, email)) noteUser(request, email);
 
         const trackId = wholeNumber(fields.track_id, 0, Number.MAX_SAFE_INTEGER);
-        if (received && reservation) answer = await identify(upload, reservation);
+        if (received && reservation) answer = await identify(request, upload, reservation);
         else if (trackId === null)
           answer = { status: 400, text: 'Expected a recording or a track_id' };
-        else
-          answer = {
-            status: 200,
-            text: (await storage.countPlay(trackId)) ? 'ok' : 'unknown track',
-          };
+        else answer = { status: 200, text: await playReport(request, trackId) };
       } finally {
         (reservation as Reservation | null)?.release();
         // The scratch file exists only once the recording part began.

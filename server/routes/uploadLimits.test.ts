@@ -126,6 +126,66 @@ describe('upload limits', () => {
   });
 });
 
+describe('uploads from several clients, and slow ones', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      demoTracks: 1,
+      demoSeconds: 4,
+      maxUploads: 4,
+      maxUploadsPerClient: 2,
+      uploadStallMs: 2500,
+      uploadMinBytesPerSecond: 1000,
+    });
+  });
+  after(() => server.close());
+
+  // Sends `bytes` of the recording every `everyMs`, until the server answers.
+  async function trickle(bytes: number, everyMs: number): Promise<string> {
+    const upload = await hold(server.url, uploadHead(150_000));
+    upload.write(recordingHead);
+    const sending = setInterval(() => upload.write(Buffer.alloc(bytes, 1)), everyMs);
+    try {
+      const answer = await upload.answered();
+      await upload.closed;
+      return answer;
+    } finally {
+      clearInterval(sending);
+    }
+  }
+
+  it("leaves one client's share of the places to the others", async () => {
+    const held = [await heldUpload(server), await heldUpload(server)];
+    const refused = await untilRefused(() => playReport(server));
+    assert.match(refused.text, /busy/);
+    const other = await send(server.url, {
+      ...multipart([{ name: 'track_id', value: '1001' }]),
+      from: '127.0.0.2',
+    });
+    assert.deepEqual([other.status, other.text], [200, 'ok']);
+    for (const upload of held) upload.socket.destroy();
+    await Promise.all(held.map((upload) => upload.closed));
+    // The server frees the places once it has seen the connections close.
+    assert.equal((await untilAdmitted(() => playReport(server))).text, 'ok');
+  });
+
+  it('cuts a trickle that never sends a second of the slowest rate as stalled', async () => {
+    // 10 bytes every 100 ms: each chunk would have restarted a timer of pauses.
+    const answer = await trickle(10, 100);
+    assert.equal(statusOf(answer), 408);
+    assert.match(answer, /The upload stalled/);
+    assert.deepEqual(await scratchFiles(server), []);
+  });
+
+  it('cuts an upload slower than the slowest rate once its first seconds are past', async () => {
+    // 500 bytes a second: never a pause as long as the stall timer, but half the rate.
+    const answer = await trickle(125, 250);
+    assert.equal(statusOf(answer), 408);
+    assert.match(answer, /arrived too slowly \(under 1000 bytes a second\)/);
+    assert.deepEqual(await scratchFiles(server), []);
+  });
+});
+
 describe('the identification queue', () => {
   let server: TestServer;
   before(async () => {

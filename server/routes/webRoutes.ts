@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { sendNotFound } from '../http/reply';
 import { useWebAppPolicy } from '../http/security';
-import { fileInside } from '../http/sendFile';
+import { servedFileInside } from '../http/sendFile';
 import { sendWebFile } from '../http/webFile';
 
 // The web export at "/", when one is configured; the app's own routes fall back to its page.
@@ -17,8 +17,8 @@ export function webRoutes(app: FastifyInstance, context: ServerContext): void {
       const file =
         path === null
           ? null
-          : (fileInside(webDir, path === '/' ? 'index.html' : path) ??
-            (extname(path) === '' ? fileInside(webDir, 'index.html') : null));
+          : (servedFileInside(webDir, path === '/' ? 'index.html' : path) ??
+            (extname(path) === '' ? servedFileInside(webDir, 'index.html') : null));
       if (file) return sendWebFile(request, useWebAppPolicy(reply, context), webDir, file);
     }
     return sendNotFound(reply);

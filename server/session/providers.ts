@@ -1,7 +1,10 @@
+import { createHmac, type JsonWebKey } from 'node:crypto';
+
 import { standinPrefixes, type SessionProvider } from '@kova/protocol';
 
 import type { ServerContext } from '../context';
 import { emailProblem } from '../http/inputs';
+import { checkIdToken, jwtShape } from './openidToken';
 
 export type Verified =
   | { kind: 'email'; email: string }
@@ -14,73 +17,159 @@ export function graphUrl(context: ServerContext): string {
   return context.settings.facebookGraphUrl ?? `${context.selfUrl()}${standinPrefixes.facebook}`;
 }
 
-export function userinfoUrl(context: ServerContext): string {
+export function tokeninfoUrl(context: ServerContext): string {
   return (
-    context.settings.googleUserinfoUrl ?? `${context.selfUrl()}${standinPrefixes.auth}/userinfo`
+    context.settings.googleTokeninfoUrl ?? `${context.selfUrl()}${standinPrefixes.auth}/tokeninfo`
   );
 }
 
-function request(context: ServerContext, provider: SessionProvider, token: string): Request {
-  if (provider === 'facebook') {
-    const url = new URL(`${graphUrl(context)}/me`);
-    url.searchParams.set('fields', 'email');
-    url.searchParams.set('access_token', token);
-    return new Request(url);
+// Graph's proof that a request comes from the app that holds the secret.
+export function appSecretProof(secret: string, token: string): string {
+  return createHmac('sha256', secret).update(token, 'utf8').digest('hex');
+}
+
+function facebookAppSecret(context: ServerContext): string {
+  const { settings } = context;
+  return settings.facebookGraphUrl
+    ? settings.facebookAppSecret
+    : context.standinApps.secret(settings.facebookAppId);
+}
+
+type Asked = { status: number; members: Record<string, unknown> | null };
+
+// What a provider said of a token: the address it vouches for, or why it vouches for none.
+type Answer = { email: unknown } | { problem: 'token' | 'otherApp' | 'unverified' };
+
+class Unreachable extends Error {}
+
+async function ask(context: ServerContext, request: Request): Promise<Asked> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(request, {
+      signal: AbortSignal.timeout(context.settings.providerTimeoutMs),
+      redirect: 'error',
+    });
+    text = await response.text();
+  } catch {
+    throw new Unreachable('could not be reached to check the sign-in');
   }
-  return new Request(userinfoUrl(context), { headers: { authorization: `Bearer ${token}` } });
+  if (response.status >= 500) throw new Unreachable('failed to check the sign-in');
+  let body: unknown = null;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  const members =
+    body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  return { status: response.status, members };
+}
+
+const member = (record: unknown, name: string): unknown =>
+  record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+
+// Limited Login's signed tokens: issued by Facebook, checked with its published keys.
+const facebookIssuers = ['https://www.facebook.com', 'https://limited.facebook.com'];
+const limitedLoginKeys = 'https://limited.facebook.com/.well-known/oauth/openid/jwks/';
+
+async function limitedLoginEmail(context: ServerContext, token: string): Promise<Answer> {
+  const url = context.settings.facebookGraphUrl
+    ? limitedLoginKeys
+    : `${context.selfUrl()}${standinPrefixes.facebook}/.well-known/oauth/openid/jwks/`;
+  const { status, members } = await ask(context, new Request(url));
+  const keys = status === 200 && Array.isArray(members?.keys) ? (members.keys as JsonWebKey[]) : [];
+  if (keys.length === 0) throw new Unreachable('failed to give the keys that check the sign-in');
+  const checked = checkIdToken(token, {
+    keys,
+    issuers: facebookIssuers,
+    audience: context.settings.facebookAppId,
+    nowSeconds: Date.now() / 1000,
+  });
+  return 'problem' in checked ? checked : { email: checked.claims.email };
+}
+
+// Facebook: the token must be valid and issued to this app (debug_token with the app's own
+// token), and the profile is asked with the app secret's proof.
+async function facebookEmail(context: ServerContext, token: string): Promise<Answer> {
+  if (jwtShape.test(token)) return limitedLoginEmail(context, token);
+  const { facebookAppId } = context.settings;
+  const secret = facebookAppSecret(context);
+  const debug = new URL(`${graphUrl(context)}/debug_token`);
+  debug.searchParams.set('input_token', token);
+  debug.searchParams.set('access_token', `${facebookAppId}|${secret}`);
+  const checked = await ask(context, new Request(debug));
+  const data = member(checked.members, 'data');
+  if (checked.status !== 200 || member(data, 'is_valid') !== true) return { problem: 'token' };
+  if (String(member(data, 'app_id')) !== facebookAppId) return { problem: 'otherApp' };
+  const me = new URL(`${graphUrl(context)}/me`);
+  me.searchParams.set('fields', 'email');
+  me.searchParams.set('access_token', token);
+  me.searchParams.set('appsecret_proof', appSecretProof(secret, token));
+  const profile = await ask(context, new Request(me));
+  if (profile.status !== 200 || !profile.members || 'error' in profile.members) {
+    return { problem: 'token' };
+  }
+  return { email: profile.members.email };
+}
+
+// Google: tokeninfo names the app the token was issued to (aud) and whether the address is
+// verified; only a verified address of one of the app's own clients opens a session.
+async function googleEmail(context: ServerContext, token: string): Promise<Answer> {
+  const url = new URL(tokeninfoUrl(context));
+  url.searchParams.set('access_token', token);
+  const { status, members } = await ask(context, new Request(url));
+  if (status !== 200 || !members || 'error' in members) return { problem: 'token' };
+  if (!context.settings.googleClientIds.includes(String(members.aud))) {
+    return { problem: 'otherApp' };
+  }
+  if (members.email_verified !== true && members.email_verified !== 'true') {
+    return { problem: 'unverified' };
+  }
+  return { email: members.email };
 }
 
 function refused(provider: SessionProvider, why: string, advice = 'sign in again'): Verified {
   return { kind: 'refused', message: `${names[provider]} ${why}: ${advice}` };
 }
 
-// Asks the provider whose access token this is. Only an address the provider vouches for
-// opens a session: Google's must not be marked unverified.
+// Asks the provider whose access token this is, and for which app it was issued.
 export async function verifyToken(
   context: ServerContext,
   provider: SessionProvider,
   token: string,
 ): Promise<Verified> {
-  const name = names[provider];
-  let status: number;
-  let body: unknown;
+  let answer: Answer;
   try {
-    const response = await fetch(request(context, provider, token), {
-      signal: AbortSignal.timeout(context.settings.providerTimeoutMs),
-      redirect: 'error',
-    });
-    status = response.status;
-    const text = await response.text();
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = null;
-    }
-  } catch {
-    return {
-      kind: 'unreachable',
-      message: `${name} could not be reached to check the sign-in: try again later`,
-    };
+    answer =
+      provider === 'facebook'
+        ? await facebookEmail(context, token)
+        : await googleEmail(context, token);
+  } catch (error) {
+    if (!(error instanceof Unreachable)) throw error;
+    return { kind: 'unreachable', message: `${names[provider]} ${error.message}: try again later` };
   }
-  if (status >= 500) {
-    return { kind: 'unreachable', message: `${name} failed to check the sign-in: try again later` };
-  }
-  const members = body && typeof body === 'object' ? (body as Record<string, unknown>) : null;
-  if (status !== 200 || members === null || 'error' in members) {
+  if ('problem' in answer && answer.problem === 'token') {
     return refused(provider, 'refused the access token');
   }
-  const email = typeof members.email === 'string' ? members.email.trim() : '';
-  if (!email || emailProblem(email))
-    return refused(
-      provider,
-      'gave no e-mail address for this account',
-      'allow Kova to see your e-mail address, or sign in with another account',
-    );
-  if (members.email_verified === false) {
+  if ('problem' in answer && answer.problem === 'otherApp') {
+    return refused(provider, 'issued this access token to another app', 'sign in from Kova');
+  }
+  if ('problem' in answer) {
     return refused(
       provider,
       'has not verified the e-mail address of this account',
       'verify it with Google, then sign in again',
+    );
+  }
+  const email = typeof answer.email === 'string' ? answer.email.trim() : '';
+  if (!email || emailProblem(email)) {
+    return refused(
+      provider,
+      'gave no e-mail address for this account',
+      'allow Kova to see your e-mail address, or sign in with another account',
     );
   }
   return { kind: 'email', email };

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { type SessionProvider, type SessionRecord } from '@kova/protocol';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { SqliteStorage } from '../storage/sqlite';
+import { multipart, send } from '../testing/http';
 import { openSession, signIn, standinToken } from '../testing/signIn';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { sessionRefusals } from './requireSession';
@@ -35,7 +37,11 @@ after(async () => {
 
 const form = 'application/x-www-form-urlencoded';
 const bearer = (secret: string) => ({ authorization: `Bearer ${secret}` });
-const cookie = (secret: string) => ({ cookie: `other=1; kova_session=${secret}` });
+// A browser sends the cookie from a page of the app, and says which.
+const cookie = (secret: string) => ({
+  cookie: `other=1; kova_session=${secret}`,
+  origin: 'http://localhost:8081',
+});
 
 async function opened(provider: SessionProvider, email: string, name = 'Ada King Lovelace') {
   addresses.push(email);
@@ -74,6 +80,8 @@ const routes: { path: string; fields: (user: string) => Record<string, string> }
 async function listed(user: string, headers: Record<string, string>): Promise<string[]> {
   const response = await server.form('/fetch_user_kovas.php', { user_email: user }, headers);
   assert.equal(response.status, 200);
+  // One person's library: no cache on the way may keep it.
+  assert.equal(response.headers.get('cache-control'), 'no-store');
   return ((await response.json()) as { song: string }[]).map((entry) => entry.song);
 }
 
@@ -270,16 +278,20 @@ describe('the library without a session of its user', () => {
 
 describe('checking the token with a provider elsewhere', () => {
   let stub: Server;
-  let seen: { url: string; authorization: string | undefined }[];
-  let answer: (response: ServerResponse) => void;
+  let seen: string[];
+  // What the stub answers, by path.
+  let answers: Record<string, (response: ServerResponse) => void>;
   let backend: TestServer;
   let unreachable: TestServer;
+  const appId = '123456789012345';
+  const appSecret = 'the-app-secret';
+  const clientId = 'web.apps.googleusercontent.com';
 
   before(async () => {
-    seen = [];
     stub = createServer((request, response) => {
-      seen.push({ url: request.url ?? '', authorization: request.headers.authorization });
-      answer(response);
+      seen.push(request.url ?? '');
+      const path = (request.url ?? '').split('?')[0] ?? '';
+      (answers[path] ?? json(404, {}))(response);
     });
     await new Promise<void>((done) => stub.listen(0, '127.0.0.1', done));
     const base = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
@@ -287,7 +299,10 @@ describe('checking the token with a provider elsewhere', () => {
       demoTracks: 1,
       demoSeconds: 4,
       facebookGraphUrl: `${base}/graph`,
-      googleUserinfoUrl: `${base}/oauth2/v3/userinfo`,
+      facebookAppId: appId,
+      facebookAppSecret: appSecret,
+      googleTokeninfoUrl: `${base}/tokeninfo`,
+      googleClientIds: ['other.apps.googleusercontent.com', clientId],
       providerTimeoutMs: 300,
       secureCookie: true,
     });
@@ -299,7 +314,10 @@ describe('checking the token with a provider elsewhere', () => {
       demoTracks: 1,
       demoSeconds: 4,
       facebookGraphUrl: `http://127.0.0.1:${closedPort}`,
-      googleUserinfoUrl: `http://127.0.0.1:${closedPort}/userinfo`,
+      facebookAppId: appId,
+      facebookAppSecret: appSecret,
+      googleTokeninfoUrl: `http://127.0.0.1:${closedPort}/tokeninfo`,
+      googleClientIds: [clientId],
     });
   });
   after(async () => {
@@ -309,13 +327,21 @@ describe('checking the token with a provider elsewhere', () => {
     await unreachable.close();
   });
 
-  const json = (status: number, body: unknown) => (response: ServerResponse) => {
-    response.writeHead(status, { 'content-type': 'application/json' });
-    response.end(JSON.stringify(body));
-  };
+  function json(status: number, body: unknown) {
+    return (response: ServerResponse) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+  }
+  const debugToken = (data: Record<string, unknown>) =>
+    json(200, { data: { type: 'USER', user_id: '7', ...data } });
+  const ownApp = debugToken({ app_id: appId, is_valid: true });
+  const profile = json(200, { email: 'asked@example.com', id: '7' });
+  const tokeninfo = (members: Record<string, unknown>) =>
+    json(200, { aud: clientId, email: 'asked@example.com', email_verified: 'true', ...members });
 
-  it('asks Facebook for the e-mail address with the token, and Google with a bearer', async () => {
-    answer = json(200, { email: 'asked@example.com', id: '1' });
+  it('asks Facebook which app the token is for and proves its own, and Google its audience', async () => {
+    answers = { '/graph/debug_token': ownApp, '/graph/me': profile, '/tokeninfo': tokeninfo({}) };
     seen = [];
     for (const provider of ['facebook', 'google'] as const) {
       const response = await openSession(backend.url, provider, 'tok/en+1');
@@ -324,59 +350,99 @@ describe('checking the token with a provider elsewhere', () => {
       assert.match(response.headers.get('set-cookie') ?? '', /; Secure$/);
       assert.equal(((await response.json()) as SessionRecord).email, 'asked@example.com');
     }
+    const proof = createHmac('sha256', appSecret).update('tok/en+1').digest('hex');
     assert.deepEqual(seen, [
-      { url: '/graph/me?fields=email&access_token=tok%2Fen%2B1', authorization: undefined },
-      { url: '/oauth2/v3/userinfo', authorization: 'Bearer tok/en+1' },
+      `/graph/debug_token?input_token=tok%2Fen%2B1&access_token=${appId}%7C${appSecret}`,
+      `/graph/me?fields=email&access_token=tok%2Fen%2B1&appsecret_proof=${proof}`,
+      '/tokeninfo?access_token=tok%2Fen%2B1',
     ]);
   });
 
-  for (const [name, provider, reply, status, text] of [
+  for (const [name, provider, given, status, text] of [
+    [
+      'a Facebook token issued to another app',
+      'facebook',
+      { '/graph/debug_token': debugToken({ app_id: '999', is_valid: true }), '/graph/me': profile },
+      401,
+      /^Facebook issued this access token to another app: sign in from Kova$/,
+    ],
+    [
+      'a Facebook token debug_token calls invalid',
+      'facebook',
+      {
+        '/graph/debug_token': debugToken({ app_id: appId, is_valid: false }),
+        '/graph/me': profile,
+      },
+      401,
+      /^Facebook refused/,
+    ],
     [
       'a Graph error with status 200',
       'facebook',
-      json(200, { error: { code: 190 } }),
+      { '/graph/debug_token': ownApp, '/graph/me': json(200, { error: { code: 190 } }) },
       401,
       /^Facebook refused/,
     ],
     [
       'a Graph answer without an e-mail address',
       'facebook',
-      json(200, { id: '1' }),
+      { '/graph/debug_token': ownApp, '/graph/me': json(200, { id: '1' }) },
       401,
       /no e-mail address/,
     ],
     [
+      'a Google token issued to another app',
+      'google',
+      { '/tokeninfo': tokeninfo({ aud: 'someone-else.apps.googleusercontent.com' }) },
+      401,
+      /^Google issued this access token to another app/,
+    ],
+    [
       'an e-mail address Google has not verified',
       'google',
-      json(200, { email: 'a@b.c', email_verified: false }),
+      { '/tokeninfo': tokeninfo({ email_verified: 'false' }) },
       401,
       /not verified/,
     ],
-    ['a 401 from Google', 'google', json(401, { error: 'invalid_token' }), 401, /^Google refused/],
+    [
+      'an e-mail address Google says nothing of',
+      'google',
+      { '/tokeninfo': tokeninfo({ email_verified: undefined }) },
+      401,
+      /not verified/,
+    ],
+    [
+      'a 400 from Google',
+      'google',
+      { '/tokeninfo': json(400, { error: 'invalid_token' }) },
+      401,
+      /^Google refused/,
+    ],
     [
       'an answer that is not JSON',
       'google',
-      (r: ServerResponse) => r.end('<html>'),
+      { '/tokeninfo': (r: ServerResponse) => r.end('<html>') },
       401,
       /^Google refused/,
     ],
     [
       'a provider failing with 503',
       'facebook',
-      json(503, {}),
+      { '/graph/debug_token': json(503, {}) },
       502,
       /^Facebook failed to check the sign-in: try again later$/,
     ],
     [
       'a provider that never answers',
       'google',
-      () => undefined,
+      { '/tokeninfo': () => undefined },
       502,
       /^Google could not be reached to check the sign-in: try again later$/,
     ],
   ] as const) {
     it(`answers ${status} to ${name}`, async () => {
-      answer = reply;
+      answers = given;
+      seen = [];
       const response = await openSession(backend.url, provider, 'token');
       assert.equal(response.status, status);
       assert.match(await response.text(), text);
@@ -390,6 +456,16 @@ describe('checking the token with a provider elsewhere', () => {
       assert.match(await response.text(), /could not be reached.*try again later/);
     });
   }
+
+  it('serves no sign-in stand-in for a provider checked elsewhere', async () => {
+    for (const path of [
+      '/facebook/v2.5/dialog/oauth',
+      '/auth/o/oauth2/v2/auth',
+      '/auth/tokeninfo',
+    ]) {
+      assert.equal((await fetch(`${backend.url}${path}`)).status, 404, path);
+    }
+  });
 });
 
 describe('an upload', () => {
@@ -426,6 +502,199 @@ describe('an upload', () => {
     for (const headers of [{}, other, bearer('Z'.repeat(43))]) {
       assert.match(await playReport(headers), /fetch_song_data\.php 200 \d+ms$/);
     }
+  });
+});
+
+describe('one library per address', () => {
+  it('is the same library whatever the case of the address, in the session or the form', async () => {
+    const first = await signedIn('Alice.Case@Example.com');
+    const saved = await server.form(
+      '/toggleRemoveAddSong.php',
+      { user_email: 'alice.case@EXAMPLE.com', song_data: record('http://x/case') },
+      first,
+    );
+    assert.match(await saved.text(), /added/);
+    const second = await signedIn('ALICE.CASE@example.com', 'facebook');
+    assert.deepEqual(await listed('alice.case@example.com', second), ['http://x/case']);
+  });
+
+  it('keeps the Kelvin sign apart from "k", both ways', async () => {
+    const kate = await signedIn('kate@example.com');
+    await server.form(
+      '/toggleRemoveAddSong.php',
+      { user_email: 'kate@example.com', song_data: record('http://x/kate') },
+      kate,
+    );
+    const kelvin = await signedIn('\u212Aate@example.com');
+    for (const path of ['/fetch_user_kovas.php', '/toggleRemoveAddSong.php']) {
+      const response = await server.form(
+        path,
+        { user_email: 'kate@example.com', song_data: record('http://x/planted') },
+        kelvin,
+      );
+      assert.equal(response.status, 401, path);
+      assert.equal(await response.text(), sessionRefusals.otherUser);
+    }
+    assert.deepEqual(await listed('\u212Aate@example.com', kelvin), []);
+    assert.deepEqual(await listed('kate@example.com', kate), ['http://x/kate']);
+  });
+});
+
+describe('limits', () => {
+  let limited: TestServer;
+  const from = (address: string, provider: SessionProvider, token: string) =>
+    send(limited.url, {
+      path: '/session',
+      type: form,
+      body: new URLSearchParams({ provider, access_token: token }).toString(),
+      from: address,
+    });
+  before(async () => {
+    limited = await startTestServer({
+      demoTracks: 1,
+      demoSeconds: 4,
+      sessionOpensPerMinute: 3,
+      maxSessionsPerUser: 2,
+      maxLibraryEntries: 2,
+    });
+  });
+  after(() => limited.close());
+
+  it('throttles sign-ins from one client address with 429 and Retry-After', async () => {
+    const answers = [];
+    for (let i = 0; i < 4; i++) {
+      answers.push(await from('127.0.0.3', 'google', `not-a-token-${i}`));
+    }
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [401, 401, 401, 429],
+    );
+    assert.match(answers[3]!.text, /^Too many requests: try again in /);
+    assert.match(String(answers[3]!.headers['retry-after']), /^[1-9]\d*$/);
+    // Another client is not held back.
+    assert.equal((await from('127.0.0.4', 'google', 'not-a-token')).status, 401);
+  });
+
+  it('caps the sessions of one user, and the sign-ins to one account from anywhere', async () => {
+    const token = () => standinToken(limited.url, 'google', { email: 'capped@example.com' });
+    const opened = [
+      await from('127.0.0.5', 'google', await token()),
+      await from('127.0.0.6', 'google', await token()),
+      await from('127.0.0.7', 'google', await token()),
+    ];
+    assert.deepEqual(
+      opened.map((a) => a.status),
+      [200, 200, 429],
+    );
+    assert.match(opened[2]!.text, /signed in on 2 devices already: sign out on one of them/);
+    const fourth = await from('127.0.0.8', 'google', await token());
+    assert.equal(fourth.status, 429);
+    assert.match(fourth.text, /^Too many sign-ins to this account: try again in \d+ s$/);
+    assert.match(String(fourth.headers['retry-after']), /^[1-9]\d*$/);
+  });
+
+  it('caps the entries of a library with a clear refusal, and still removes', async () => {
+    const user = await signIn(limited.url, 'collector@example.com');
+    const toggle = (song: string) =>
+      limited.form(
+        '/toggleRemoveAddSong.php',
+        { user_email: 'collector@example.com', song_data: record(song) },
+        user,
+      );
+    for (const song of ['http://x/a', 'http://x/b']) assert.equal((await toggle(song)).status, 200);
+    const full = await toggle('http://x/c');
+    assert.equal(full.status, 409);
+    assert.equal(
+      await full.text(),
+      'Your library is full (2 songs): remove a song before adding another',
+    );
+    assert.match(await (await toggle('http://x/a')).text(), /removed/);
+    assert.match(await (await toggle('http://x/c')).text(), /added/);
+  });
+
+  it('counts the plays and identifications of a client and track once a window', async () => {
+    const report = (address: string) =>
+      send(limited.url, { ...multipart([{ name: 'track_id', value: '1001' }]), from: address });
+    const before = (await limited.counts()).plays;
+    for (const address of ['127.0.0.9', '127.0.0.9', '127.0.0.9', '127.0.0.10']) {
+      assert.equal((await report(address)).text, 'ok');
+    }
+    assert.equal((await limited.counts()).plays, before + 2);
+    const unknown = await send(limited.url, multipart([{ name: 'track_id', value: '9' }]));
+    assert.equal(unknown.text, 'unknown track');
+  });
+});
+
+describe('requests from another site', () => {
+  const owner = 'site@example.com';
+  let secret: string;
+  before(async () => {
+    secret = (await signedIn(owner)).authorization.slice('Bearer '.length);
+  });
+  const withCookie = (headers: Record<string, string>) => ({
+    cookie: `kova_session=${secret}`,
+    ...headers,
+  });
+  const toggle = (headers: Record<string, string>) =>
+    server.form(
+      '/toggleRemoveAddSong.php',
+      { user_email: owner, song_data: record('http://x/site') },
+      headers,
+    );
+
+  for (const [name, headers] of [
+    ['another port of the same host', withCookie({ origin: 'http://localhost:8082' })],
+    ['a foreign site', withCookie({ origin: 'http://evil.example' })],
+    ['a same-site page that names no origin', withCookie({ 'sec-fetch-site': 'same-site' })],
+    ['a cookie that names no page at all', withCookie({})],
+  ] as const) {
+    it(`refuses a library change with the cookie from ${name}`, async () => {
+      const before = await server.counts();
+      const response = await toggle(headers);
+      assert.equal(response.status, 403);
+      assert.match(await response.text(), /another site/);
+      assert.deepEqual(await server.counts(), before);
+    });
+  }
+
+  it('takes the cookie from the app origin, from the same origin, and a bearer from anywhere', async () => {
+    for (const headers of [
+      withCookie({ origin: 'http://localhost:8081' }),
+      withCookie({ 'sec-fetch-site': 'same-origin' }),
+      { authorization: `Bearer ${secret}`, origin: 'http://evil.example' },
+    ]) {
+      assert.equal((await toggle(headers)).status, 200);
+    }
+  });
+
+  it('refuses to open a session for a page of another site (login CSRF)', async () => {
+    const token = await standinToken(server.url, 'google', { email: 'planted@example.com' });
+    const response = await fetch(`${server.url}/session`, {
+      method: 'POST',
+      headers: { 'content-type': form, origin: 'http://evil.example' },
+      body: new URLSearchParams({ provider: 'google', access_token: token }).toString(),
+    });
+    assert.equal(response.status, 403);
+    assert.equal(response.headers.get('set-cookie'), null);
+  });
+
+  it('opens a session for the phone, whose cookie jar still sends an old cookie', async () => {
+    const token = await standinToken(server.url, 'google', { email: 'jar@example.com' });
+    const response = await fetch(`${server.url}/session`, {
+      method: 'POST',
+      headers: { 'content-type': form, cookie: `kova_session=${secret}` },
+      body: new URLSearchParams({ provider: 'google', access_token: token }).toString(),
+    });
+    assert.equal(response.status, 200);
+  });
+
+  it('refuses to end a session for a page of another site', async () => {
+    const ended = await fetch(`${server.url}/session/end`, {
+      method: 'POST',
+      headers: withCookie({ origin: 'http://localhost:8082' }),
+    });
+    assert.equal(ended.status, 403);
+    assert.deepEqual(await listed(owner, { authorization: `Bearer ${secret}` }), ['http://x/site']);
   });
 });
 

@@ -9,8 +9,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { formFields } from '../http/forms';
 import { sendText } from '../http/reply';
+import { keyedLimit, storeKeys } from '../http/limits';
 import { noteUser } from '../http/requestLog';
+import { normalAddress } from './address';
 import { credential, sessionCookieHeader } from './credential';
+import { crossSite, crossSiteRefusal } from './crossSite';
 import { verifyToken } from './providers';
 import { newSecret, secretDigest } from './secrets';
 
@@ -25,8 +28,18 @@ function isProvider(value: string | undefined): value is SessionProvider {
 // answer's e-mail address is the only one the session lets a library request name.
 export function sessionRoutes(app: FastifyInstance, context: ServerContext): void {
   const { storage, settings } = context;
+  const minute = 60_000;
+  // Each attempt costs a call to the provider: a client address and a user get a few a minute.
+  const perClient = {
+    rateLimit: { max: settings.sessionOpensPerMinute, timeWindow: minute, cache: storeKeys },
+  };
+  const perUser = keyedLimit(app, settings.sessionOpensPerMinute, minute);
 
-  app.post(sessionPaths.open, async (request, reply) => {
+  app.post(sessionPaths.open, { config: perClient }, async (request, reply) => {
+    // Another site must not sign the browser in as someone else (login CSRF).
+    if (crossSite(request, context, { cookieCounts: false })) {
+      return sendText(reply, 403, crossSiteRefusal);
+    }
     const fields = formFields(request, reply);
     if (!fields) return reply;
     const provider = fields.provider;
@@ -44,13 +57,25 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
     const verified = await verifyToken(context, provider, token);
     if (verified.kind === 'unreachable') return sendText(reply, 502, verified.message);
     if (verified.kind === 'refused') return sendText(reply, 401, verified.message);
-
+    const address = normalAddress(verified.email);
+    const wait = await perUser(request, `session|${address}`);
+    if (wait !== null) {
+      void reply.header('retry-after', String(wait));
+      return sendText(reply, 429, `Too many sign-ins to this account: try again in ${wait} s`);
+    }
     const now = Date.now();
     await storage.purgeSessions(now);
+    if ((await storage.liveSessions(address, now)) >= settings.maxSessionsPerUser) {
+      return sendText(
+        reply,
+        429,
+        `This account is signed in on ${settings.maxSessionsPerUser} devices already: sign out on one of them, then sign in here`,
+      );
+    }
     const secret = newSecret();
     const expiresAt = now + settings.sessionLifetimeMs;
-    await storage.openSession(secretDigest(secret), verified.email, expiresAt);
-    noteUser(request, verified.email);
+    await storage.openSession(secretDigest(secret), address, expiresAt);
+    noteUser(request, address);
     const record: SessionRecord = {
       session: secret,
       email: verified.email,
@@ -71,6 +96,7 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
   });
 
   app.post(sessionPaths.end, async (request, reply) => {
+    if (crossSite(request, context)) return sendText(reply, 403, crossSiteRefusal);
     const secret = credential(request);
     if (secret) await storage.endSession(secretDigest(secret));
     void reply.header('set-cookie', sessionCookieHeader(request, context, '', 0));

@@ -6,7 +6,12 @@ import { emailProblem } from '../http/inputs';
 import { sendPage } from '../http/reply';
 import { consentError, consentPage } from './consentPage';
 import { redirectTarget, withFragment } from './redirectTarget';
-import { profileId, tokenLifetimeSeconds, type SigninTokens } from './signinTokens';
+import {
+  profileId,
+  tokenLifetimeSeconds,
+  type SigninProfile,
+  type SigninTokens,
+} from './signinTokens';
 
 export interface DialogRules {
   provider: string;
@@ -16,10 +21,12 @@ export interface DialogRules {
   tokens: SigninTokens;
   // What the fragment says, beside the state, when the person cancels.
   denied: Record<string, string>;
+  // A signed OpenID token for response_type=id_token, where the provider offers one.
+  idToken?: (profile: SigninProfile, nonce: string | undefined) => string;
 }
 
 // Members of the dialog's address that its form carries on.
-const carriedNames = ['client_id', 'redirect_uri', 'response_type', 'scope', 'state'];
+const carriedNames = ['client_id', 'redirect_uri', 'response_type', 'scope', 'state', 'nonce'];
 const maxNameLength = 200;
 const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
@@ -37,8 +44,13 @@ export function consentDialog(
 
   // Why the dialog cannot go on with these members, or the address it answers to.
   const target = (fields: Fields): URL | string => {
-    if (fields.response_type !== 'token') {
-      return 'This sign-in stand-in serves only response_type=token: open it as a browser app does';
+    const clientId = fields.client_id ?? '';
+    if (!clientId || clientId.length > maxNameLength || !/^[\x21-\x7e]+$/.test(clientId)) {
+      return 'The client_id is missing or malformed: open the sign-in from the app, built with its client id';
+    }
+    const types = rules.idToken ? ['token', 'id_token'] : ['token'];
+    if (!types.includes(fields.response_type ?? '')) {
+      return `This sign-in stand-in serves only response_type=${types.join(' or ')}: open it as a browser app does`;
     }
     return (
       redirectTarget(context, fields.redirect_uri) ??
@@ -100,11 +112,17 @@ export function consentDialog(
       if (email && (emailProblem(email) || !/^[^@\s]+@[^@\s]+$/.test(email))) {
         return show(reply, fields, to, 400, 'Enter an e-mail address like name@example.com');
       }
-      const token = rules.tokens.mint({
+      const profile = {
         id: profileId(name, email, rules.idDigits),
         name,
         email,
-      });
+        clientId: fields.client_id ?? '',
+      };
+      if (fields.response_type === 'id_token' && rules.idToken) {
+        const idToken = rules.idToken(profile, fields.nonce);
+        return reply.redirect(withFragment(to, { id_token: idToken, ...state }), 302);
+      }
+      const token = rules.tokens.mint(profile);
       return reply.redirect(
         withFragment(to, {
           access_token: token,

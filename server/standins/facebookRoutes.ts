@@ -7,7 +7,10 @@ import { sendNotFound } from '../http/reply';
 import { useMediaPolicy } from '../http/security';
 import { consentDialog } from './consentDialog';
 import { profilePicture } from './profilePicture';
-import { SigninTokens, type SigninProfile } from './signinTokens';
+import { appSecretProof } from '../session/providers';
+import { sameText } from '../session/secrets';
+import { StandinIdTokens } from './idTokens';
+import { SigninTokens, tokenLifetimeSeconds, type SigninProfile } from './signinTokens';
 
 const prefix = standinPrefixes.facebook;
 // Graph paths come with a version ("/v2.5/me") or without, which means the app's default.
@@ -38,6 +41,7 @@ function pictureSize(modifiers: string): number {
 // "DELETE /me/permissions".
 export function facebookRoutes(app: FastifyInstance, context: ServerContext): void {
   const tokens = new SigninTokens();
+  const idTokens = new StandinIdTokens();
   const versioned = (request: FastifyRequest): boolean => {
     const given = (request.params as { version?: string }).version;
     return given === undefined || version.test(given);
@@ -46,10 +50,6 @@ export function facebookRoutes(app: FastifyInstance, context: ServerContext): vo
     const query = firstValue((request.query as Record<string, unknown>).access_token);
     const header = /^(?:Bearer|OAuth)\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
     return query ?? header ?? null;
-  };
-  const profileOf = (request: FastifyRequest): SigninProfile | null => {
-    const token = tokenOf(request);
-    return token ? tokens.profile(token) : null;
   };
 
   consentDialog(
@@ -62,17 +62,64 @@ export function facebookRoutes(app: FastifyInstance, context: ServerContext): vo
       idDigits: 15,
       tokens,
       denied: { error: 'access_denied', error_reason: 'user_denied' },
+      idToken: (profile, nonce) => idTokens.mint(profile, tokenLifetimeSeconds, nonce),
     },
+  );
+
+  // The keys that check Limited Login's signed tokens.
+  app.get(`${prefix}/.well-known/oauth/openid/jwks/`, async (_request, reply) =>
+    reply.send(idTokens.jwks()),
   );
 
   const invalidToken = (reply: FastifyReply) =>
     graphError(reply, 'Invalid OAuth access token.', 190);
 
+  // A Graph request signed with appsecret_proof must be signed with the secret of the app the
+  // token was issued to.
+  const proofFails = (request: FastifyRequest, profile: SigninProfile, token: string): boolean => {
+    const proof = firstValue((request.query as Record<string, unknown>).appsecret_proof);
+    return (
+      proof !== undefined &&
+      !sameText(proof, appSecretProof(context.standinApps.secret(profile.clientId), token))
+    );
+  };
+
   for (const v of versions) {
+    // What the backend asks with its app token: which app the user's token was issued to.
+    app.get(`${prefix}${v}/debug_token`, async (request, reply) => {
+      if (!versioned(request)) return sendNotFound(reply);
+      const query = request.query as Record<string, unknown>;
+      const [appId = '', secret = ''] = (firstValue(query.access_token) ?? '').split('|');
+      if (!appId || !sameText(secret, context.standinApps.secret(appId))) {
+        return graphError(reply, 'Invalid OAuth access token signature.', 190);
+      }
+      const held = tokens.held(firstValue(query.input_token) ?? '');
+      if (!held) {
+        return reply.send({
+          data: { error: { code: 190, message: 'Invalid OAuth access token.' }, is_valid: false },
+        });
+      }
+      return reply.header('cache-control', 'no-store').send({
+        data: {
+          app_id: held.profile.clientId,
+          type: 'USER',
+          application: 'Kova',
+          expires_at: Math.floor(held.expiresAt / 1000),
+          is_valid: true,
+          scopes: ['public_profile', 'email'],
+          user_id: held.profile.id,
+        },
+      });
+    });
+
     app.get(`${prefix}${v}/me`, async (request, reply) => {
       if (!versioned(request)) return sendNotFound(reply);
-      const profile = profileOf(request);
-      if (!profile) return invalidToken(reply);
+      const token = tokenOf(request);
+      const profile = token ? tokens.profile(token) : null;
+      if (!profile || !token) return invalidToken(reply);
+      if (proofFails(request, profile, token)) {
+        return graphError(reply, 'Invalid appsecret_proof provided in the API argument', 100);
+      }
       const asked = askedFields(firstValue((request.query as Record<string, unknown>).fields));
       const [first = '', ...rest] = profile.name.split(/\s+/).filter(Boolean);
       const members: Record<string, unknown> = {

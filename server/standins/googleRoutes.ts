@@ -47,6 +47,28 @@ export function googleRoutes(app: FastifyInstance, context: ServerContext): void
     });
   });
 
+  // What the backend asks: whose token it is, and which app it was issued to.
+  app.get(`${prefix}/tokeninfo`, async (request, reply) => {
+    const token = firstValue((request.query as Record<string, unknown>).access_token);
+    const held = token ? tokens.held(token) : null;
+    if (!held) {
+      return reply.code(400).send({ error: 'invalid_token', error_description: 'Invalid Value' });
+    }
+    const expiresIn = Math.max(0, Math.floor((held.expiresAt - Date.now()) / 1000));
+    return reply.header('cache-control', 'no-store').send({
+      azp: held.profile.clientId,
+      aud: held.profile.clientId,
+      sub: held.profile.id,
+      scope:
+        'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile',
+      exp: String(Math.floor(held.expiresAt / 1000)),
+      expires_in: String(expiresIn),
+      email: held.profile.email,
+      email_verified: 'true',
+      access_type: 'online',
+    });
+  });
+
   app.post(`${prefix}/revoke`, async (request, reply) => {
     const body = request.body && typeof request.body === 'object' ? request.body : {};
     const token =

@@ -1,18 +1,14 @@
+import { oauthReturnPath } from '@kova/protocol';
+
 import { appOrigins, type ServerContext } from '../context';
 
-// Where a consent page may send its token: only to the app's origins or the backend's own.
-// Anywhere else would hand the user's token to whoever wrote the link.
+// Where a consent page may send its token: only to the registered return page of the app's
+// origins or the backend's own, matched whole, as the providers match it. Anywhere else would
+// hand the user's token to whoever wrote the link, or to another page of the origin.
 export function redirectTarget(context: ServerContext, given: string | undefined): URL | null {
   if (!given) return null;
-  let url: URL;
-  try {
-    url = new URL(given);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.username || url.password) return null;
-  return appOrigins(context).includes(url.origin) ? url : null;
+  const registered = appOrigins(context).map((origin) => `${origin}${oauthReturnPath}`);
+  return registered.includes(given) ? new URL(given) : null;
 }
 
 // The implicit grant's answer travels in the fragment, which browsers never send to servers.

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { SessionProvider } from '@kova/protocol';
+import { oauthReturnPath, standinClientIds, type SessionProvider } from '@kova/protocol';
 
 import { send } from '../testing/http';
-import { consent, dialogPaths, fragment, standinToken } from '../testing/signIn';
+import { consent, dialogPaths, fragment, openSession, standinToken } from '../testing/signIn';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { checkIdToken } from '../session/openidToken';
+import { StandinIdTokens } from './idTokens';
 import { SigninTokens } from './signinTokens';
 
 let server: TestServer;
 // The app origin the test server allows besides its own.
 const appOrigin = 'http://localhost:8081';
+const returnPage = `${appOrigin}${oauthReturnPath}`;
 
 before(async () => {
   server = await startTestServer({ demoTracks: 1, demoSeconds: 4 });
@@ -27,7 +30,8 @@ const providers: { provider: SessionProvider; title: string; denied: Record<stri
 ];
 
 function dialog(provider: SessionProvider, members: Record<string, string>): Promise<Response> {
-  return fetch(`${server.url}${dialogPaths[provider]}?${new URLSearchParams(members).toString()}`);
+  const query = new URLSearchParams({ client_id: standinClientIds[provider], ...members });
+  return fetch(`${server.url}${dialogPaths[provider]}?${query.toString()}`);
 }
 
 const graph = (path: string, query: Record<string, string>, method = 'GET') =>
@@ -39,7 +43,7 @@ describe('the consent dialogs', () => {
       it('shows a plain form titled with the provider, echoing nothing unescaped', async () => {
         const response = await dialog(provider, {
           client_id: 'app-1',
-          redirect_uri: `${appOrigin}/signed-in`,
+          redirect_uri: returnPage,
           response_type: 'token',
           scope: 'email',
           state: '"><script>alert(1)</script>',
@@ -60,15 +64,14 @@ describe('the consent dialogs', () => {
       });
 
       it('answers Continue with a token and the state in the fragment', async () => {
-        const redirect = `${appOrigin}/signed-in?from=app#old`;
         const { status, location } = await consent(server.url, provider, {
-          redirect_uri: redirect,
+          redirect_uri: returnPage,
           state: 'st&te=1',
           name: 'Ada',
           email: 'ada@example.com',
         });
         assert.equal(status, 302);
-        assert.ok(location?.startsWith(`${appOrigin}/signed-in?from=app#`), location ?? '');
+        assert.ok(location?.startsWith(`${returnPage}#`), location ?? '');
         const members = Object.fromEntries(fragment(location));
         assert.match(members.access_token ?? '', /^[A-Za-z0-9_-]{32}$/);
         assert.deepEqual(members, {
@@ -90,6 +93,9 @@ describe('the consent dialogs', () => {
 
       for (const [name, redirect] of [
         ['a foreign site', 'https://evil.example/cb'],
+        ['another page of the app origin', `${appOrigin}/signed-in`],
+        ['the return page with a query', `${returnPage}?next=/elsewhere`],
+        ['the return page with a path after it', `${returnPage}/x`],
         ['a look-alike of the app origin', `${appOrigin}.evil.example/cb`],
         ['the app host on another port', 'http://localhost:8082/cb'],
         ['credentials before the host', `http://user@localhost:8081/cb`],
@@ -106,9 +112,21 @@ describe('the consent dialogs', () => {
         });
       }
 
+      it('refuses a dialog opened without a client_id', async () => {
+        const shown = await dialog(provider, {
+          client_id: '',
+          redirect_uri: returnPage,
+          response_type: 'token',
+        });
+        assert.equal(shown.status, 400);
+        assert.match(await shown.text(), /client_id is missing/);
+        const sent = await consent(server.url, provider, { client_id: '' });
+        assert.deepEqual(sent, { status: 400, location: null });
+      });
+
       it('refuses a grant other than the implicit one', async () => {
         const shown = await dialog(provider, {
-          redirect_uri: `${appOrigin}/`,
+          redirect_uri: returnPage,
           response_type: 'code',
         });
         assert.equal(shown.status, 400);
@@ -133,7 +151,7 @@ describe('the consent dialogs', () => {
 
   it("sends a token to the backend's own origin too", async () => {
     const { location } = await consent(server.url, 'google', { email: 'own@example.com' });
-    assert.ok(location?.startsWith(`${server.url}/#access_token=`));
+    assert.ok(location?.startsWith(`${server.url}${oauthReturnPath}#access_token=`));
   });
 });
 
@@ -284,7 +302,7 @@ describe('stand-in tokens', () => {
   it('expire after an hour', () => {
     let now = 1_000_000;
     const tokens = new SigninTokens(() => now);
-    const token = tokens.mint({ id: '1', name: 'A', email: 'a@b.c' });
+    const token = tokens.mint({ id: '1', name: 'A', email: 'a@b.c', clientId: 'app' });
     now += 3_599_999;
     assert.equal(tokens.profile(token)?.email, 'a@b.c');
     now += 1;
@@ -300,4 +318,120 @@ describe('stand-in tokens', () => {
     });
     assert.equal(me.status, 400);
   });
+});
+
+describe('the stand-ins answer which app a token was issued to', () => {
+  const otherApp = { facebook: '2000000000000002', google: 'other.apps.googleusercontent.com' };
+  const tokenFor = async (provider: SessionProvider, clientId: string) => {
+    const { location } = await consent(server.url, provider, {
+      client_id: clientId,
+      email: 'app@example.com',
+    });
+    return fragment(location).get('access_token') ?? '';
+  };
+
+  it("Google's tokeninfo names the client id as the audience, and the address verified", async () => {
+    for (const clientId of [standinClientIds.google, otherApp.google]) {
+      const token = await tokenFor('google', clientId);
+      const info = await fetch(`${server.url}/auth/tokeninfo?access_token=${token}`);
+      assert.equal(info.status, 200);
+      const members = (await info.json()) as Record<string, unknown>;
+      assert.deepEqual(
+        [members.aud, members.azp, members.email, members.email_verified],
+        [clientId, clientId, 'app@example.com', 'true'],
+      );
+    }
+    const unknown = await fetch(`${server.url}/auth/tokeninfo?access_token=unknown`);
+    assert.equal(unknown.status, 400);
+  });
+
+  it("Facebook's debug_token names the app, asked with that app's token only", async () => {
+    const token = await tokenFor('facebook', otherApp.facebook);
+    // The app token of the app the backend is: the stand-in's secret is the backend's to know.
+    const forged = await graph('/debug_token', {
+      input_token: token,
+      access_token: `${standinClientIds.facebook}|not-the-secret`,
+    });
+    assert.equal(forged.status, 400);
+    assert.equal(((await forged.json()) as { error: { code: number } }).error.code, 190);
+  });
+
+  it('a Graph request with the wrong appsecret_proof is refused', async () => {
+    const token = await tokenFor('facebook', standinClientIds.facebook);
+    const me = await graph('/me', { access_token: token, appsecret_proof: '00'.repeat(32) });
+    assert.equal(me.status, 400);
+    assert.equal(((await me.json()) as { error: { code: number } }).error.code, 100);
+  });
+
+  const limitedLogin = async (clientId: string) => {
+    const { location } = await consent(server.url, 'facebook', {
+      client_id: clientId,
+      response_type: 'id_token',
+      nonce: 'n-1',
+      email: 'limited@example.com',
+    });
+    return fragment(location).get('id_token') ?? '';
+  };
+
+  it("takes Limited Login's signed token of Kova, and refuses it altered or another app's", async () => {
+    const own = await limitedLogin(standinClientIds.facebook);
+    const opened = await openSession(server.url, 'facebook', own);
+    assert.equal(opened.status, 200);
+    assert.equal(((await opened.json()) as { email: string }).email, 'limited@example.com');
+    const [head, body, signature] = own.split('.') as [string, string, string];
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+    const altered = Buffer.from(JSON.stringify({ ...claims, email: 'kate@example.com' })).toString(
+      'base64url',
+    );
+    for (const [token, text] of [
+      [await limitedLogin(otherApp.facebook), /issued this access token to another app/],
+      [`${head}.${altered}.${signature}`, /^Facebook refused the access token/],
+      [`${head}.${body}.${'A'.repeat(signature.length)}`, /^Facebook refused the access token/],
+    ] as const) {
+      const refused = await openSession(server.url, 'facebook', token);
+      assert.equal(refused.status, 401);
+      assert.match(await refused.text(), text);
+    }
+  });
+
+  it('refuses a signed token past its expiry, or from another issuer', () => {
+    const profile = { id: '1', name: 'A', email: 'a@b.c', clientId: 'app' };
+    const hourAgo = new StandinIdTokens(() => Date.now() - 2 * 3_600_000);
+    const rules = (tokens: StandinIdTokens) => ({
+      keys: tokens.jwks().keys,
+      issuers: ['https://www.facebook.com'],
+      audience: 'app',
+      nowSeconds: Date.now() / 1000,
+    });
+    assert.deepEqual(checkIdToken(hourAgo.mint(profile, 3600), rules(hourAgo)), {
+      problem: 'token',
+    });
+    const fresh = new StandinIdTokens();
+    const token = fresh.mint(profile, 3600);
+    assert.equal('claims' in checkIdToken(token, rules(fresh)), true);
+    assert.deepEqual(
+      checkIdToken(token, { ...rules(fresh), issuers: ['https://limited.facebook.com'] }),
+      { problem: 'token' },
+    );
+    // Another stand-in's keys do not check this one's tokens.
+    assert.deepEqual(checkIdToken(token, rules(new StandinIdTokens())), { problem: 'token' });
+  });
+
+  for (const provider of ['facebook', 'google'] as const) {
+    it(`a ${provider} token of another app opens no session, one of Kova's does`, async () => {
+      const refused = await openSession(
+        server.url,
+        provider,
+        await tokenFor(provider, otherApp[provider]),
+      );
+      assert.equal(refused.status, 401);
+      assert.match(await refused.text(), /issued this access token to another app/);
+      const own = await openSession(
+        server.url,
+        provider,
+        await tokenFor(provider, standinClientIds[provider]),
+      );
+      assert.equal(own.status, 200);
+    });
+  }
 });

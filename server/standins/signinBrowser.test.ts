@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { oauthReturnPath } from '@kova/protocol';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
@@ -41,7 +42,7 @@ async function signIn(
   try {
     const query = new URLSearchParams({
       client_id: 'kova',
-      redirect_uri: `${app}/signed-in`,
+      redirect_uri: `${app}${oauthReturnPath}`,
       response_type: 'token',
       scope: 'email',
       state: 'xyz',
@@ -50,7 +51,7 @@ async function signIn(
     await page.getByLabel('Name').fill(fill.name);
     await page.getByLabel('E-mail').fill(fill.email);
     await Promise.all([
-      page.waitForURL(`${app}/signed-in#*`),
+      page.waitForURL(`${app}${oauthReturnPath}#*`),
       page.getByRole('button', { name: button }).click(),
     ]);
     return new URLSearchParams(new URL(page.url()).hash.slice(1));

@@ -1,11 +1,23 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
-// Who a stand-in provider's user said they are on its consent page.
+// Who a stand-in provider's user said they are on its consent page, and the app (client id)
+// that asked: a token is issued to one app, as the providers issue theirs.
 export interface SigninProfile {
   id: string;
   name: string;
   // Empty when the user gave none.
   email: string;
+  clientId: string;
+}
+
+// Every client id is an app of the stand-in; its secret is made from a key of this process,
+// so only this process knows it.
+export class StandinApps {
+  private readonly key = randomBytes(32);
+
+  secret(appId: string): string {
+    return createHmac('sha256', this.key).update(appId, 'utf8').digest('hex');
+  }
 }
 
 // The same person gets the same id every time, as with a real account.
@@ -36,14 +48,19 @@ export class SigninTokens {
     return token;
   }
 
-  profile(token: string): SigninProfile | null {
+  // The live token's profile and expiry, or null.
+  held(token: string): { profile: SigninProfile; expiresAt: number } | null {
     const held = this.tokens.get(token);
     if (!held) return null;
     if (held.expiresAt <= this.now()) {
       this.tokens.delete(token);
       return null;
     }
-    return held.profile;
+    return held;
+  }
+
+  profile(token: string): SigninProfile | null {
+    return this.held(token)?.profile ?? null;
   }
 
   // True when the token was live.

@@ -249,12 +249,12 @@ for (const adapter of adapters) {
       const record = (n: number) => JSON.stringify({ song: `http://x/${n}.m4a` });
       for (let n = 0; n < 3; n++) {
         assert.equal(
-          await storage.toggleLibrary('ann@example.com', `http://x/${n}.m4a`, record(n)),
+          await storage.toggleLibrary('ann@example.com', `http://x/${n}.m4a`, record(n), 10),
           'added',
         );
       }
       assert.equal(
-        await storage.toggleLibrary('ben@example.com', 'http://x/1.m4a', record(1)),
+        await storage.toggleLibrary('ben@example.com', 'http://x/1.m4a', record(1), 10),
         'added',
       );
       const page = await storage.libraryPage('ann@example.com', 0, 2);
@@ -274,7 +274,7 @@ for (const adapter of adapters) {
       assert.equal(annId, page[1]?.id);
       assert.ok(benId !== null && benId !== annId);
       assert.equal(
-        await storage.toggleLibrary('ann@example.com', 'http://x/1.m4a', record(1)),
+        await storage.toggleLibrary('ann@example.com', 'http://x/1.m4a', record(1), 10),
         'removed',
       );
       assert.equal(await storage.libraryEntryId('ann@example.com', 'http://x/1.m4a'), null);
@@ -285,11 +285,26 @@ for (const adapter of adapters) {
     it('never fails on toggles of one song at once, and keeps at most one entry', async () => {
       const results = await Promise.all(
         Array.from({ length: 12 }, () =>
-          storage.toggleLibrary('race@example.com', 'http://x/race.m4a', '{}'),
+          storage.toggleLibrary('race@example.com', 'http://x/race.m4a', '{}', 10),
         ),
       );
       assert.ok(results.every((r) => r === 'added' || r === 'removed'));
       assert.ok((await storage.libraryPage('race@example.com', 0, 10)).length <= 1);
+    });
+
+    it('adds no song past the cap, even with many added at once, and still removes', async () => {
+      const results = await Promise.all(
+        Array.from({ length: 12 }, (_, n) =>
+          storage.toggleLibrary('cap@example.com', `http://x/cap${n}.m4a`, '{}', 5),
+        ),
+      );
+      assert.deepEqual(
+        [results.filter((r) => r === 'added').length, results.filter((r) => r === 'full').length],
+        [5, 7],
+      );
+      assert.equal((await storage.libraryPage('cap@example.com', 0, 20)).length, 5);
+      const saved = (await storage.libraryPage('cap@example.com', 0, 1))[0]?.song ?? '';
+      assert.equal(await storage.toggleLibrary('cap@example.com', saved, '{}', 5), 'removed');
     });
 
     it('finds a session until it expires or ends, and purges only expired ones', async () => {

@@ -68,6 +68,16 @@ const migrations: readonly string[] = [
      expires_at INTEGER NOT NULL
    );
    CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+  // One library per person: entries stored under other spellings of one address (case of
+  // ASCII letters) move to its one spelling; a song saved under several is kept once, as
+  // first saved. SQLite's lower() changes ASCII letters only, as normalAddress does.
+  `DELETE FROM library_entries WHERE id IN (
+     SELECT later.id FROM library_entries later JOIN library_entries kept
+       ON lower(kept.user_email) = lower(later.user_email)
+      AND kept.song = later.song AND kept.id < later.id);
+   UPDATE library_entries SET user_email = lower(user_email) WHERE user_email <> lower(user_email);
+   UPDATE sessions SET user_email = lower(user_email) WHERE user_email <> lower(user_email);
+   CREATE INDEX sessions_user ON sessions(user_email);`,
 ];
 
 // Applies the steps not yet applied, up to `upTo` (all of them unless told).

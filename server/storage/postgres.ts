@@ -304,20 +304,42 @@ export class PostgresStorage implements Storage {
     return changed > 0;
   }
 
-  // One statement, so two backends toggling the same song at once cannot both insert.
-  async toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult> {
-    const row = await this.first<{ removed: number }>(
-      `WITH removed AS (
-         DELETE FROM library_entries WHERE user_email = $1 AND song = $2 RETURNING id
-       ), added AS (
-         INSERT INTO library_entries (user_email, song, record)
-         SELECT $1, $2, $3 WHERE NOT EXISTS (SELECT 1 FROM removed)
-         ON CONFLICT (user_email, song) DO NOTHING
-       )
-       SELECT COUNT(*) AS removed FROM removed`,
-      [email, song, record],
-    );
-    return row && row.removed > 0 ? 'removed' : 'added';
+  // One statement, so two backends toggling the same song at once cannot both insert; under a
+  // lock on the user, so that two adding at once cannot pass the cap together.
+  async toggleLibrary(
+    email: string,
+    song: string,
+    record: string,
+    maxEntries: number,
+  ): Promise<ToggleResult | 'full'> {
+    return this.inTransaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [email]);
+      const { rows } = await client.query<{ removed: number; added: number }>(
+        `WITH removed AS (
+           DELETE FROM library_entries WHERE user_email = $1 AND song = $2 RETURNING id
+         ), added AS (
+           INSERT INTO library_entries (user_email, song, record)
+           SELECT $1, $2, $3 WHERE NOT EXISTS (SELECT 1 FROM removed)
+             AND (SELECT COUNT(*) FROM library_entries WHERE user_email = $1) < $4
+           ON CONFLICT (user_email, song) DO NOTHING
+           RETURNING id
+         )
+         SELECT (SELECT COUNT(*) FROM removed)::integer AS removed,
+                (SELECT COUNT(*) FROM added)::integer AS added`,
+        [email, song, record, maxEntries],
+      );
+      const row = rows[0];
+      if (row && row.removed > 0) return 'removed';
+      // Nothing removed and nothing added: the cap, or another toggle that added it just now.
+      if (row && row.added === 0) {
+        const there = await client.query(
+          'SELECT 1 FROM library_entries WHERE user_email = $1 AND song = $2',
+          [email, song],
+        );
+        return there.rowCount ? 'added' : 'full';
+      }
+      return 'added';
+    });
   }
 
   async libraryEntryId(email: string, song: string): Promise<number | null> {
@@ -386,6 +408,14 @@ export class PostgresStorage implements Storage {
 
   async endSession(digest: string): Promise<void> {
     await this.pool.query('DELETE FROM sessions WHERE digest = $1', [digest]);
+  }
+
+  async liveSessions(email: string, now: number): Promise<number> {
+    const row = await this.first<{ n: number }>(
+      'SELECT COUNT(*)::integer AS n FROM sessions WHERE user_email = $1 AND expires_at > $2',
+      [email, now],
+    );
+    return row?.n ?? 0;
   }
 
   async purgeSessions(now: number): Promise<number> {

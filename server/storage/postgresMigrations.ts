@@ -1,5 +1,9 @@
 import type { Pool } from 'pg';
 
+// ASCII letters lowered, whatever the database's locale, as normalAddress does.
+const asciiLower = (column: string) =>
+  `translate(${column}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+
 // Ordered schema steps for PostgreSQL; `kova_schema.version` counts how many have been applied.
 // Append new steps, never edit an applied one.
 const migrations: readonly string[] = [
@@ -67,6 +71,15 @@ const migrations: readonly string[] = [
      expires_at bigint NOT NULL
    );
    CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+  // One library per person: entries stored under other spellings of one address (case of
+  // ASCII letters) move to its one spelling; a song saved under several is kept once, as
+  // first saved.
+  `DELETE FROM library_entries later USING library_entries kept
+    WHERE ${asciiLower('kept.user_email')} = ${asciiLower('later.user_email')}
+      AND kept.song = later.song AND kept.id < later.id;
+   UPDATE library_entries SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
+   UPDATE sessions SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
+   CREATE INDEX sessions_user ON sessions(user_email);`,
 ];
 
 export const postgresSchemaVersion = migrations.length;
@@ -74,7 +87,8 @@ export const postgresSchemaVersion = migrations.length;
 // Backends that start together take turns: the lock is held until the migration commits.
 const migrationLock = 0x6b6f7661;
 
-export async function migratePostgres(pool: Pool): Promise<void> {
+// Applies the steps not yet applied, up to `upTo` (all of them unless told).
+export async function migratePostgres(pool: Pool, upTo: number = migrations.length): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
@@ -86,10 +100,10 @@ export async function migratePostgres(pool: Pool): Promise<void> {
     if (current > migrations.length) {
       throw new Error(`The database is newer (schema ${current}) than this server knows`);
     }
-    for (let step = current; step < migrations.length; step++) {
+    for (let step = current; step < upTo; step++) {
       await client.query(migrations[step] as string);
     }
-    await client.query('UPDATE kova_schema SET version = $1', [migrations.length]);
+    await client.query('UPDATE kova_schema SET version = $1', [Math.max(current, upTo)]);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);

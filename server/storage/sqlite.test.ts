@@ -21,7 +21,7 @@ describe('SqliteStorage', () => {
   it('creates the schema once and keeps what was stored on reopening', async () => {
     const first = new SqliteStorage(file);
     assert.equal(first.database.pragma('user_version', { simple: true }), schemaVersion);
-    await first.toggleLibrary('a@b.c', 'http://x/1.m4a', '{"song":"http://x/1.m4a"}');
+    await first.toggleLibrary('a@b.c', 'http://x/1.m4a', '{"song":"http://x/1.m4a"}', 10);
     await first.close();
     const again = new SqliteStorage(file);
     assert.equal((await again.counts()).libraryEntries, 1);

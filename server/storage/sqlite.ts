@@ -243,14 +243,24 @@ export class SqliteStorage implements Storage {
     );
   }
 
-  async toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult> {
-    return this.database.transaction((): ToggleResult => {
+  async toggleLibrary(
+    email: string,
+    song: string,
+    record: string,
+    maxEntries: number,
+  ): Promise<ToggleResult | 'full'> {
+    return this.database.transaction((): ToggleResult | 'full' => {
       const removed = this.run(
         'DELETE FROM library_entries WHERE user_email = ? AND song = ?',
         email,
         song,
       );
       if (removed > 0) return 'removed';
+      const held = this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM library_entries WHERE user_email = ?',
+        email,
+      );
+      if ((held?.n ?? 0) >= maxEntries) return 'full';
       this.run(
         'INSERT INTO library_entries (user_email, song, record) VALUES (?, ?, ?)',
         email,
@@ -356,6 +366,16 @@ export class SqliteStorage implements Storage {
 
   async endSession(digest: string): Promise<void> {
     this.run('DELETE FROM sessions WHERE digest = ?', digest);
+  }
+
+  async liveSessions(email: string, now: number): Promise<number> {
+    return (
+      this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE user_email = ? AND expires_at > ?',
+        email,
+        now,
+      )?.n ?? 0
+    );
   }
 
   async purgeSessions(now: number): Promise<number> {

@@ -99,7 +99,14 @@ export interface Storage extends FingerprintStore {
   countPlay(trackId: number): Promise<boolean>;
   countIdentification(trackId: number): Promise<boolean>;
 
-  toggleLibrary(email: string, song: string, record: string): Promise<ToggleResult>;
+  // Adds the song, or removes it if it is there; 'full', adding nothing, when the library
+  // already holds `maxEntries`.
+  toggleLibrary(
+    email: string,
+    song: string,
+    record: string,
+    maxEntries: number,
+  ): Promise<ToggleResult | 'full'>;
   libraryEntryId(email: string, song: string): Promise<number | null>;
   libraryPage(email: string, offset: number, limit: number): Promise<LibraryEntry[]>;
 
@@ -109,6 +116,8 @@ export interface Storage extends FingerprintStore {
   // The session's e-mail address, or null when there is none or it has expired by `now`.
   sessionEmail(digest: string, now: number): Promise<string | null>;
   endSession(digest: string): Promise<void>;
+  // The user's sessions still live at `now`.
+  liveSessions(email: string, now: number): Promise<number>;
   // Deletes the sessions expired by `now`; answers how many there were.
   purgeSessions(now: number): Promise<number>;
 

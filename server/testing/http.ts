@@ -9,6 +9,8 @@ export interface Raw {
   type?: string;
   headers?: Record<string, string>;
   body?: Buffer | string;
+  // The loopback address the request comes from (127.0.0.2 is another client).
+  from?: string;
 }
 
 export interface Answer {
@@ -27,7 +29,7 @@ function loopback(base: string): URL {
 // node:http sends the path exactly as given ("../", "%ff" included), unlike fetch.
 export function send(
   base: string,
-  { method = 'POST', path, type, headers = {}, body }: Raw,
+  { method = 'POST', path, type, headers = {}, body, from }: Raw,
 ): Promise<Answer> {
   const url = loopback(base);
   return new Promise((resolve, reject) => {
@@ -35,6 +37,7 @@ export function send(
       {
         host: url.hostname,
         port: url.port,
+        localAddress: from,
         method,
         path,
         headers: { ...(type ? { 'content-type': type } : {}), ...headers },
@@ -99,10 +102,10 @@ export interface Held {
   closed: Promise<void>;
 }
 
-export function hold(base: string, head: string): Promise<Held> {
+export function hold(base: string, head: string, from?: string): Promise<Held> {
   const url = loopback(base);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(url.port), url.hostname);
+    const socket = connect({ port: Number(url.port), host: url.hostname, localAddress: from });
     const chunks: Buffer[] = [];
     const waiting: (() => void)[] = [];
     const wake = () => waiting.splice(0).forEach((w) => w());

@@ -1,4 +1,10 @@
-import { sessionPaths, type SessionProvider, type SessionRecord } from '@kova/protocol';
+import {
+  oauthReturnPath,
+  sessionPaths,
+  standinClientIds,
+  type SessionProvider,
+  type SessionRecord,
+} from '@kova/protocol';
 
 // Sign-in through the backend's own stand-ins, as a person at their consent page would.
 
@@ -18,7 +24,8 @@ export async function consent(
     redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
-      redirect_uri: `${base}/`,
+      client_id: standinClientIds[provider],
+      redirect_uri: `${base}${oauthReturnPath}`,
       response_type: 'token',
       choice: 'continue',
       ...fields,

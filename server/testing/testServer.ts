@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { standinClientIds } from '@kova/protocol';
+
 import { startServer } from '../app';
 import { openDataFolder, type DataFolder } from '../dataFolder';
 import type { Settings } from '../settings';
@@ -46,7 +48,11 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     maxConnections: 1024,
     headersTimeoutMs: 10_000,
     facebookGraphUrl: null,
-    googleUserinfoUrl: null,
+    googleTokeninfoUrl: null,
+    facebookAppId: standinClientIds.facebook,
+    facebookAppSecret: '',
+    googleClientIds: [standinClientIds.google],
+    standinSigninAllowed: false,
     providerTimeoutMs: 2000,
     sessionLifetimeMs: 86_400_000,
     secureCookie: false,
@@ -58,6 +64,13 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
       deadlineMs: 2000,
       health: { host: '127.0.0.1', port: 0 },
     },
+    maxUploadsPerClient: 8,
+    uploadMinBytesPerSecond: 8000,
+    // The tests sign many users in from one address.
+    sessionOpensPerMinute: 1000,
+    maxSessionsPerUser: 20,
+    maxLibraryEntries: 1000,
+    countWindowMs: 600_000,
     ...overrides,
   };
 }

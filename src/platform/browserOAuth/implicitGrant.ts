@@ -1,3 +1,5 @@
+import { oauthReturnPath } from '@kova/protocol';
+
 // The pure half of the browser's implicit-grant flow: the authorization address and the
 // reading of the redirect that comes back to the return page.
 
@@ -7,7 +9,7 @@ export type GrantOutcome =
   | { kind: 'failed'; message: string };
 
 // The page the providers send the browser back to; it ships in `public/`.
-export const returnPagePath = '/oauth-return.html';
+export const returnPagePath = oauthReturnPath;
 
 export function returnPageUrl(origin: string): string {
   return `${origin}${returnPagePath}`;
