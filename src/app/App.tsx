@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createServices, type Services } from './createServices';
@@ -11,6 +10,7 @@ import { ServicesContext } from './ServicesContext';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { colors } from '../ui/colors';
 import { fontSources } from '../ui/fonts';
+import { RootView } from '../ui/RootView';
 import { SystemAlertHost } from '../ui/SystemAlertHost';
 
 export function App({ services: given }: { services?: Services }) {
@@ -18,7 +18,7 @@ export function App({ services: given }: { services?: Services }) {
   const [fontsLoaded, fontError] = useFonts(fontSources);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesContext.Provider value={services}>
           <StatusBar style="light" />
@@ -27,7 +27,7 @@ export function App({ services: given }: { services?: Services }) {
           {services.systemAlert.feed ? <SystemAlertHost feed={services.systemAlert.feed} /> : null}
         </ServicesContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
