@@ -10,12 +10,14 @@ import { lazyView } from '../ui/lazy/lazyView';
 // chunk of their own on the web, so that the first screen waits for less code; the main screen
 // asks for it as it mounts Explore. On a phone the bundle holds them all and they arrive at once.
 
-const onPage = {
+// Drawn over the page background the main screen already gives.
+const overPage = {
   loading: () => <PageLoading />,
   failed: (_props: object, retry: () => void) => <PageLoadFailed retry={retry} />,
 };
 
-const ownPage = {
+// A page of its own, with its background.
+const wholePage = {
   loading: () => (
     <GradientPage>
       <PageLoading />
@@ -47,27 +49,27 @@ export const PlayerModal = lazyView(
 
 export const ExploreScreen = lazyView(
   () => import('./pagesBehind').then((pages) => pages.ExploreScreen),
-  ownPage,
+  wholePage,
 );
 
 export const LibraryScreen = lazyView(
   () => import('./pagesBehind').then((pages) => pages.LibraryScreen),
-  onPage,
+  overPage,
 );
 
 export const VideoModal = lazyView(
   () => import('./pagesBehind').then((pages) => pages.VideoModal),
-  ownPage,
+  wholePage,
 );
 
 export const AccountPage = lazyView(
   () => import('./pagesBehind').then((pages) => pages.AccountPage),
-  ownPage,
+  wholePage,
 );
 
 export const WebViewPage = lazyView(
   () => import('./pagesBehind').then((pages) => pages.WebViewPage),
-  ownPage,
+  wholePage,
 );
 
 // The pages' chunk, then the animations' player (the now-playing pill and the dialogs).
