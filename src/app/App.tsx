@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RootView } from '../ui/RootView';
 import { createServices, type Services } from './createServices';
 import { RootNavigator } from './RootNavigator';
 import { ServicesContext } from './ServicesContext';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { colors } from '../ui/colors';
 import { fontSources } from '../ui/fonts';
-import { RootView } from '../ui/RootView';
 import { SystemAlertHost } from '../ui/SystemAlertHost';
 
 export function App({ services: given }: { services?: Services }) {
