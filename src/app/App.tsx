@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RootView } from '../ui/RootView';
 import { createServices, type Services } from './createServices';
 import { useFontsReady } from './fontsReady';
 import { RootNavigator } from './RootNavigator';
@@ -17,7 +17,7 @@ export function App({ services: given }: { services?: Services }) {
   const fontsReady = useFontsReady();
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesContext.Provider value={services}>
           <StatusBar style="light" />
@@ -26,7 +26,7 @@ export function App({ services: given }: { services?: Services }) {
           {services.systemAlert.feed ? <SystemAlertHost feed={services.systemAlert.feed} /> : null}
         </ServicesContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -7,11 +7,9 @@ import {
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
 
-import { AccountPage } from '../account/AccountPage';
-import { WebViewPage } from '../account/WebViewPage';
+import { AccountPage, VideoModal, WebViewPage, preloadPages } from './deferredPages';
 import { IntroPage } from './intro/IntroPage';
 import type { AppNavigator, RouteParams } from '../core/navigation';
-import { VideoModal } from '../explore/VideoModal';
 import { useServices } from './ServicesContext';
 import { SplashPage } from './splash/SplashPage';
 import { MainScreen } from '../screens/main/MainScreen';
@@ -32,6 +30,12 @@ function createAppNavigator(): AppNavigator {
     push: (route, ...params) => navigationRef.dispatch(StackActions.push(route, params[0])),
     pop: () => navigationRef.dispatch(StackActions.pop()),
   };
+}
+
+// Once the main screen is up, the pages behind it are fetched while the page is idle.
+function MainRoute({ navigator }: { navigator: AppNavigator }) {
+  useEffect(() => preloadPages(), []);
+  return <MainScreen navigator={navigator} />;
 }
 
 export function RootNavigator() {
@@ -62,7 +66,7 @@ export function RootNavigator() {
       >
         <Stack.Screen name="SplashPage">{() => <SplashPage navigator={navigator} />}</Stack.Screen>
         <Stack.Screen name="IntroPage">{() => <IntroPage navigator={navigator} />}</Stack.Screen>
-        <Stack.Screen name="MainScreen">{() => <MainScreen navigator={navigator} />}</Stack.Screen>
+        <Stack.Screen name="MainScreen">{() => <MainRoute navigator={navigator} />}</Stack.Screen>
         <Stack.Screen name="AccountPage">
           {() => <AccountPage navigator={navigator} />}
         </Stack.Screen>

@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RecognizeScreen } from './RecognizeScreen';
+import { PlayerModal } from '../app/deferredPages';
 import { mainControllers, song } from '../../test/support/mainControllers';
+
+// Of the deferred pages' chunk, these tests need only the player.
+jest.mock('../app/pagesBehind', () => ({
+  PlayerModal:
+    jest.requireActual<typeof import('../player/PlayerModal')>('../player/PlayerModal').PlayerModal,
+}));
 
 const identifyPath = '/fetch_song_data.php';
 
@@ -35,6 +42,9 @@ function page() {
 }
 
 describe('RecognizeScreen', () => {
+  // The player comes with the pages behind the first screen, fetched before any test draws it.
+  beforeAll(() => PlayerModal.preload());
+
   it.each([
     ['My Kova', 0],
     ['Explore', 2],

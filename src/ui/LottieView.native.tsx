@@ -3,7 +3,7 @@ import { type ComponentRef, useEffect, useRef } from 'react';
 
 import type { LottieViewProps } from './lottieTypes';
 
-export function LottieView({
+function NativeLottieView({
   source,
   size,
   loop = true,
@@ -29,3 +29,6 @@ export function LottieView({
     />
   );
 }
+
+// The phone's bundle holds the player already: nothing to fetch ahead.
+export const LottieView = Object.assign(NativeLottieView, { preload: () => Promise.resolve() });

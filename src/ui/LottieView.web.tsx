@@ -1,43 +1,15 @@
-import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { lazyView } from './lazy/lazyView';
 import type { LottieViewProps } from './lottieTypes';
 
-// The player's engine is served with the app; left alone it would be fetched from a CDN.
-let wasmPlaced = false;
-function placeWasm(): void {
-  if (wasmPlaced) return;
-  setWasmUrl('/dotlottie-player.wasm');
-  wasmPlaced = true;
+// The animations are decoration: the player's engine (half the app's code) comes when one is
+// first drawn, and until then, or if it cannot come, the animation's place stays empty.
+function EmptyPlace({ size, testID }: LottieViewProps) {
+  return <View style={{ width: size, height: size }} testID={testID} />;
 }
 
-export function LottieView({
-  source,
-  size,
-  loop = true,
-  autoplay = true,
-  paused = false,
-  testID,
-}: LottieViewProps) {
-  placeWasm();
-  const [player, setPlayer] = useState<DotLottie | null>(null);
-
-  useEffect(() => {
-    if (!player) return;
-    if (paused) player.pause();
-    else if (autoplay) player.play();
-  }, [player, paused, autoplay]);
-
-  return (
-    <View style={{ width: size, height: size }} testID={testID}>
-      <DotLottieReact
-        data={source}
-        loop={loop}
-        autoplay={autoplay && !paused}
-        dotLottieRefCallback={setPlayer}
-        style={{ width: size, height: size }}
-      />
-    </View>
-  );
-}
+export const LottieView = lazyView(
+  () => import('./DotLottiePlayer').then((module) => module.DotLottiePlayer),
+  { loading: EmptyPlace, failed: EmptyPlace },
+);

@@ -1,11 +1,12 @@
 import { render } from '@testing-library/react-native';
 
 import { LibraryPage } from './LibraryPage';
+import { LibraryScreen } from '../../app/deferredPages';
 
 const mockBuilds: string[] = [];
 
 // A library that reports each time it is built, as the real one starts loading then.
-jest.mock('../../account/LibraryScreen', () => {
+jest.mock('../../app/pagesBehind', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
     LibraryScreen: function CountingLibrary() {
@@ -23,6 +24,8 @@ jest.mock('../../account/LibraryScreen', () => {
 const navigator = { replace: () => undefined, push: () => undefined, pop: () => undefined };
 
 describe('LibraryPage', () => {
+  beforeAll(() => LibraryScreen.preload());
+
   it('builds the library only while selected, and anew on every visit', () => {
     const page = (selected: boolean) => (
       <LibraryPage selected={selected} navigator={navigator} playTrack={() => undefined} />

@@ -1,4 +1,5 @@
-import { LibraryScreen, type LibraryScreenProps } from '../../account/LibraryScreen';
+import type { LibraryScreenProps } from '../../account/LibraryScreen';
+import { LibraryScreen } from '../../app/deferredPages';
 import { GradientPage } from '../../ui/GradientPage';
 
 // Page 0 keeps its background always; the library itself exists only while the page is
