@@ -22,6 +22,7 @@ export function DownloadsPopover({ downloads }: { downloads: DownloadsFinder }) 
 
   return (
     <Modal
+      aria-label="Downloads"
       visible={isVisible}
       transparent
       animationType="fade"

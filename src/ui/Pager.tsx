@@ -19,6 +19,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusInto, holdsFocus } from './focus';
+import { hiddenProps } from './hiddenProps';
+
 export interface PagerHandle {
   setPage(index: number): void;
 }
@@ -30,6 +33,8 @@ interface PagerProps {
   onPageSelected?: (index: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  // For pages with nothing to focus: the scroller itself takes focus, and the arrow keys turn it.
+  focusable?: boolean;
 }
 
 // How long the scroll position must stay still before a page counts as reached. Browsers
@@ -39,10 +44,15 @@ const settleMs = 90;
 // A horizontal, swipeable pager made of a paging scroll view, so that it behaves the same on
 // phones and in browsers, and nests inside another pager.
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { children, initialPage = 0, onPageSelected, style, testID },
+  { children, initialPage = 0, onPageSelected, style, testID, focusable },
   ref,
 ) {
   const scroller = useRef<ScrollView>(null);
+  const frame = useRef<View>(null);
+  const pageViews = useRef<(View | null)[]>([]);
+  const [selected, setSelected] = useState(initialPage);
+  // Focus was in the page that went off screen: it follows to the page now shown.
+  const focusFollows = useRef(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const { width } = size;
   const reported = useRef(initialPage);
@@ -55,6 +65,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     const index = Math.max(0, Math.min(pages.length - 1, Math.round(offset.current / width)));
     if (index === reported.current) return;
     reported.current = index;
+    focusFollows.current = holdsFocus(frame.current);
+    setSelected(index);
     onPageSelected?.(index);
   }, [width, pages.length, onPageSelected]);
 
@@ -74,6 +86,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     },
     [],
   );
+
+  useEffect(() => {
+    if (!focusFollows.current) return;
+    focusFollows.current = false;
+    focusInto(pageViews.current[selected]);
+  }, [selected]);
 
   // Pages take the frame's full size: a horizontal scroll view gives its children no height.
   const onLayout = (event: LayoutChangeEvent) => {
@@ -96,9 +114,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   };
 
   return (
-    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
+    <View ref={frame} style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
         ref={scroller}
+        focusable={focusable}
         horizontal
         pagingEnabled
         nestedScrollEnabled
@@ -109,7 +128,14 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       >
         {width > 0
           ? pages.map((page, index) => (
-              <View key={index} style={size}>
+              <View
+                key={index}
+                ref={(view) => {
+                  pageViews.current[index] = view;
+                }}
+                style={size}
+                {...(index === selected ? {} : hiddenProps)}
+              >
                 {page}
               </View>
             ))

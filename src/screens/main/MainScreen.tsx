@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TrackRecord } from '@kova/protocol';
 
@@ -15,6 +15,7 @@ import type { AppNavigator } from '../../core/navigation';
 import { ExploreScreen } from '../../explore/ExploreScreen';
 import { RecognizeScreen } from '../../recognize/RecognizeScreen';
 import { colors } from '../../ui/colors';
+import { hiddenProps } from '../../ui/hiddenProps';
 import { dotsBottom } from '../../ui/mainOverlay';
 import { PageDots } from '../../ui/PageDots';
 import { Pager } from '../../ui/Pager';
@@ -42,7 +43,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const playTrack = useCallback((track: TrackRecord) => main.playTrack(track), [main]);
 
   return (
-    <View style={styles.screen} {...(showPlayer ? covered : {})}>
+    <View role="main" style={styles.screen} {...(showPlayer ? hiddenProps : {})}>
       {/* Edge to edge: the pages already reach under the status bar, which stays transparent. */}
       <StatusBar style="light" />
       <Pager
@@ -72,13 +73,6 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
     </View>
   );
 }
-
-// Under the full-screen player nothing of the main screen is reached, by keyboard or by a
-// screen reader; the player's own window lies outside it.
-const covered = {
-  'aria-hidden': true,
-  ...(Platform.OS === 'web' ? { inert: true } : {}),
-} as ViewProps;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gradientBottom },
