@@ -6,17 +6,35 @@ function element(node: unknown): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
-// Focus the first control inside the container that can take it, or else the container
-// itself when it can (a sheet still loading its content).
-export function focusInto(container: unknown): void {
-  const root = element(container);
-  if (!root) return;
+const waitForControlsMs = 2000;
+
+function focusFirstIn(root: HTMLElement): boolean {
   for (const candidate of root.querySelectorAll<HTMLElement>(focusable)) {
     if (candidate.closest('[inert]') || candidate.getAttribute('aria-hidden') === 'true') continue;
     candidate.focus({ preventScroll: true });
-    if (document.activeElement === candidate) return;
+    if (document.activeElement === candidate) return true;
   }
+  return false;
+}
+
+// Focus the first control inside the container that can take it, or else the container
+// itself when it can (a sheet still loading its content). A page still being built (the
+// library reads the stored user first) gets focus when its first control comes, unless focus
+// has gone somewhere else meanwhile.
+export function focusInto(container: unknown): void {
+  const root = element(container);
+  if (!root || focusFirstIn(root)) return;
   if (root.hasAttribute('tabindex')) root.focus({ preventScroll: true });
+  const waiting = (active: Element | null) =>
+    active === null ||
+    active === document.body ||
+    active === root ||
+    active.closest('[inert]') !== null;
+  const watch = new MutationObserver(() => {
+    if (!waiting(document.activeElement) || focusFirstIn(root)) watch.disconnect();
+  });
+  watch.observe(root, { childList: true, subtree: true, attributes: true });
+  setTimeout(() => watch.disconnect(), waitForControlsMs);
 }
 
 export function holdsFocus(container: unknown): boolean {
