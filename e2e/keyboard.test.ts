@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, openPhonePage } from './support/browser';
 import { openMainScreen } from './support/mainScreen';
 import { mediaElements } from './support/mediaProbe';
 import { webDist } from './support/webBuild';
@@ -97,6 +97,22 @@ describe('the app by keyboard', () => {
   after(async () => {
     await browser?.close();
     await backend?.close();
+  });
+
+  it('keeps focus through the introduction by keyboard and hands it to the main screen after Done', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await page.goto(backend.url);
+    await page.getByText('Recognize Songs').waitFor();
+
+    await tabTo(page, 'Next');
+    for (let slide = 0; slide < 2; slide += 1) await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Done' }).waitFor();
+    assert.equal((await focused(page)).name, 'Done', 'the last slide keeps focus on its button');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Listen' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'My Kova');
+    await context.close();
   });
 
   it('reaches only what the page shown holds, and focus follows a page turned by a button', async () => {
