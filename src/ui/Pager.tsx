@@ -19,7 +19,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { focusInto, holdsFocus } from './focus';
+import { colors } from './colors';
+import { focusInto, holdsFocus, showsFocusRing } from './focus';
 import { hiddenProps } from './hiddenProps';
 
 export interface PagerHandle {
@@ -53,6 +54,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   const [selected, setSelected] = useState(initialPage);
   // Focus was in the page that went off screen: it follows to the page now shown.
   const focusFollows = useRef(false);
+  // A focused scroller's own outline is painted over by its pages: the ring lies over them.
+  const [ringShown, setRingShown] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const { width } = size;
   const reported = useRef(initialPage);
@@ -118,6 +121,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       <ScrollView
         ref={scroller}
         focusable={focusable}
+        onFocus={(event) => setRingShown(showsFocusRing(event.target))}
+        onBlur={() => setRingShown(false)}
         horizontal
         pagingEnabled
         nestedScrollEnabled
@@ -141,8 +146,20 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
             ))
           : null}
       </ScrollView>
+      {ringShown ? <View pointerEvents="none" style={styles.ring} /> : null}
     </View>
   );
 });
 
-const styles = StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 3,
+    borderColor: colors.accent,
+  },
+});

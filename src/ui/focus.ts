@@ -16,3 +16,7 @@ export function focusWasLost(): boolean {
 }
 
 export function focusPage(): void {}
+
+export function showsFocusRing(_element: unknown): boolean {
+  return false;
+}

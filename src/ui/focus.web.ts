@@ -66,3 +66,8 @@ export function focusWasLost(): boolean {
 export function focusPage(): void {
   focusInto(document.body);
 }
+
+// Focus that came by keyboard, which the app marks with its ring.
+export function showsFocusRing(target: unknown): boolean {
+  return element(target)?.matches(':focus-visible') ?? false;
+}

@@ -14,8 +14,8 @@ export function useFocusRing(): void {
     style.id = ringId;
     style.textContent =
       `:focus-visible{outline:3px solid ${colors.accent}!important;outline-offset:2px}` +
-      // Whole pages and sheets that take focus draw the ring inside their edge.
-      `[role="dialog"]:focus-visible,[tabindex="0"]:not([role]):focus-visible{outline-offset:-3px}`;
+      // A sheet that takes focus draws the ring inside its edge.
+      `[role="dialog"]:focus-visible{outline-offset:-3px}`;
     document.head.appendChild(style);
   }, []);
 }
