@@ -186,6 +186,30 @@ describe('the app by keyboard', () => {
     await context.close();
   });
 
+  it('gives focus back where the player was opened from when it closes', async () => {
+    const { context, page } = await openPlayerByKeyboard(browser, backend.url);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Close player',
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player-title').waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="trending-row"]'),
+    );
+
+    // The pill goes as it opens the player: on closing, focus goes to the page, not the body.
+    await page.getByRole('button', { name: 'Playing Song' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-title').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player-title').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && !active.closest('[inert]');
+    });
+    await context.close();
+  });
+
   it('moves focus into the similar-songs sheet and back to its bar when it closes', async () => {
     const { context, page } = await openPlayerByKeyboard(browser, backend.url);
     await tabTo(page, 'Tap here for similar songs');

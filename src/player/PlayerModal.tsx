@@ -12,6 +12,7 @@ import { ToastHost } from '../platform/toast/ToastHost';
 import { hiddenProps } from '../ui/hiddenProps';
 import { Pager, type PagerHandle } from '../ui/Pager';
 import { useController } from '../ui/useController';
+import { useTakesFocus } from '../ui/useTakesFocus';
 
 const playerPage = 0;
 const downloadsPage = 1;
@@ -30,6 +31,10 @@ export function PlayerModal({
   const pager = useRef<PagerHandle>(null);
   // The similar-songs sheet covers the pages: Tab stays in the sheet while it is up.
   const { similarOpen } = useController(playback);
+  // Focus goes to the first control, not to the pager that the Modal would pick, and back to
+  // where the player was opened from.
+  const pages = useRef<View>(null);
+  useTakesFocus(pages);
   return (
     <Modal
       aria-label="Player"
@@ -41,7 +46,7 @@ export function PlayerModal({
       {/* Edge to edge, the status bar is always translucent: only its style is set. */}
       <StatusBar style="light" />
       <View style={styles.screen}>
-        <View style={styles.pages} {...(similarOpen ? hiddenProps : {})}>
+        <View ref={pages} style={styles.pages} {...(similarOpen ? hiddenProps : {})}>
           <Pager
             ref={pager}
             testID="player-pager"

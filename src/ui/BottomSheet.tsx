@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
-import { focusedElement, focusInto, refocus } from './focus';
+import { useTakesFocus } from './useTakesFocus';
 
 const useNativeDriver = Platform.OS !== 'web';
 const openMs = 250;
@@ -95,12 +95,7 @@ export function BottomSheet({
     return () => slide.stop();
   }, [showing, mounted, onClosed, sheet]);
 
-  useEffect(() => {
-    if (!mounted) return;
-    const cameFrom = focusedElement();
-    focusInto(body.current);
-    return () => refocus(cameFrom);
-  }, [mounted]);
+  useTakesFocus(body, mounted);
 
   if (!mounted) return null;
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TrackRecord } from '@kova/protocol';
@@ -15,6 +15,7 @@ import type { AppNavigator } from '../../core/navigation';
 import { ExploreScreen } from '../../explore/ExploreScreen';
 import { RecognizeScreen } from '../../recognize/RecognizeScreen';
 import { colors } from '../../ui/colors';
+import { focusInto, focusWasLost } from '../../ui/focus';
 import { hiddenProps } from '../../ui/hiddenProps';
 import { dotsBottom } from '../../ui/mainOverlay';
 import { PageDots } from '../../ui/PageDots';
@@ -27,6 +28,13 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const { main, pager } = controllers;
   const state = useController(main);
   const showPlayer = useControllerField(controllers.playback, 'showPlayer');
+  const screen = useRef<View>(null);
+
+  // A player opened from the now-playing pill gives focus back to a pill that has gone: it
+  // goes to the first control of the page shown.
+  useEffect(() => {
+    if (!showPlayer && focusWasLost()) focusInto(screen.current);
+  }, [showPlayer]);
 
   useEffect(() => {
     main.start();
@@ -43,7 +51,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const playTrack = useCallback((track: TrackRecord) => main.playTrack(track), [main]);
 
   return (
-    <View role="main" style={styles.screen} {...(showPlayer ? hiddenProps : {})}>
+    <View ref={screen} role="main" style={styles.screen} {...(showPlayer ? hiddenProps : {})}>
       {/* Edge to edge: the pages already reach under the status bar, which stays transparent. */}
       <StatusBar style="light" />
       <Pager
