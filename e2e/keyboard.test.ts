@@ -173,6 +173,17 @@ describe('the app by keyboard', () => {
       () => document.activeElement?.getAttribute('aria-label') === 'Back to the player',
     );
 
+    // A row's downloads by keyboard: focus goes to the first entry and back to the row.
+    await tabTo(page, 'download-row');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Downloads' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Download Full Audio');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Downloads' }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="download-row"]'),
+    );
+
     // The rows, then out of the player: the player page's controls are no stops now.
     const stops = await tabTo(page, 'Back to the player', 30);
     assertAllSeen(stops);
