@@ -4,6 +4,8 @@ import { clockTime } from './clockTime';
 import type { PositionSliderProps } from './positionSliderTypes';
 import { colors } from '../ui/colors';
 
+// A screen reader's own steps (and a drag) move by the second; the keys by five.
+const stepMinutes = 1 / 60;
 const keyStepMinutes = 5 / 60;
 const pageStepMinutes = 30 / 60;
 
@@ -87,7 +89,7 @@ export function PositionSlider({
       aria-valuetext={waiting ? 'not started' : `${clockTime(shown)} of ${clockTime(duration)}`}
       min={0}
       max={maximum}
-      step="any"
+      step={stepMinutes}
       value={shown}
       disabled={waiting}
       onChange={(event) => move(Number(event.currentTarget.value))}
