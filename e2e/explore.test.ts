@@ -252,7 +252,7 @@ describe('Explore in the browser', () => {
     await title.filter({ hasText: card.vid_title }).waitFor();
     const rows = page.getByTestId('video-row');
     await rows.nth(1).getByText(next.vid_title).waitFor();
-    assert.equal(await rows.first().getAttribute('aria-selected'), 'true');
+    assert.equal(await rows.first().getAttribute('aria-current'), 'true');
 
     // The viewer drags the player's own bar near the end and lets it run out.
     const player = await embeddedPlayer(page);
@@ -265,8 +265,8 @@ describe('Explore in the browser', () => {
     });
 
     await title.filter({ hasText: next.vid_title }).waitFor();
-    assert.equal(await rows.nth(1).getAttribute('aria-selected'), 'true');
-    assert.equal(await rows.first().getAttribute('aria-selected'), 'false');
+    assert.equal(await rows.nth(1).getAttribute('aria-current'), 'true');
+    assert.equal(await rows.first().getAttribute('aria-current'), 'false');
     // The same player has been told to load the next video.
     await player.waitForFunction(
       (id) => (document.querySelector('video')?.currentSrc ?? '').includes(`/${id}/media`),

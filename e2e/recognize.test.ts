@@ -101,6 +101,8 @@ describe('the recognition road in the browser', () => {
     assert.match(answer.headers.get('content-type') ?? '', /^audio\//);
     assert.match(answer.headers.get('content-disposition') ?? '', /attachment/);
 
+    // The close button is on the player page: the downloads page's arrow goes back to it.
+    await page.getByRole('button', { name: 'Back to the player' }).click();
     await page.getByRole('button', { name: 'Close player' }).click();
     await page.getByTestId('player-title').waitFor({ state: 'detached' });
     const pill = page.getByRole('button', { name: 'Song paused' });

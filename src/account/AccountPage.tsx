@@ -25,7 +25,7 @@ export function AccountPage({ navigator }: { navigator: AppNavigator }) {
   }, [page]);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       {/* Dark content on the white bar the page paints under it. */}
       <StatusBar style="dark" />
       <PageHeader
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
   photo: { width: 48, height: 48, borderRadius: 24, backgroundColor: settingsColors.photo },
   texts: { flex: 1, gap: 1 },
   label: { color: settingsColors.text, fontFamily: fonts.medium, fontSize: 15 },
-  detail: { color: settingsColors.muted, fontFamily: fonts.regular, fontSize: 13 },
+  detail: { color: settingsColors.mutedText, fontFamily: fonts.regular, fontSize: 13 },
   divider: { height: 1, marginVertical: 8, backgroundColor: settingsColors.line },
 });

@@ -78,7 +78,7 @@ describe('LibraryScreen', () => {
     expect(screen.getByText('Artist 7')).toBeTruthy();
     expect(screen.getByText(' 1.5K Kovas', exactly)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ada Lovelace, Open settings' }));
     expect(app.navigator.calls).toEqual(['push AccountPage']);
 
     await act(async () => {

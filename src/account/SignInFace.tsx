@@ -14,7 +14,8 @@ const faceTexts = {
 } as const;
 
 const facebookBlue = '#2d6cdf';
-const googleRed = '#d9412f';
+// A shade darker than Google's own red, so that white text on it reads at 4.9:1.
+const googleRed = '#cf3a29';
 
 // The invitation to sign in, over the template artwork faded into the page at the bottom.
 export function SignInFace({ library }: { library: LibraryController }) {
@@ -27,7 +28,7 @@ export function SignInFace({ library }: { library: LibraryController }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.panel}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
           Sign in
         </Text>
         <Text style={styles.invitation}>{faceTexts.invitation}</Text>

@@ -21,14 +21,15 @@ export function SignedInFace({ library, user }: { library: LibraryController; us
     <View style={styles.face}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open settings"
+        // The visible name comes first in what a screen reader says, and voice control finds it.
+        accessibilityLabel={`${user.first_name} ${user.last_name}, Open settings`}
         onPress={() => library.openAccount()}
         style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
       >
         <Text style={styles.name} numberOfLines={1}>{`${user.first_name} ${user.last_name}`}</Text>
         <Image source={user.photo ? { uri: user.photo } : userIcon} style={styles.photo} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         My Kovas
       </Text>
       <FlashList

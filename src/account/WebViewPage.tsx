@@ -36,7 +36,7 @@ export function WebViewPage({
   }, [page, url, downloadType]);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       {/* Light on the header's colour, which the page paints under the bar. */}
       <StatusBar style="light" />
       <PageHeader

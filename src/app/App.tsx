@@ -10,11 +10,13 @@ import { RootNavigator } from './RootNavigator';
 import { ServicesContext } from './ServicesContext';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { colors } from '../ui/colors';
+import { useFocusRing } from '../ui/focusRing';
 import { SystemAlertHost } from '../ui/SystemAlertHost';
 
 export function App({ services: given }: { services?: Services }) {
   const [services] = useState(() => given ?? createServices());
   const fontsReady = useFontsReady();
+  useFocusRing();
 
   return (
     <RootView style={styles.root}>

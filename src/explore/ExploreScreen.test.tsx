@@ -58,8 +58,10 @@ describe('ExploreScreen', () => {
 
   it('shows a video card with its count and opens it by its play button', async () => {
     const app = await exploreShown();
-    expect(screen.getByText(' 1.5K Kovas')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Play video Video v1' }));
+    // The videos' page stands off screen, out of a screen reader's reach, until it is turned to.
+    const offScreen = { includeHiddenElements: true };
+    expect(screen.getByText(' 1.5K Kovas', offScreen)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Play video Video v1, 3:05', offScreen));
     expect(app.navigator.calls).toEqual(['push VideoModal']);
   });
 

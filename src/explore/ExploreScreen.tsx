@@ -13,6 +13,7 @@ import { GradientPage } from '../ui/GradientPage';
 import { Pager } from '../ui/Pager';
 import type { PagerLink } from '../ui/PagerLink';
 import { PillButton } from '../ui/PillButton';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { useController } from '../ui/useController';
 
 const topInset = Platform.OS === 'web' ? 12 : 44;
@@ -34,6 +35,7 @@ export function ExploreScreen({
 
   return (
     <GradientPage backdrop>
+      <ScreenTitle title="Explore" />
       <View style={styles.header}>
         <IconButton
           icon={require('../../assets/images/back.png')}
@@ -57,12 +59,14 @@ export function ExploreScreen({
         <PillButton
           label="Trending songs"
           onPress={() => explore.go(trendingSongsPage)}
-          style={selectedPage === trendingSongsPage ? styles.pillOn : styles.pillOff}
+          current={selectedPage === trendingSongsPage}
+          style={styles.pill}
         />
         <PillButton
           label="Music Videos"
           onPress={() => explore.go(musicVideosPage)}
-          style={selectedPage === musicVideosPage ? styles.pillOn : styles.pillOff}
+          current={selectedPage === musicVideosPage}
+          style={styles.pill}
         />
       </View>
       <Pager
@@ -101,6 +105,5 @@ const styles = StyleSheet.create({
   searchIcon: { width: 18, height: 18 },
   searchText: { flex: 1, color: colors.textMuted, fontFamily: fonts.regular, fontSize: 14 },
   pills: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingVertical: 14 },
-  pillOn: { backgroundColor: colors.accent },
-  pillOff: { backgroundColor: colors.surface },
+  pill: { backgroundColor: colors.surface },
 });

@@ -53,7 +53,7 @@ const VideoCard = memo(function VideoCard({
     <View style={styles.card} testID="video-card">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Play video ${video.vid_title}`}
+        accessibilityLabel={`Play video ${video.vid_title}, ${video.vid_duration}`}
         onPress={() => explore.openVideo(index)}
         style={styles.thumbnailBox}
       >

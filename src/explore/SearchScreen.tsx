@@ -18,6 +18,7 @@ export function SearchScreen({ explore }: { explore: ExploreController }) {
   const { search, searchText, search_result, searchNote } = useController(explore);
   return (
     <Modal
+      aria-label="Search"
       visible={search}
       animationType="slide"
       statusBarTranslucent

@@ -14,6 +14,7 @@ import { VideoListLink } from './VideoListLink';
 import { VideoModalController } from './VideoModalController';
 import { IconButton } from '../player/IconButton';
 import { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
+import { currentProps } from '../ui/currentProps';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
@@ -52,7 +53,10 @@ export function VideoModal({
 
   const currentId = current?.yt_video_id;
   return (
-    <View style={[styles.page, { paddingTop: Platform.OS === 'ios' ? 40 : insets.top }]}>
+    <View
+      role="main"
+      style={[styles.page, { paddingTop: Platform.OS === 'ios' ? 40 : insets.top }]}
+    >
       {/* Light on the page's black, which starts below the bar. */}
       <StatusBar style="light" />
       {current ? (
@@ -69,7 +73,13 @@ export function VideoModal({
           <View style={styles.info}>
             <Image source={{ uri: current.cover_art }} style={styles.infoCover} />
             <View style={styles.infoTexts}>
-              <Text style={styles.infoTitle} numberOfLines={2} testID="video-title">
+              <Text
+                style={styles.infoTitle}
+                numberOfLines={2}
+                testID="video-title"
+                accessibilityRole="header"
+                aria-level={1}
+              >
                 {current.vid_title}
               </Text>
               <View style={styles.infoLine}>
@@ -151,8 +161,7 @@ const VideoRow = memo(function VideoRow({
   return (
     <Pressable
       accessibilityRole="button"
-      // The web reads aria-selected, not accessibilityState.
-      aria-selected={current}
+      {...currentProps(current)}
       onPress={() => page.choose(index)}
       style={[styles.row, current && styles.rowCurrent]}
       testID="video-row"

@@ -36,7 +36,7 @@ async function downloadsShown() {
   const app = mainControllers();
   render(
     <>
-      <DownloadsPage playback={app.playback} downloads={app.downloads} />
+      <DownloadsPage playback={app.playback} downloads={app.downloads} backToPlayer={() => {}} />
       <DownloadsPopover downloads={app.downloads} />
     </>,
   );
@@ -111,13 +111,12 @@ describe('the download popover', () => {
   const video = 'https://kova.test/downloader/index.php?video_id=bbbbbbbbbb2';
 
   it.each([
-    ['the row', 'Download Full Audio', [audio]],
-    ['its download icon', 'Download Music Video', [video]],
-    ['the row', 'Close downloads', []],
-  ])('opened from %s and left by "%s"', async (from, entry, opened) => {
+    ['Download Full Audio', [audio]],
+    ['Download Music Video', [video]],
+    ['Close downloads', []],
+  ])('opened from a row and left by "%s"', async (entry, opened) => {
     const app = await listShown();
-    const row = screen.getAllByTestId('download-row')[1]!;
-    fireEvent.press(from === 'the row' ? row : within(row).getByLabelText('Download'));
+    fireEvent.press(screen.getAllByTestId('download-row')[1]!);
     expect(screen.getByText('Download Full Audio')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: entry }));

@@ -24,9 +24,11 @@ const topInset = Platform.OS === 'web' ? 20 : 52;
 export function DownloadsPage({
   playback,
   downloads,
+  backToPlayer,
 }: {
   playback: PlaybackController;
   downloads: DownloadsFinder;
+  backToPlayer: () => void;
 }) {
   const { albumArt, title } = useController(playback);
 
@@ -39,9 +41,17 @@ export function DownloadsPage({
         resizeMode="cover"
       />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      <Text style={styles.heading} numberOfLines={2}>
-        {`${title} DOWNLOADS`}
-      </Text>
+      <View style={styles.top}>
+        <IconButton
+          icon={require('../../assets/images/back.png')}
+          label="Back to the player"
+          size={22}
+          onPress={backToPlayer}
+        />
+        <Text style={styles.heading} numberOfLines={2} accessibilityRole="header" aria-level={1}>
+          {`${title} DOWNLOADS`}
+        </Text>
+      </View>
       <DownloadList downloads={downloads} />
     </View>
   );
@@ -90,12 +100,9 @@ function DownloadRow({ item, choose }: { item: DownloadItem; choose: () => void 
           <Text style={styles.dateText}>{publishedDate(snippet.publishedAt)}</Text>
         </View>
       </View>
-      <IconButton
-        icon={require('../../assets/images/download.png')}
-        label="Download"
-        size={24}
-        onPress={choose}
-      />
+      {/* Part of the row, which does the same: a control of its own inside it would be one
+          focus stop too many. */}
+      <Image source={require('../../assets/images/download.png')} style={styles.download} />
     </Pressable>
   );
 }
@@ -107,15 +114,23 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.gradientBottom },
   shade: { backgroundColor: 'rgba(8,12,14,0.72)' },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingTop: topInset,
+    paddingLeft: 8,
+    paddingRight: 20,
+    paddingBottom: 16,
+  },
   heading: {
+    flex: 1,
     color: colors.text,
     fontFamily: fonts.bold,
     fontSize: 20,
     letterSpacing: 0.5,
-    paddingTop: topInset,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
   },
+  download: { width: 24, height: 24, margin: 6 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 48 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },

@@ -22,6 +22,7 @@ export function DownloadsPopover({ downloads }: { downloads: DownloadsFinder }) 
 
   return (
     <Modal
+      aria-label="Downloads"
       visible={isVisible}
       transparent
       animationType="fade"
@@ -29,12 +30,7 @@ export function DownloadsPopover({ downloads }: { downloads: DownloadsFinder }) 
       onRequestClose={Platform.OS === 'web' ? undefined : close}
     >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close downloads"
-        />
+        {/* The entries come first, so that focus goes to them as the popover opens. */}
         <View style={styles.card}>
           <Entry
             icon={require('../../assets/images/audio.png')}
@@ -48,6 +44,12 @@ export function DownloadsPopover({ downloads }: { downloads: DownloadsFinder }) 
             onPress={() => downloads.openVideo()}
           />
         </View>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close downloads"
+        />
       </View>
     </Modal>
   );
@@ -83,6 +85,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 320,
     borderRadius: 16,

@@ -1,8 +1,8 @@
-import Slider from '@react-native-community/slider';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
 import type { PlaybackController } from './PlaybackController';
+import { PositionSlider } from './PositionSlider';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/useController';
 
@@ -52,19 +52,11 @@ export function PlayerControls({ playback }: { playback: PlaybackController }) {
           onPress={() => playback.saveSong()}
         />
       </View>
-      <Slider
-        accessibilityLabel="Position"
-        style={styles.slider}
-        minimumValue={0}
-        // Before a clip's length is known the slider needs a range all the same; it waits.
-        maximumValue={musicDuration > 0 ? musicDuration : 1}
-        disabled={musicDuration <= 0}
+      <PositionSlider
         value={playerCurrentTime}
-        minimumTrackTintColor={colors.accent}
-        maximumTrackTintColor="rgba(255,255,255,0.25)"
-        thumbTintColor={colors.accent}
+        duration={musicDuration}
         onSlidingStart={() => playback.seeking()}
-        onSlidingComplete={(value) => playback.seek(value)}
+        onSlidingComplete={(minutes) => playback.seek(minutes)}
       />
     </View>
   );
@@ -117,5 +109,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8, transform: [{ scale: 0.96 }] },
   playIcon: { width: 34, height: 34 },
-  slider: { width: '100%', height: 36 },
 });

@@ -20,7 +20,8 @@ async function playerShown() {
 }
 
 async function turnTo(page: number) {
-  fireEvent.scroll(screen.getByText('Swipe for full song'), {
+  // The pages off screen are hidden from screen readers, not from a scroll.
+  fireEvent.scroll(screen.getByText('Swipe for full song', { includeHiddenElements: true }), {
     nativeEvent: { contentOffset: { x: page * pageWidth, y: 0 } },
   });
   // The pager reports a page once the scroll has come to rest.

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import type { DownloadsFinder } from './DownloadsFinder';
@@ -8,8 +9,12 @@ import type { PlaybackController } from './PlaybackController';
 import { PlayerPage } from './PlayerPage';
 import { RelatedSongsSheet } from './RelatedSongsSheet';
 import { ToastHost } from '../platform/toast/ToastHost';
-import { Pager } from '../ui/Pager';
+import { hiddenProps } from '../ui/hiddenProps';
+import { Pager, type PagerHandle } from '../ui/Pager';
+import { useController } from '../ui/useController';
+import { useTakesFocus } from '../ui/useTakesFocus';
 
+const playerPage = 0;
 const downloadsPage = 1;
 
 // The full-screen player, mounted only while it is shown, so that every opening starts on the
@@ -23,8 +28,16 @@ export function PlayerModal({
   playback: PlaybackController;
   downloads: DownloadsFinder;
 }) {
+  const pager = useRef<PagerHandle>(null);
+  // The similar-songs sheet covers the pages: Tab stays in the sheet while it is up.
+  const { similarOpen } = useController(playback);
+  // Focus goes to the first control, not to the pager that the Modal would pick, and back to
+  // where the player was opened from.
+  const pages = useRef<View>(null);
+  useTakesFocus(pages);
   return (
     <Modal
+      aria-label="Player"
       visible
       animationType="slide"
       statusBarTranslucent
@@ -33,13 +46,23 @@ export function PlayerModal({
       {/* Edge to edge, the status bar is always translucent: only its style is set. */}
       <StatusBar style="light" />
       <View style={styles.screen}>
-        <Pager
-          testID="player-pager"
-          onPageSelected={(page) => downloads.pageSelected(page === downloadsPage)}
-        >
-          <PlayerPage playback={playback} />
-          <DownloadsPage playback={playback} downloads={downloads} />
-        </Pager>
+        <View ref={pages} style={styles.pages} {...(similarOpen ? hiddenProps : {})}>
+          <Pager
+            ref={pager}
+            testID="player-pager"
+            onPageSelected={(page) => downloads.pageSelected(page === downloadsPage)}
+          >
+            <PlayerPage
+              playback={playback}
+              openDownloads={() => pager.current?.setPage(downloadsPage)}
+            />
+            <DownloadsPage
+              playback={playback}
+              downloads={downloads}
+              backToPlayer={() => pager.current?.setPage(playerPage)}
+            />
+          </Pager>
+        </View>
         <RelatedSongsSheet playback={playback} />
         <DownloadsPopover downloads={downloads} />
         {/* A Modal lies over the app's own toasts: the player shows them itself. */}
@@ -49,4 +72,7 @@ export function PlayerModal({
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  pages: { flex: 1 },
+});

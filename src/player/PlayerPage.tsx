@@ -13,7 +13,13 @@ import { useController } from '../ui/useController';
 const topInset = Platform.OS === 'web' ? 12 : 44;
 
 // The first page of the player: the cover, the song, its controls and the way to similar songs.
-export function PlayerPage({ playback }: { playback: PlaybackController }) {
+export function PlayerPage({
+  playback,
+  openDownloads,
+}: {
+  playback: PlaybackController;
+  openDownloads: () => void;
+}) {
   const { albumArt, title, artist, kovas } = useController(playback);
 
   return (
@@ -28,14 +34,20 @@ export function PlayerPage({ playback }: { playback: PlaybackController }) {
           style={styles.close}
         />
       </LinearGradient>
-      <SwipeHint />
+      <SwipeHint onPress={openDownloads} />
       <View style={styles.spacer} />
       <LinearGradient
         colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)', '#000000']}
         locations={[0, 0.3, 1]}
         style={styles.bottom}
       >
-        <Text style={styles.title} numberOfLines={2} testID="player-title">
+        <Text
+          style={styles.title}
+          numberOfLines={2}
+          testID="player-title"
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {title}
         </Text>
         <Text style={styles.artist} numberOfLines={1}>

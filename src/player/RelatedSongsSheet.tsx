@@ -28,6 +28,7 @@ export function RelatedSongsSheet({ playback }: { playback: PlaybackController }
     <BottomSheet
       open={similarOpen}
       height={height - 100}
+      label="Similar songs"
       onDismiss={playback.closeSimilar}
       onClosed={playback.closeSimilar}
     >

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -11,8 +11,8 @@ const swingMs = 1000;
 const swing = { inputRange: [0, 0.5, 1], outputRange: [0, 10, 0] };
 
 // Points at the downloads page: it fades in from the right edge as the player opens, and its
-// arrow swings without end.
-export function SwipeHint() {
+// arrow swings without end. Pressed (or chosen by keyboard) it turns to that page.
+export function SwipeHint({ onPress }: { onPress: () => void }) {
   const [entrance] = useState(() => new Animated.Value(0));
   const [arrow] = useState(() => new Animated.Value(0));
 
@@ -44,19 +44,21 @@ export function SwipeHint() {
   const enterX = entrance.interpolate({ inputRange: [0, 1], outputRange: [enterFrom, 0] });
   return (
     <Animated.View
-      style={[styles.hint, { opacity: entrance, transform: [{ translateX: enterX }] }]}
+      style={[styles.frame, { opacity: entrance, transform: [{ translateX: enterX }] }]}
     >
-      <Text style={styles.text}>Swipe for full song</Text>
-      <Animated.View style={{ transform: [{ translateX: arrow.interpolate(swing) }] }}>
-        <Image source={require('../../assets/images/right.png')} style={styles.arrow} />
-      </Animated.View>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.hint}>
+        <Text style={styles.text}>Swipe for full song</Text>
+        <Animated.View style={{ transform: [{ translateX: arrow.interpolate(swing) }] }}>
+          <Image source={require('../../assets/images/right.png')} style={styles.arrow} />
+        </Animated.View>
+      </Pressable>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { alignSelf: 'flex-end' },
   hint: {
-    alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -14,6 +14,7 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';
 import { PillButton } from '../ui/PillButton';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { useController } from '../ui/useController';
 
 // The listen page: one tap listens, and the player or a dialog shows what was heard.
@@ -38,6 +39,7 @@ export function RecognizeScreen({
 
   return (
     <GradientPage backdrop>
+      <ScreenTitle title="Kova" />
       <View style={styles.header}>
         <PillButton
           label="My Kova"

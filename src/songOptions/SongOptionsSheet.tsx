@@ -23,6 +23,7 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
   if (phase !== 'open' && phase !== 'closing') return null;
   return (
     <Modal
+      aria-label={`Options for ${song_data.track_title}`}
       transparent
       visible
       animationType="none"
@@ -32,6 +33,7 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
       <BottomSheet
         open={phase === 'open'}
         height={height}
+        label={`Options for ${song_data.track_title}`}
         onDismiss={sheet.closeSheet}
         onClosed={sheet.closed}
         look="light"

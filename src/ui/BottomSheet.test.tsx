@@ -39,7 +39,7 @@ function drag(down: number, ms: number) {
 
 function sheet(open: boolean, onClosed: () => void) {
   return (
-    <BottomSheet open={open} height={600} onClosed={onClosed}>
+    <BottomSheet open={open} height={600} label="Sheet" onClosed={onClosed}>
       <Text>Inside</Text>
     </BottomSheet>
   );
@@ -93,7 +93,14 @@ describe('BottomSheet with an owner that decides', () => {
     const onClosed = jest.fn();
     const onDismiss = jest.fn();
     const owned = (open: boolean) => (
-      <BottomSheet open={open} height={140} onClosed={onClosed} onDismiss={onDismiss} look="light">
+      <BottomSheet
+        open={open}
+        height={140}
+        label="Menu"
+        onClosed={onClosed}
+        onDismiss={onDismiss}
+        look="light"
+      >
         <Text>Menu</Text>
       </BottomSheet>
     );

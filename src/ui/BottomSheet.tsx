@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { useTakesFocus } from './useTakesFocus';
 
 const useNativeDriver = Platform.OS !== 'web';
 const openMs = 250;
@@ -23,10 +24,12 @@ const closeSpeed = 0.8;
 // was closed; after a drag it stays down until `open` is cleared and set. With `onDismiss` the
 // owner decides instead: a drag or a tap asks it, and the sheet goes down when `open` is cleared.
 // "dark" sheets are dragged by a strip with a handle at the top; "light" ones, white menus whose
-// height is fixed by their entries, anywhere, taps still reaching the entries.
+// height is fixed by their entries, anywhere, taps still reaching the entries. Keyboard focus
+// moves into the sheet as it opens and goes back where it came from once it has gone down.
 export function BottomSheet({
   open,
   height,
+  label,
   onClosed,
   onDismiss,
   look = 'dark',
@@ -34,11 +37,14 @@ export function BottomSheet({
 }: {
   open: boolean;
   height: number;
+  // What a screen reader names the sheet by.
+  label: string;
   onClosed: () => void;
   onDismiss?: () => void;
   look?: 'dark' | 'light';
   children: ReactNode;
 }) {
+  const body = useRef<View>(null);
   const light = look === 'light';
   const [mounted, setMounted] = useState(open);
   // Sent away by the user while `open` is still set.
@@ -89,6 +95,8 @@ export function BottomSheet({
     return () => slide.stop();
   }, [showing, mounted, onClosed, sheet]);
 
+  useTakesFocus(body, mounted);
+
   if (!mounted) return null;
 
   const lift = sheet.progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
@@ -109,14 +117,18 @@ export function BottomSheet({
           style={[styles.sheet, styles.light, { height, transform: [{ translateY }] }]}
           {...sheet.pan.panHandlers}
         >
-          {children}
+          <View ref={body} role="dialog" aria-label={label} tabIndex={-1} style={styles.body}>
+            {children}
+          </View>
         </Animated.View>
       ) : (
         <Animated.View style={[styles.sheet, styles.dark, { height, transform: [{ translateY }] }]}>
-          <View style={styles.grip} testID="sheet-grip" {...sheet.pan.panHandlers}>
-            <View style={styles.handle} />
+          <View ref={body} role="dialog" aria-label={label} tabIndex={-1} style={styles.body}>
+            <View style={styles.grip} testID="sheet-grip" {...sheet.pan.panHandlers}>
+              <View style={styles.handle} />
+            </View>
+            <View style={styles.content}>{children}</View>
           </View>
-          <View style={styles.content}>{children}</View>
         </Animated.View>
       )}
     </View>
@@ -131,4 +143,5 @@ const styles = StyleSheet.create({
   grip: { alignItems: 'center', paddingTop: 12, paddingBottom: 14 },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.35)' },
   content: { flex: 1 },
+  body: { flex: 1 },
 });

@@ -20,6 +20,7 @@ export function PageDots({
         <View
           key={index}
           testID={`page-dot-${index}`}
+          role="img"
           accessibilityLabel={`page ${index + 1} of ${count}${index === selected ? ', selected' : ''}`}
           style={[
             styles.dot,

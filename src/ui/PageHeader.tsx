@@ -30,7 +30,9 @@ export function PageHeader({
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
         <Image source={arrow} style={styles.back} />
       </Pressable>
-      <Text style={titleStyle}>{title}</Text>
+      <Text style={titleStyle} accessibilityRole="header" aria-level={1}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -19,6 +19,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from './colors';
+import { focusInto, holdsFocus, showsFocusRing } from './focus';
+import { hiddenProps } from './hiddenProps';
+
 export interface PagerHandle {
   setPage(index: number): void;
 }
@@ -30,6 +34,8 @@ interface PagerProps {
   onPageSelected?: (index: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  // For pages with nothing to focus: the scroller itself takes focus, and the arrow keys turn it.
+  focusable?: boolean;
 }
 
 // How long the scroll position must stay still before a page counts as reached. Browsers
@@ -39,10 +45,17 @@ const settleMs = 90;
 // A horizontal, swipeable pager made of a paging scroll view, so that it behaves the same on
 // phones and in browsers, and nests inside another pager.
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { children, initialPage = 0, onPageSelected, style, testID },
+  { children, initialPage = 0, onPageSelected, style, testID, focusable },
   ref,
 ) {
   const scroller = useRef<ScrollView>(null);
+  const frame = useRef<View>(null);
+  const pageViews = useRef<(View | null)[]>([]);
+  const [selected, setSelected] = useState(initialPage);
+  // Focus was in the page that went off screen: it follows to the page now shown.
+  const focusFollows = useRef(false);
+  // A focused scroller's own outline is painted over by its pages: the ring lies over them.
+  const [ringShown, setRingShown] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const { width } = size;
   const reported = useRef(initialPage);
@@ -55,6 +68,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     const index = Math.max(0, Math.min(pages.length - 1, Math.round(offset.current / width)));
     if (index === reported.current) return;
     reported.current = index;
+    focusFollows.current = holdsFocus(frame.current);
+    setSelected(index);
     onPageSelected?.(index);
   }, [width, pages.length, onPageSelected]);
 
@@ -74,6 +89,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     },
     [],
   );
+
+  useEffect(() => {
+    if (!focusFollows.current) return;
+    focusFollows.current = false;
+    focusInto(pageViews.current[selected]);
+  }, [selected]);
 
   // Pages take the frame's full size: a horizontal scroll view gives its children no height.
   const onLayout = (event: LayoutChangeEvent) => {
@@ -96,9 +117,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   };
 
   return (
-    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
+    <View ref={frame} style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <ScrollView
         ref={scroller}
+        focusable={focusable}
+        onFocus={(event) => setRingShown(showsFocusRing(event.target))}
+        onBlur={() => setRingShown(false)}
         horizontal
         pagingEnabled
         nestedScrollEnabled
@@ -109,14 +133,33 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       >
         {width > 0
           ? pages.map((page, index) => (
-              <View key={index} style={size}>
+              <View
+                key={index}
+                ref={(view) => {
+                  pageViews.current[index] = view;
+                }}
+                style={size}
+                {...(index === selected ? {} : hiddenProps)}
+              >
                 {page}
               </View>
             ))
           : null}
       </ScrollView>
+      {ringShown ? <View pointerEvents="none" style={styles.ring} /> : null}
     </View>
   );
 });
 
-const styles = StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderWidth: 3,
+    borderColor: colors.accent,
+  },
+});

@@ -9,19 +9,23 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { currentProps } from './currentProps';
 import { fonts } from './fonts';
 
-// The app's rounded button: "accent" for a dialog's one action, "subtle" over a page.
+// The app's rounded button: "accent" for a dialog's one action, "subtle" over a page; a subtle
+// one that stands for what is shown (`current`) takes the accent colour.
 export function PillButton({
   label,
   onPress,
   tone = 'subtle',
+  current,
   icon,
   style,
 }: {
   label: string;
   onPress: () => void;
   tone?: 'accent' | 'subtle';
+  current?: boolean;
   icon?: ImageSourcePropType;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -29,11 +33,19 @@ export function PillButton({
   return (
     <Pressable
       accessibilityRole="button"
+      {...(current === undefined ? {} : currentProps(current))}
       onPress={onPress}
-      style={[styles.pill, accent ? styles.accent : styles.subtle, style]}
+      style={[
+        styles.pill,
+        accent ? styles.accent : styles.subtle,
+        style,
+        current && styles.current,
+      ]}
     >
       {icon ? <Image source={icon} style={styles.icon} /> : null}
-      <Text style={accent ? styles.accentText : styles.subtleText}>{label}</Text>
+      <Text style={accent ? styles.accentText : [styles.subtleText, current && styles.onAccent]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -52,7 +64,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 7,
   },
+  current: { backgroundColor: colors.accent },
   icon: { width: 16, height: 16, resizeMode: 'contain' },
-  accentText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 16 },
+  accentText: { color: colors.onAccent, fontFamily: fonts.semiBold, fontSize: 16 },
+  onAccent: { color: colors.onAccent },
   subtleText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertFeed } from '../platform/systemAlert/types';
+import type { AlertFeed, ShownAlert } from '../platform/systemAlert/types';
 import { colors } from './colors';
 import { fonts } from './fonts';
 import { PillButton } from './PillButton';
@@ -11,10 +11,10 @@ import { PillButton } from './PillButton';
 export function SystemAlertHost({ feed }: { feed: AlertFeed }) {
   const shown = useSyncExternalStore(feed.subscribe, feed.getSnapshot, feed.getSnapshot);
   return (
-    <Modal transparent visible={shown !== null}>
+    <Modal transparent visible={shown !== null} aria-label={shown ? alertName(shown) : undefined}>
       <View style={styles.backdrop}>
         {shown ? (
-          <View style={styles.card} role="alertdialog" aria-modal>
+          <View style={styles.card} role="alertdialog" aria-modal aria-label={alertName(shown)}>
             {shown.kind === 'confirm' ? (
               <Text style={styles.title} role="heading">
                 {shown.title}
@@ -34,6 +34,10 @@ export function SystemAlertHost({ feed }: { feed: AlertFeed }) {
       </View>
     </Modal>
   );
+}
+
+function alertName(alert: ShownAlert): string {
+  return alert.kind === 'confirm' ? alert.title : alert.message;
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { useServices } from '../ServicesContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { GradientPage } from '../../ui/GradientPage';
+import { focusInto, focusPage, focusWasLost } from '../../ui/focus';
 import { PageDots } from '../../ui/PageDots';
 import { Pager, type PagerHandle } from '../../ui/Pager';
 import { PillButton } from '../../ui/PillButton';
@@ -18,21 +19,32 @@ export function IntroPage({ navigator }: { navigator: AppNavigator }) {
   const [controller] = useState(() => new IntroController(store, navigator));
   const { index } = useController(controller);
   const pager = useRef<PagerHandle>(null);
+  const bar = useRef<View>(null);
 
   useEffect(() => {
     pager.current?.setPage(index);
+    // "Previous" goes at the first slide: focus stays in the bar.
+    if (focusWasLost()) focusInto(bar.current);
   }, [index]);
+
+  // After "Done" focus goes on to the main screen that takes the introduction's place.
+  useEffect(
+    () => () => {
+      if (focusWasLost()) focusPage();
+    },
+    [],
+  );
 
   const buttons = buttonsFor(index);
 
   return (
-    <View style={styles.page}>
-      <Pager ref={pager} onPageSelected={(position) => controller.showSlide(position)}>
+    <View role="main" style={styles.page}>
+      <Pager ref={pager} focusable onPageSelected={(position) => controller.showSlide(position)}>
         {introSlides.map((slide) => (
           <Slide key={slide.key} slide={slide} />
         ))}
       </Pager>
-      <View style={styles.bottom}>
+      <View style={styles.bottom} ref={bar}>
         <View style={styles.side}>
           {buttons.previous ? (
             <PillButton label="Previous" onPress={() => controller.previous()} />
@@ -40,8 +52,13 @@ export function IntroPage({ navigator }: { navigator: AppNavigator }) {
         </View>
         <PageDots count={introSlides.length} selected={index} look="bar" />
         <View style={[styles.side, styles.sideRight]}>
-          {buttons.next ? <PillButton label="Next" onPress={() => controller.next()} /> : null}
-          {buttons.done ? <PillButton label="Done" onPress={() => controller.done()} /> : null}
+          {/* One button that turns from "Next" into "Done", so that focus stays on it. */}
+          {buttons.next || buttons.done ? (
+            <PillButton
+              label={buttons.done ? 'Done' : 'Next'}
+              onPress={() => (buttons.done ? controller.done() : controller.next())}
+            />
+          ) : null}
         </View>
       </View>
     </View>
@@ -62,7 +79,9 @@ function Slide({ slide }: { slide: IntroSlide }) {
         )}
       </View>
       <View style={styles.words}>
-        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          {slide.title}
+        </Text>
         <Text style={styles.text}>{slide.text}</Text>
       </View>
     </GradientPage>

@@ -6,16 +6,23 @@ import { fonts } from '../../ui/fonts';
 
 // The library's own "info" look is a white card; this one suits the dark app and lets a
 // longer message wrap. Taps go through it, so that a toast never stands in front of a control.
+// The card stays drawn above the screen between toasts: there it is out of a screen reader's
+// reach.
 const config: ToastConfig = {
-  info: ({ text1 }) => (
-    <View style={styles.toast} accessibilityLiveRegion="polite">
+  info: ({ text1, isVisible }) => (
+    <View
+      style={styles.toast}
+      accessibilityLiveRegion="polite"
+      {...(isVisible ? {} : { 'aria-hidden': true, accessibilityElementsHidden: true })}
+    >
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
 };
 
+// "info" from the first render on: the library's default type draws a card that takes focus.
 export function ToastHost() {
-  return <Toast config={config} />;
+  return <Toast config={config} type="info" />;
 }
 
 const styles = StyleSheet.create({

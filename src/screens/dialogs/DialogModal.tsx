@@ -6,15 +6,19 @@ import { Modal, Platform } from 'react-native';
 // the key itself, through onRequestClose.
 export function DialogModal({
   visible,
+  label,
   onBack,
   children,
 }: {
   visible: boolean;
+  // What a screen reader names the dialog by.
+  label: string;
   onBack: () => void;
   children: ReactNode;
 }) {
   return (
     <Modal
+      aria-label={label}
       visible={visible}
       animationType="fade"
       transparent

@@ -19,7 +19,7 @@ export function RateBox({
   rate: () => void;
 }) {
   return (
-    <DialogModal visible={visible} onBack={close}>
+    <DialogModal visible={visible} label="Do you like our app?" onBack={close}>
       <View style={[styles.layer, dialogStyles.centred]}>
         <View style={styles.card}>
           <CloseIcon onPress={close} style={styles.close} />

@@ -25,7 +25,7 @@ export function StatusPage({
   action?: StatusAction;
 }) {
   return (
-    <DialogModal visible={visible} onBack={close}>
+    <DialogModal visible={visible} label={text} onBack={close}>
       <View style={dialogStyles.page}>
         <CloseIcon onPress={close} style={styles.close} />
         <View style={dialogStyles.centred}>

@@ -16,7 +16,7 @@ export function UpdateModal({
   leave: () => void;
 }) {
   return (
-    <DialogModal visible={visible} onBack={leave}>
+    <DialogModal visible={visible} label="New update available" onBack={leave}>
       <View style={[dialogStyles.page, dialogStyles.centred]}>
         <LottieView
           source={require('../../../assets/images/update.json')}

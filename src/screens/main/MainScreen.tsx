@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { TrackRecord } from '@kova/protocol';
 
@@ -15,6 +15,8 @@ import { useServices } from '../../app/ServicesContext';
 import type { AppNavigator } from '../../core/navigation';
 import { RecognizeScreen } from '../../recognize/RecognizeScreen';
 import { colors } from '../../ui/colors';
+import { focusInto, focusWasLost } from '../../ui/focus';
+import { hiddenProps } from '../../ui/hiddenProps';
 import { dotsBottom } from '../../ui/mainOverlay';
 import { PageDots } from '../../ui/PageDots';
 import { Pager } from '../../ui/Pager';
@@ -26,6 +28,13 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const { main, pager } = controllers;
   const state = useController(main);
   const showPlayer = useControllerField(controllers.playback, 'showPlayer');
+  const screen = useRef<View>(null);
+
+  // A player opened from the now-playing pill gives focus back to a pill that has gone: it
+  // goes to the first control of the page shown.
+  useEffect(() => {
+    if (!showPlayer && focusWasLost()) focusInto(screen.current);
+  }, [showPlayer]);
 
   useEffect(() => {
     main.start();
@@ -42,7 +51,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const playTrack = useCallback((track: TrackRecord) => main.playTrack(track), [main]);
 
   return (
-    <View style={styles.screen} {...(showPlayer ? covered : {})}>
+    <View ref={screen} role="main" style={styles.screen} {...(showPlayer ? hiddenProps : {})}>
       {/* Edge to edge: the pages already reach under the status bar, which stays transparent. */}
       <StatusBar style="light" />
       <Pager
@@ -72,13 +81,6 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
     </View>
   );
 }
-
-// Under the full-screen player nothing of the main screen is reached, by keyboard or by a
-// screen reader; the player's own window lies outside it.
-const covered = {
-  'aria-hidden': true,
-  ...(Platform.OS === 'web' ? { inert: true } : {}),
-} as ViewProps;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gradientBottom },

@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     height: pillHeight,
   },
-  text: { color: colors.text, fontFamily: fonts.medium, fontSize: 13 },
+  text: { color: colors.onAccent, fontFamily: fonts.medium, fontSize: 13 },
 });
