@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser, openPhonePage } from './support/browser';
-import { swipePages } from './support/mainScreen';
+import { mainScreenAtRest, swipePages } from './support/mainScreen';
 import { webDist } from './support/webBuild';
 
 const pagesChunk = '**/_expo/static/js/web/pagesBehind-*.js';
@@ -45,8 +45,9 @@ describe('the web build loads its code in parts', () => {
 
     const { context, page, scripts } = await returningVisit();
     await page.goto(site.url);
-    await page.getByText('Tap to listen').waitFor();
+    await mainScreenAtRest(page);
     await swipePages(page, 1);
+    await page.getByLabel('page 3 of 3, selected').waitFor();
     await page.getByRole('button', { name: 'Search your favorite music' }).waitFor();
 
     assert.ok(
@@ -61,8 +62,9 @@ describe('the web build loads its code in parts', () => {
     const { context, page } = await returningVisit();
     await page.route(pagesChunk, (route) => route.abort('internetdisconnected'));
     await page.goto(site.url);
-    await page.getByText('Tap to listen').waitFor();
+    await mainScreenAtRest(page);
     await swipePages(page, 1);
+    await page.getByLabel('page 3 of 3, selected').waitFor();
     await page
       .getByText('This page could not be loaded. Check your connection, then try again.')
       .waitFor();

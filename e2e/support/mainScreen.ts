@@ -19,12 +19,16 @@ export async function openMainScreen(
   }, values);
   await installMediaProbe(opened.context);
   await opened.page.goto(url);
-  // The main screen slides in over the splash page; swipes count once it has come to rest.
-  await opened.page.waitForFunction(() => {
+  await mainScreenAtRest(opened.page);
+  return opened;
+}
+
+// The main screen slides in over the splash page; swipes count once it has come to rest.
+export async function mainScreenAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
     const pager = document.querySelector('[data-testid="main-pager"]');
     return pager !== null && Math.abs(pager.getBoundingClientRect().left) < 0.5;
   });
-  return opened;
 }
 
 const pageWidth = 390;
