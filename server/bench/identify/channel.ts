@@ -56,8 +56,24 @@ function convolve(signal: Float32Array, impulse: Float32Array): Float32Array {
   return out;
 }
 
-// A small loudspeaker in a room: band-pass 150 Hz - 7 kHz (two sections each side) and
-// a 0.3 s reverb tail of exponentially decaying noise after the direct sound.
+// The reverb of a room: the direct sound, then a 0.3 s tail of exponentially decaying
+// noise.
+export function inRoom(random: Random, samples: Float32Array, sampleRate: number): Float32Array {
+  const length = Math.floor(0.3 * sampleRate);
+  const impulse = new Float32Array(length);
+  impulse[0] = 1;
+  // 60 dB of decay over the tail.
+  const decay = Math.log(1000) / length;
+  for (let i = 1; i < length; i++)
+    impulse[i] = (0.35 * gaussian(random) * Math.exp(-decay * i)) / Math.sqrt(length / 20);
+  const wet = convolve(samples, impulse);
+  let peak = 0;
+  for (let i = 0; i < wet.length; i++) peak = Math.max(peak, Math.abs(wet[i]!));
+  return normalize(wet, peak);
+}
+
+// A small loudspeaker in a room: band-pass 150 Hz - 7 kHz (two sections each side), then
+// the room.
 export function speakerAndRoom(
   random: Random,
   samples: Float32Array,
@@ -68,15 +84,5 @@ export function speakerAndRoom(
     biquad(banded, 150, sampleRate, 'high');
     biquad(banded, 7000, sampleRate, 'low');
   }
-  const length = Math.floor(0.3 * sampleRate);
-  const impulse = new Float32Array(length);
-  impulse[0] = 1;
-  // 60 dB of decay over the tail.
-  const decay = Math.log(1000) / length;
-  for (let i = 1; i < length; i++)
-    impulse[i] = (0.35 * gaussian(random) * Math.exp(-decay * i)) / Math.sqrt(length / 20);
-  const wet = convolve(banded, impulse);
-  let peak = 0;
-  for (let i = 0; i < wet.length; i++) peak = Math.max(peak, Math.abs(wet[i]!));
-  return normalize(wet, peak);
+  return inRoom(random, banded, sampleRate);
 }

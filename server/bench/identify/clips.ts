@@ -2,9 +2,9 @@ import { encodeMono } from '../../audio/ffmpeg';
 import { seededRandom } from '../../audio/random';
 import { resample } from '../../fingerprint/resample';
 import type { BenchTrack } from './catalogue';
-import { speakerAndRoom } from './channel';
+import { inRoom, speakerAndRoom } from './channel';
 import type { Channel, Codec } from './conditions';
-import { babble, mixAtSnr, normalize, pinkNoise, voice } from './noise';
+import { babble, crowd, mixAtSnr, normalize, pinkNoise, voice } from './noise';
 
 export const CLIP_SECONDS = 8;
 
@@ -55,6 +55,14 @@ export function applyChannel(
       return mixAtSnr(clip, pinkNoise(random, clip.length), channel.snrDb);
     case 'babble':
       return mixAtSnr(clip, babble(random, clip.length, sampleRate), channel.snrDb);
+    case 'crowd':
+      return mixAtSnr(clip, crowd(random, clip.length, sampleRate), channel.snrDb);
+    case 'roomCrowd': {
+      // The talkers are in the room, not behind the speaker.
+      const song = speakerAndRoom(random, clip, sampleRate);
+      const talk = inRoom(random, crowd(random, clip.length, sampleRate), sampleRate);
+      return mixAtSnr(song, talk, channel.snrDb);
+    }
     case 'music':
       return mixAtSnr(clip, under ?? new Float32Array(clip.length), channel.snrDb);
     case 'quiet':
@@ -90,7 +98,13 @@ export async function writeClip(
 }
 
 export type NegativeKind =
-  'music' | 'music + pink 0 dB' | 'pink noise' | 'babble' | 'speech' | 'silence';
+  | 'music'
+  | 'music + pink 0 dB'
+  | 'pink noise'
+  | 'babble'
+  | 'talkers in a room'
+  | 'speech'
+  | 'silence';
 
 // Sound that is not in the catalogue: music that is never indexed (the caller passes
 // it in), noise, speech-like voices and silence.
@@ -113,6 +127,8 @@ export function negativeClip(
       return scaled(pinkNoise(random, length), 0.5);
     case 'babble':
       return scaled(babble(random, length, sampleRate), 0.6);
+    case 'talkers in a room':
+      return scaled(inRoom(random, crowd(random, length, sampleRate), sampleRate), 0.6);
     case 'speech':
       return scaled(voice(random, length, sampleRate), 0.7);
     case 'silence':

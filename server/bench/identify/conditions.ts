@@ -17,6 +17,8 @@ export type Channel =
   | { kind: 'clean' }
   | { kind: 'pink' | 'babble'; snrDb: number }
   | { kind: 'room' }
+  // A room of 4 to 12 varied talkers, alone or with the song through a speaker in that room.
+  | { kind: 'crowd' | 'roomCrowd'; snrDb: number }
   // Another catalogue song playing underneath, `snrDb` quieter.
   | { kind: 'music'; snrDb: number }
   // Peak level of the whole recording.
@@ -28,12 +30,15 @@ export type Channel =
   | { kind: 'short'; seconds: number };
 
 export const SNRS = [6, 0, -3, -6, -9] as const;
+const CROWD_SNRS = [0, -6] as const;
 
 export const CHANNELS: readonly Channel[] = [
   { kind: 'clean' },
   ...SNRS.map((snrDb) => ({ kind: 'pink' as const, snrDb })),
   ...SNRS.map((snrDb) => ({ kind: 'babble' as const, snrDb })),
   { kind: 'room' },
+  ...CROWD_SNRS.map((snrDb) => ({ kind: 'crowd' as const, snrDb })),
+  ...CROWD_SNRS.map((snrDb) => ({ kind: 'roomCrowd' as const, snrDb })),
   { kind: 'music', snrDb: 6 },
   { kind: 'quiet', peakDbfs: -30 },
   { kind: 'clipped', gainDb: 12 },
@@ -55,6 +60,10 @@ export function channelName(channel: Channel): string {
     case 'pink':
     case 'babble':
       return `${channel.kind} ${signed(channel.snrDb)}`;
+    case 'crowd':
+      return `4-12 talkers ${signed(channel.snrDb)}`;
+    case 'roomCrowd':
+      return `speaker + room + talkers ${signed(channel.snrDb)}`;
     case 'music':
       return `song underneath ${signed(-channel.snrDb)}`;
     case 'quiet':
@@ -78,6 +87,8 @@ export function goalFor(channel: Channel): number | null {
       return 0.99;
     case 'pink':
     case 'babble':
+    case 'crowd':
+    case 'roomCrowd':
       if (channel.snrDb === 0) return 0.99;
       return channel.snrDb === -6 ? 0.9 : null;
     case 'music':

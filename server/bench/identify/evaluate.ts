@@ -76,6 +76,7 @@ export const NEGATIVE_SHARE: readonly [NegativeKind, number][] = [
   ['babble', 0.1],
   ['speech', 0.12],
   ['silence', 0.08],
+  ['talkers in a room', 0.05],
 ];
 
 // Clips of songs outside the catalogue, noise, speech and silence.

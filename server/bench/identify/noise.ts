@@ -40,20 +40,35 @@ const VOWELS: readonly (readonly [number, number, number])[] = [
   [490, 1350, 1690],
 ];
 
+// How one talker speaks: the pitch of the voice, how fast the syllables come, and how
+// high the formants sit (children and most women above men).
+export interface Talker {
+  pitch: number;
+  rate: number;
+  formants: number;
+}
+
 // One speech-like voice: a glottal pulse train with wandering pitch through three
 // formant resonators that move from vowel to vowel, in syllables with pauses.
-export function voice(random: Random, length: number, sampleRate: number): Float32Array {
+export function voice(
+  random: Random,
+  length: number,
+  sampleRate: number,
+  talker?: Talker,
+): Float32Array {
   const out = new Float32Array(length);
-  const basePitch = 90 + random() * 160;
+  const basePitch = talker?.pitch ?? 90 + random() * 160;
+  const rate = talker?.rate ?? 1;
+  const formants = talker?.formants ?? 1;
   let i = 0;
   let phase = 0;
   const state = [0, 0, 0, 0, 0, 0];
   while (i < length) {
-    const syllable = Math.floor((0.12 + random() * 0.25) * sampleRate);
-    const pause = random() < 0.3 ? Math.floor(random() * 0.3 * sampleRate) : 0;
+    const syllable = Math.floor(((0.12 + random() * 0.25) * sampleRate) / rate);
+    const pause = random() < 0.3 ? Math.floor((random() * 0.3 * sampleRate) / rate) : 0;
     const vowel = VOWELS[Math.floor(random() * VOWELS.length)]!;
     const filters = vowel.map((f, k) =>
-      resonator(f * (0.9 + random() * 0.2), 80 + 40 * k, sampleRate),
+      resonator(f * formants * (0.9 + random() * 0.2), 80 + 40 * k, sampleRate),
     );
     const pitch = basePitch * (0.85 + random() * 0.3);
     for (let n = 0; n < syllable && i < length; n++, i++) {
@@ -80,6 +95,16 @@ export function voice(random: Random, length: number, sampleRate: number): Float
   return out;
 }
 
+// Voices added at the given levels (dB against one another).
+function talkTogether(voices: readonly Float32Array[], levelsDb: readonly number[]): Float32Array {
+  const out = new Float32Array(voices[0]?.length ?? 0);
+  voices.forEach((one, v) => {
+    const gain = Math.pow(10, levelsDb[v]! / 20) / rms(one);
+    for (let i = 0; i < out.length; i++) out[i]! += one[i]! * gain;
+  });
+  return out;
+}
+
 // Several voices talking over one another.
 export function babble(
   random: Random,
@@ -87,13 +112,33 @@ export function babble(
   sampleRate: number,
   voices = 6,
 ): Float32Array {
-  const out = new Float32Array(length);
-  for (let v = 0; v < voices; v++) {
-    const one = voice(random, length, sampleRate);
-    const gain = 1 / rms(one);
-    for (let i = 0; i < length; i++) out[i]! += one[i]! * gain;
+  const all = Array.from({ length: voices }, () => voice(random, length, sampleRate));
+  return talkTogether(all, new Array<number>(voices).fill(0));
+}
+
+export const CROWD_TALKERS = { fewest: 4, most: 12 };
+
+// A room of people: 4 to 12 talkers, men, women and children, slow and fast, some nearer
+// the microphone than others (within 12 dB).
+export function crowd(random: Random, length: number, sampleRate: number): Float32Array {
+  const { fewest, most } = CROWD_TALKERS;
+  const count = fewest + Math.floor(random() * (most - fewest + 1));
+  const voices: Float32Array[] = [];
+  const levels: number[] = [];
+  for (let v = 0; v < count; v++) {
+    const kind = random();
+    // Men, women, children: pitch and formant ranges of each.
+    const [pitch, formants] =
+      kind < 0.45
+        ? [85 + random() * 70, 1]
+        : kind < 0.9
+          ? [165 + random() * 90, 1.12 + random() * 0.06]
+          : [250 + random() * 150, 1.25 + random() * 0.1];
+    const talker = { pitch, formants, rate: 0.7 + random() * 0.7 };
+    levels.push(-12 * random());
+    voices.push(voice(random, length, sampleRate, talker));
   }
-  return out;
+  return talkTogether(voices, levels);
 }
 
 export function rms(samples: Float32Array): number {

@@ -131,8 +131,11 @@ export interface RealCorpus {
 
 // The installed soundtracks, decoded once to 16-bit PCM in the cache, split into the
 // tracks that are indexed and those kept out. Throws with the install command when none
-// of the packages is there.
-export async function prepareRealCorpus(log: (line: string) => void): Promise<RealCorpus> {
+// of the packages is there. Decodes `parallel` files at a time.
+export async function prepareRealCorpus(
+  log: (line: string) => void,
+  parallel: number,
+): Promise<RealCorpus> {
   const found = (await Promise.all(REAL_SOURCES.map(sourceFiles))).flat();
   if (found.length === 0) {
     throw new Error(
@@ -147,7 +150,6 @@ export async function prepareRealCorpus(log: (line: string) => void): Promise<Re
   const seconds = new Map(manifest.tracks.map((t) => [t.key, t.seconds]));
   const missing = found.filter((f) => !seconds.has(cacheKey(f)));
   if (missing.length > 0) log(`  decoding ${missing.length} recorded tracks into ${REAL_CACHE}`);
-  const parallel = 12;
   for (let i = 0; i < missing.length; i += parallel) {
     await Promise.all(
       missing.slice(i, i + parallel).map(async (file) => {

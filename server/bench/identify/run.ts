@@ -266,7 +266,7 @@ async function main(): Promise<void> {
       { name: 'synthesized', indexed: tracksForHours(options.hours), unknown: unknownTracks(200) },
     ];
     if (options.real) {
-      const real = await prepareRealCorpus(log);
+      const real = await prepareRealCorpus(log, options.workers);
       corpora.push({ name: 'recorded', indexed: real.indexed, unknown: real.unknown });
       log(`recorded music from ${real.packages.join(', ')}`);
     }
