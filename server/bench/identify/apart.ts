@@ -14,6 +14,7 @@ export type ApartMeasure = 'ingest' | 'decode';
 // gigabytes (this benchmark, with its big indexes open) costs several times what it costs
 // from the server at 10 h or from the ingest command, which hold little: the ffmpeg
 // processes of these rows would pay for indexes that their real callers never open.
+// The ingest's one argument is its number of lanes.
 export function rowsApart(
   measure: ApartMeasure,
   files: readonly string[],
@@ -49,7 +50,10 @@ export function rowsApart(
 
 async function measureHere(measure: string, files: string[]): Promise<void> {
   const log = (line: string) => process.stderr.write(`${line}\n`);
-  const rows = measure === 'ingest' ? await ingestSpeedRows(log) : await decodeSpeedRows(files);
+  const rows =
+    measure === 'ingest'
+      ? await ingestSpeedRows(log, Number(files[0]))
+      : await decodeSpeedRows(files);
   writeFileSync(ROWS_FD, JSON.stringify(rows));
 }
 

@@ -79,12 +79,13 @@ export const NEGATIVE_SHARE: readonly [NegativeKind, number][] = [
   ['talkers in a room', 0.05],
 ];
 
-// Clips of songs outside the catalogue, noise, speech and silence.
+// Clips of songs outside the catalogue, noise, speech and silence; only planned, when no
+// pool is given to write them.
 export async function writeNegatives(
   count: number,
   unknown: readonly BenchTrack[],
   dir: string,
-  pool: WorkerPool,
+  pool: WorkerPool | null,
   seed: number,
 ): Promise<Negative[]> {
   const random = seededRandom(seed);
@@ -110,16 +111,15 @@ export async function writeNegatives(
         kind,
         ...(music ? { source: track.label ?? `seed ${track.seed}` } : {}),
       });
-      tasks.push(
-        pool.run({
-          kind: 'negative',
-          negative: kind,
-          music,
-          seed: 1 + Math.floor(random() * 2 ** 31),
-          codec,
-          file,
-        }),
-      );
+      const task = {
+        kind: 'negative' as const,
+        negative: kind,
+        music,
+        seed: 1 + Math.floor(random() * 2 ** 31),
+        codec,
+        file,
+      };
+      if (pool) tasks.push(pool.run(task));
     }
   }
   await Promise.all(tasks);

@@ -16,6 +16,11 @@ export interface LoadOptions {
 
 export const DEFAULT_LOAD: LoadOptions = { concurrency: 8, seconds: 10 };
 
+// The port of the servers the benchmark starts: KOVA_PORT, or any free one.
+export function benchPort(): number {
+  return Number(process.env.KOVA_PORT) || 0;
+}
+
 // Between two requests of the cheap route, so that it samples the whole load.
 const CHEAP_PAUSE_MS = 20;
 
@@ -47,6 +52,7 @@ export async function httpLoadRows(
   indexPath: string,
   clipFiles: readonly string[],
   label: string,
+  threads: number,
   options: LoadOptions = DEFAULT_LOAD,
 ): Promise<string[][]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kova-http-load-'));
@@ -55,7 +61,8 @@ export async function httpLoadRows(
     const settings = readSettings({}, join(dataDir, 'no.env'));
     const server = await startServer({
       ...settings,
-      port: 0,
+      identifyWorkers: threads,
+      port: benchPort(),
       dataDir,
       demoTracks: 0,
       logRequests: false,

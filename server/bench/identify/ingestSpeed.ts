@@ -1,5 +1,5 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runProgram } from '../../audio/ffmpeg';
@@ -31,7 +31,10 @@ async function secondsOf(file: string): Promise<number> {
 
 // Ingests a folder of real music into a new data folder, media and fingerprints included,
 // and gives the run's speed in times real time beside its goal.
-export async function ingestSpeedRows(log: (line: string) => void): Promise<string[][]> {
+export async function ingestSpeedRows(
+  log: (line: string) => void,
+  lanes: number,
+): Promise<string[][]> {
   const given = process.env.KOVA_BENCH_MUSIC_DIR;
   const work = mkdtempSync(join(tmpdir(), 'kova-ingest-speed-'));
   try {
@@ -57,7 +60,6 @@ export async function ingestSpeedRows(log: (line: string) => void): Promise<stri
       demoTracks: 1,
       demoSeconds: 4,
     });
-    const lanes = availableParallelism();
     log(`ingesting ${files.length} files, ${(seconds / 60).toFixed(0)} min, ${lanes} at a time`);
     const started = performance.now();
     const report = await ingestFolder(folder, data.storage, data.mediaDir, lanes);

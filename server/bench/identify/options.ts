@@ -11,6 +11,8 @@ export interface BenchOptions {
   real: number;
   // 1: the tuning set, clips from other seeds than the figures'.
   tuning: number;
+  // 1: clips are kept in the cache and read again by the next run with the same counts.
+  keepClips: number;
 }
 
 const NAMES: Record<string, keyof BenchOptions> = {
@@ -22,6 +24,7 @@ const NAMES: Record<string, keyof BenchOptions> = {
   '--workers': 'workers',
   '--real': 'real',
   '--tuning': 'tuning',
+  '--keep-clips': 'keepClips',
 };
 
 export const usage = `usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`;
@@ -36,6 +39,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     workers: Math.max(1, availableParallelism() - 1),
     real: 1,
     tuning: 0,
+    keepClips: 0,
   };
   for (let i = 0; i < argv.length; i += 2) {
     const key = NAMES[argv[i]!];

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -90,8 +90,7 @@ async function identifyTimed(
 
 // The same requests through the server's identification threads, which split a large
 // index's lookups between them.
-async function poolTimed(index: FingerprintIndex, files: readonly string[]) {
-  const workers = Math.max(1, availableParallelism() - 1);
+async function poolTimed(index: FingerprintIndex, files: readonly string[], workers: number) {
   const pool = new IdentificationPool(index.share(), { workers, queue: 1 });
   try {
     const identify = (file: string) => {
@@ -149,8 +148,6 @@ async function evaluate(
 ): Promise<Evaluated> {
   const seeds = options.tuning ? SEEDS.tuning : SEEDS.figures;
   const path = await indexFile(corpus.name, corpus.indexed, pool, log);
-  const clipDir = join(dir, corpus.name);
-  mkdirSync(clipDir);
   const opened = await openIndex(path);
   const sharing = await sharingAudio(corpus.unknown, pool, opened.index, path);
   const unknown = corpus.unknown.filter((t) => !sharing.has(t.trackId));
@@ -165,16 +162,27 @@ async function evaluate(
           .join(', ')}`,
     )
     .join('; ');
-  log(`${corpus.name}: writing clips`);
+  // Clips kept between runs are the same clips: same seeds, counts and tracks.
+  const clipDir = options.keepClips
+    ? join(
+        CACHE_DIR,
+        `clips-${corpus.name}-${corpus.indexed.length}-${unknown.length}-${seeds.probes}-${options.clips}-${options.negatives}`,
+      )
+    : join(dir, corpus.name);
+  const written = join(clipDir, 'written');
+  const write = !existsSync(written);
+  mkdirSync(clipDir, { recursive: true });
+  log(`${corpus.name}: ${write ? 'writing' : 'reading kept'} clips`);
   const probes = planProbes(corpus.indexed, options.clips, clipDir, seeds.probes);
-  await writeProbes(probes, writers);
+  if (write) await writeProbes(probes, writers);
   const negatives = await writeNegatives(
     options.negatives,
     unknown,
     clipDir,
-    writers,
+    write ? writers : null,
     seeds.negatives,
   );
+  if (options.keepClips) writeFileSync(written, '');
   log(`${corpus.name}: identifying`);
   if (options.tuning)
     await dumpCandidates(corpus.name, pool, opened.index, path, probes, negatives);
@@ -302,7 +310,7 @@ async function main(): Promise<void> {
         p50p95(ms),
         goals.thread ?? '',
       ]);
-      const threads = await poolTimed(opened.index, timingFiles);
+      const threads = await poolTimed(opened.index, timingFiles, options.workers);
       rows.push([
         `  through the server's ${threads.workers} threads, lookups split ${threads.shards} ways`,
         p50p95(threads.ms),
@@ -374,13 +382,20 @@ async function main(): Promise<void> {
     ]);
     rows.push(...(await rowsApart('decode', timingFiles, log)));
     log('identifying over HTTP');
-    rows.push(...(await httpLoadRows(synthetic.path, timingFiles, `${hours.toFixed(1)} h`)));
-    rows.push(...(await rowsApart('ingest', [], log)));
+    rows.push(
+      ...(await httpLoadRows(
+        synthetic.path,
+        timingFiles,
+        `${hours.toFixed(1)} h`,
+        options.workers,
+      )),
+    );
+    rows.push(...(await rowsApart('ingest', [String(options.workers)], log)));
 
     const out = evaluated.flatMap((e) => e.lines);
     out.push(formatTable(rows));
     out.push(
-      `Timings on this machine with ${options.workers} idle worker threads; other work may share the processor.`,
+      `Timings on this machine with ${options.workers} threads (the server's own pool and ingest would use ${availableParallelism() - 1} and ${availableParallelism()}); other work may share the processor.`,
     );
     out.push(
       `Recognition over all clips: ${evaluated.map((e) => `${e.corpus.name} ${percent(e.outcomes.filter((o, i) => o.kind === 'match' && o.trackId === e.probes[i]!.track.trackId).length, e.probes.length)}`).join(', ')}.`,
