@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser } from './support/browser';
+import { servedSite } from './support/servedSite';
 import { openMainScreen, toExplore, toLibrary } from './support/mainScreen';
 import { signIn } from './support/signIn';
-import { webDist } from './support/webBuild';
 
 // The browser's back button, as a phone browser's back gesture.
 async function back(page: Page): Promise<void> {
@@ -24,21 +22,10 @@ async function playFirstTrending(page: Page): Promise<void> {
 }
 
 describe("the browser's back and Escape", () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const site = servedSite();
 
   it('closes the top layer at each back, and only the middle page leaves', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url);
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
     await toExplore(page);
     await playFirstTrending(page);
     await page.getByText('Tap here for similar songs like').click();
@@ -68,7 +55,7 @@ describe("the browser's back and Escape", () => {
   });
 
   it('leaves no entry behind for a layer the app closed itself', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url);
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
     await toExplore(page);
     await page.getByRole('button', { name: 'Search your favorite music' }).click();
     await page.getByRole('button', { name: 'Close search' }).click();
@@ -90,7 +77,7 @@ describe("the browser's back and Escape", () => {
   });
 
   it('closes one layer for each Escape or back on the settings page and its logout question', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url);
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
     await toLibrary(page);
     await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
     await page.getByRole('button', { name: 'Open settings' }).click();

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { servedSite } from './support/servedSite';
+import { openPhonePage } from './support/browser';
 import { openMainScreen } from './support/mainScreen';
 import { mediaElements } from './support/mediaProbe';
-import { webDist } from './support/webBuild';
 
 interface Focused {
   name: string;
@@ -86,22 +85,11 @@ async function openPlayerByKeyboard(browser: Browser, url: string) {
 }
 
 describe('the app by keyboard', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const site = servedSite();
 
   it('keeps focus through the introduction by keyboard and hands it to the main screen after Done', async () => {
-    const { context, page } = await openPhonePage(browser);
-    await page.goto(backend.url);
+    const { context, page } = await openPhonePage(site.browser);
+    await page.goto(site.backend.url);
     await page.getByText('Recognize Songs').waitFor();
 
     await tabTo(page, 'Next');
@@ -116,7 +104,7 @@ describe('the app by keyboard', () => {
   });
 
   it('reaches only what the page shown holds, and focus follows a page turned by a button', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url);
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
     await page.getByRole('button', { name: 'Listen' }).waitFor();
 
     // A round of the listen page: its three controls, nothing of the pages beside it, and no
@@ -144,7 +132,7 @@ describe('the app by keyboard', () => {
   });
 
   it('seeks with the arrow keys on the position slider', async () => {
-    const { context, page } = await openPlayerByKeyboard(browser, backend.url);
+    const { context, page } = await openPlayerByKeyboard(site.browser, site.backend.url);
     const slider = page.getByRole('slider', { name: 'Position' });
     await page.waitForFunction(() => {
       const input = document.querySelector<HTMLInputElement>('input[aria-label="Position"]');
@@ -164,7 +152,7 @@ describe('the app by keyboard', () => {
   });
 
   it('opens the downloads page and comes back by keyboard; the page off screen is out of reach', async () => {
-    const { context, page } = await openPlayerByKeyboard(browser, backend.url);
+    const { context, page } = await openPlayerByKeyboard(site.browser, site.backend.url);
     assertAllSeen(await tabTo(page, 'Swipe for full song'));
     await page.keyboard.press('Enter');
     await page.getByText(/ DOWNLOADS$/).waitFor();
@@ -198,7 +186,7 @@ describe('the app by keyboard', () => {
   });
 
   it('gives focus back where the player was opened from when it closes', async () => {
-    const { context, page } = await openPlayerByKeyboard(browser, backend.url);
+    const { context, page } = await openPlayerByKeyboard(site.browser, site.backend.url);
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Close player',
     );
@@ -222,7 +210,7 @@ describe('the app by keyboard', () => {
   });
 
   it('moves focus into the similar-songs sheet and back to its bar when it closes', async () => {
-    const { context, page } = await openPlayerByKeyboard(browser, backend.url);
+    const { context, page } = await openPlayerByKeyboard(site.browser, site.backend.url);
     await tabTo(page, 'Tap here for similar songs');
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Similar songs' });

@@ -1,32 +1,20 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { servedSite } from './support/servedSite';
+import { openPhonePage } from './support/browser';
 import { mainScreenAtRest, swipePages } from './support/mainScreen';
 import { webDist } from './support/webBuild';
 
 const pagesChunk = '**/_expo/static/js/web/pagesBehind-*.js';
 
 describe('the web build loads its code in parts', () => {
-  let site: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    site = await startBackend({ webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const site = servedSite();
 
   async function returningVisit() {
-    const opened = await openPhonePage(browser);
+    const opened = await openPhonePage(site.browser);
     await opened.context.addInitScript(() => localStorage.setItem('first_time', 'true'));
     const scripts: string[] = [];
     opened.page.on('request', (request) => {
@@ -44,7 +32,7 @@ describe('the web build loads its code in parts', () => {
     );
 
     const { context, page, scripts } = await returningVisit();
-    await page.goto(site.url);
+    await page.goto(site.backend.url);
     await mainScreenAtRest(page);
     await swipePages(page, 1);
     await page.getByLabel('page 3 of 3, selected').waitFor();
@@ -54,14 +42,14 @@ describe('the web build loads its code in parts', () => {
       scripts.some((url) => /\/pagesBehind-[0-9a-f]+\.js$/.test(url)),
       scripts.join(),
     );
-    for (const url of scripts) assert.equal(new URL(url).origin, site.url, url);
+    for (const url of scripts) assert.equal(new URL(url).origin, site.backend.url, url);
     await context.close();
   });
 
   it('says when a page could not be fetched, and shows it once tried again', async () => {
     const { context, page } = await returningVisit();
     await page.route(pagesChunk, (route) => route.abort('internetdisconnected'));
-    await page.goto(site.url);
+    await page.goto(site.backend.url);
     await mainScreenAtRest(page);
     await swipePages(page, 1);
     await page.getByLabel('page 3 of 3, selected').waitFor();

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startBackend } from './support/backend';
-import { launchBrowser } from './support/browser';
+import { servedSite } from './support/servedSite';
 import { openMainScreen, swipePages } from './support/mainScreen';
-import { webDist } from './support/webBuild';
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 const pageWidth = 390;
 
@@ -30,21 +26,10 @@ async function restingOn(page: Page, index: number): Promise<void> {
 }
 
 describe('main screen in the browser', () => {
-  let browser: Browser;
-  let backend: Backend;
-
-  before(async () => {
-    backend = await startBackend({ webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const site = servedSite();
 
   it('swipes between the three pages, the dots following, and Escape returns to the middle', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url);
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
     await selectedDot(page, 2).waitFor();
     await page.getByRole('button', { name: 'Explore' }).waitFor();
 
@@ -72,7 +57,7 @@ describe('main screen in the browser', () => {
   });
 
   it('moves with the header buttons and the back arrow', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url);
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
     await selectedDot(page, 2).waitFor();
 
     await page.getByRole('button', { name: 'Explore' }).click();
@@ -90,21 +75,10 @@ describe('main screen in the browser', () => {
 });
 
 describe('mandatory update in the browser', () => {
-  let browser: Browser;
-  let backend: Backend;
-
-  before(async () => {
-    backend = await startBackend({ minVersion: '5.0', webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const site = servedSite({ minVersion: '5.0' });
 
   it('shows the update dialog at start, keeps it after Download, and leaves the app on Escape', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url);
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
     const notice = page.getByText('New update available, download it now');
     await notice.waitFor();
 

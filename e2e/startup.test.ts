@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, openPhonePage } from './support/browser';
-import { startBackend, type RunningBackend } from './support/backend';
-import { webDist } from './support/webBuild';
+import { openPhonePage } from './support/browser';
+import { servedSite } from './support/servedSite';
 
 describe('start-up in the browser', () => {
-  let browser: Browser;
-  let site: RunningBackend;
-
-  before(async () => {
-    site = await startBackend({ webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const site = servedSite();
 
   it('shows the introduction on a fresh profile, reaches the main screen, and skips it after a reload', async () => {
-    const { context, page } = await openPhonePage(browser);
-    await page.goto(site.url);
+    const { context, page } = await openPhonePage(site.browser);
+    await page.goto(site.backend.url);
 
     await page.getByText('Recognize Songs').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Previous' }).count(), 0);
@@ -40,8 +27,8 @@ describe('start-up in the browser', () => {
   });
 
   it('leaves the app on Escape during the introduction', async () => {
-    const { context, page } = await openPhonePage(browser);
-    await page.goto(site.url);
+    const { context, page } = await openPhonePage(site.browser);
+    await page.goto(site.backend.url);
     await page.getByText('Recognize Songs').waitFor();
 
     await page.keyboard.press('Escape');

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser, openPhonePage } from './support/browser';
-import { webDist } from './support/webBuild';
+import { servedSite } from './support/servedSite';
+import { openPhonePage } from './support/browser';
 
 interface Loaded {
   path: string;
@@ -48,23 +47,12 @@ async function load(page: Page, origin: string, go: () => Promise<unknown>): Pro
 }
 
 describe('the web build as the browser gets it', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const site = servedSite();
 
   it('draws in Poppins from WOFF2, gets the bundle in brotli, and keeps both for the next visit', async () => {
-    const { context, page } = await openPhonePage(browser);
+    const { context, page } = await openPhonePage(site.browser);
     await context.addInitScript(() => localStorage.setItem('first_time', 'true'));
-    const first = await load(page, backend.url, () => page.goto(`${backend.url}/`));
+    const first = await load(page, site.backend.url, () => page.goto(`${site.backend.url}/`));
     const bundle = first.find((file) => file.path.startsWith('/_expo/static/js/'));
     assert.equal(bundle?.encoding, 'br');
     const fonts = first.filter((file) => /\.(woff2?|ttf|otf)$/.test(file.path));
@@ -85,7 +73,7 @@ describe('the web build as the browser gets it', () => {
     assert.match(label.family, /^Poppins-\w+, .*sans-serif$/);
     assert.equal(label.drawn, true);
 
-    const again = await load(page, backend.url, () => page.goto(`${backend.url}/`));
+    const again = await load(page, site.backend.url, () => page.goto(`${site.backend.url}/`));
     const byPath = new Map(again.map((file) => [file.path, file]));
     assert.equal(byPath.get('/')?.status, 304);
     for (const kept of [bundle, ...fonts]) {
