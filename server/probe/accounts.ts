@@ -38,6 +38,13 @@ async function signedIn(probe: ProbeTools, email: string): Promise<{ authorizati
 
 const song = (name: string) => JSON.stringify({ song: `http://probe/${name}.m4a` });
 
+// A library toggle of the song `name` for `email`, sent with `headers`.
+function toggle(probe: ProbeTools, email: string, name: string, headers: Record<string, string>) {
+  return probe.request(
+    formRaw('/toggleRemoveAddSong.php', { user_email: email, song_data: song(name) }, headers),
+  );
+}
+
 async function library(probe: ProbeTools, email: string, headers: Record<string, string>) {
   const answer = await probe.request(
     formRaw('/fetch_user_kovas.php', { user_email: email }, headers),
@@ -105,13 +112,7 @@ export async function tokensOfOtherApps(probe: ProbeTools): Promise<void> {
 // Other spellings of one address, and a Unicode look-alike of another.
 export async function oneLibraryPerAddress(probe: ProbeTools): Promise<void> {
   const lower = await signedIn(probe, 'probe.case@example.com');
-  await probe.request(
-    formRaw(
-      '/toggleRemoveAddSong.php',
-      { user_email: 'probe.case@example.com', song_data: song('case') },
-      lower,
-    ),
-  );
+  await toggle(probe, 'probe.case@example.com', 'case', lower);
   const upper = await signedIn(probe, 'PROBE.CASE@Example.COM');
   const seen = await library(probe, 'Probe.Case@example.com', upper);
   probe.check(
@@ -122,24 +123,12 @@ export async function oneLibraryPerAddress(probe: ProbeTools): Promise<void> {
   );
 
   const kate = await signedIn(probe, 'kate@example.com');
-  await probe.request(
-    formRaw(
-      '/toggleRemoveAddSong.php',
-      { user_email: 'kate@example.com', song_data: song('kate') },
-      kate,
-    ),
-  );
+  await toggle(probe, 'kate@example.com', 'kate', kate);
   const kelvin = await signedIn(probe, '\u212Aate@example.com');
   const read = await probe.request(
     formRaw('/fetch_user_kovas.php', { user_email: 'kate@example.com' }, kelvin),
   );
-  const write = await probe.request(
-    formRaw(
-      '/toggleRemoveAddSong.php',
-      { user_email: 'kate@example.com', song_data: song('kate') },
-      kelvin,
-    ),
-  );
+  const write = await toggle(probe, 'kate@example.com', 'kate', kelvin);
   const kept = await library(probe, 'kate@example.com', kate);
   probe.check(
     "one library: a session for \\u212Aate@example.com (Kelvin sign) on kate@example.com's",
@@ -155,13 +144,7 @@ export async function crossSiteRequests(probe: ProbeTools): Promise<void> {
   const secret = authorization.slice('Bearer '.length);
   const cookie = `${sessionCookie}=${secret}`;
   const change = (headers: Record<string, string>) =>
-    probe.request(
-      formRaw(
-        '/toggleRemoveAddSong.php',
-        { user_email: 'cookie@example.com', song_data: song('csrf') },
-        headers,
-      ),
-    );
+    toggle(probe, 'cookie@example.com', 'csrf', headers);
   const before = await probe.counts();
   const refused = [
     await change({ cookie, origin: 'http://localhost:8082' }),
@@ -269,24 +252,12 @@ export async function limits(
   for (let start = 0; start < 10_000; start += 50) {
     const batch = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        probe.request(
-          formRaw(
-            '/toggleRemoveAddSong.php',
-            { user_email: 'collector@example.com', song_data: song(`many-${start + i}`) },
-            collector,
-          ),
-        ),
+        toggle(probe, 'collector@example.com', `many-${start + i}`, collector),
       ),
     );
     added += batch.filter((a) => a.status === 200).length;
   }
-  const past = await probe.request(
-    formRaw(
-      '/toggleRemoveAddSong.php',
-      { user_email: 'collector@example.com', song_data: song('one-too-many') },
-      collector,
-    ),
-  );
+  const past = await toggle(probe, 'collector@example.com', 'one-too-many', collector);
   probe.check(
     'library: 10,001 songs added by one user',
     '10,000 added, then 409 with a clear text',
