@@ -86,7 +86,7 @@ describe('Explore in the browser', () => {
       await page.waitForFunction(
         (src) =>
           [...document.querySelectorAll('img')].some(
-            (image) => image.getAttribute('src') === src && image.naturalWidth > 0,
+            (image) => image.getAttribute('src')?.split('?')[0] === src && image.naturalWidth > 0,
           ),
         song.cover_art,
       );

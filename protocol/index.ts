@@ -2,3 +2,4 @@ export * from './paths';
 export * from './records';
 export * from './texts';
 export * from './session';
+export * from './pictures';

@@ -20,6 +20,7 @@ import { securityHeaders } from './http/security';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { libraryRoutes } from './routes/libraryRoutes';
 import { linkRoutes } from './routes/linkRoutes';
+import { mediaRoutes } from './routes/mediaRoutes';
 import { songDataRoutes } from './routes/songDataRoutes';
 import { webRoutes } from './routes/webRoutes';
 import { sessionRoutes } from './session/sessionRoutes';
@@ -182,6 +183,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   sessionRoutes(app, context);
   await app.register(async (library) => libraryRoutes(library, context));
   linkRoutes(app, context);
+  mediaRoutes(app, context);
   deezerRoutes(app, context);
   youtubeSearchRoutes(app, context);
   youtubeEmbedRoutes(app, context);

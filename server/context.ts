@@ -1,3 +1,5 @@
+import { mediaPrefix } from '@kova/protocol';
+
 import type { IdentificationPool } from './fingerprint/identifyPool';
 import type { Gate } from './http/gate';
 import type { Settings } from './settings';
@@ -24,7 +26,7 @@ export interface ServerContext {
 }
 
 // Where the files of the media folder are served.
-export const mediaPrefix = '/media';
+export { mediaPrefix };
 
 export function mediaUrl(context: ServerContext, relative: string): string {
   return `${context.baseUrl()}${mediaPrefix}/${relative.split('/').map(encodeURIComponent).join('/')}`;

@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { encodings, type Encoding } from './precompress';
 import { contentTypeOf, sendFile, servedFileInside } from './sendFile';
+import { fileTag, unchanged } from './validators';
+import { addVary, namedWeights } from './weights';
 
 // A file whose name carries a hash of its content (Expo's bundles and assets) never changes
 // under that name: a browser keeps it for a year without asking. Every other file (index.html
@@ -20,12 +22,7 @@ function isHashed(name: string): boolean {
 // The weight of each encoding the request accepts (RFC 9110 section 12.5.3); "*" stands for
 // those it does not name.
 function acceptedWeights(header: string | undefined): Record<Encoding, number> {
-  const named = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [token = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
-    if (token) named.set(token, q === undefined ? 1 : Number(q) || 0);
-  }
+  const named = namedWeights(header);
   const rest = named.get('*') ?? 0;
   return { br: named.get('br') ?? rest, gzip: named.get('gzip') ?? named.get('x-gzip') ?? rest };
 }
@@ -50,19 +47,6 @@ function hasTwin(file: string): boolean {
   return encodings.some(({ suffix }) => servedFileInside(dirname(file), basename(file) + suffix));
 }
 
-function unchanged(request: FastifyRequest, etag: string, modified: Date): boolean {
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined) {
-    const tag = etag.replace(/^W\//, '');
-    return ifNoneMatch
-      .split(',')
-      .map((candidate) => candidate.trim().replace(/^W\//, ''))
-      .some((candidate) => candidate === '*' || candidate === tag);
-  }
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
-}
-
 // A file of the web build as a CDN serves it: in the best encoding the browser takes, with
 // caching headers for its kind of name, and 304 when the browser's copy is still current. The
 // tag is weak, so that it names the content in every encoding.
@@ -73,7 +57,7 @@ export function sendWebFile(
   file: string,
 ): FastifyReply {
   const stat = statSync(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const etag = fileTag(stat);
   void reply.headers({
     'Cache-Control': isHashed(relative(realpathSync(webDir), file).split(sep).join('/'))
       ? immutable
@@ -81,10 +65,7 @@ export function sendWebFile(
     ETag: etag,
     'Last-Modified': stat.mtime.toUTCString(),
   });
-  if (hasTwin(file)) {
-    const vary = reply.getHeader('vary');
-    void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  }
+  if (hasTwin(file)) addVary(reply, 'Accept-Encoding');
   if (unchanged(request, etag, stat.mtime)) return reply.code(304).send();
   const twin = chosenTwin(file, request.headers['accept-encoding']);
   if (!twin) return sendFile(request, reply, file);

@@ -4,10 +4,10 @@ import { linkPaths } from '@kova/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import { isVideoId } from '../catalogue/videoId';
-import { mediaPrefix, mediaUrl, type ServerContext } from '../context';
+import { mediaUrl, type ServerContext } from '../context';
 import { blankSlideFile } from '../dataFolder';
 import { escapeHtml, page } from '../http/html';
-import { sendNotFound, sendPage } from '../http/reply';
+import { sendPage } from '../http/reply';
 import { useMediaPolicy } from '../http/security';
 import { unprintable } from '../http/requestLog';
 import { fileInside, sendFile } from '../http/sendFile';
@@ -73,13 +73,4 @@ export function linkRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get(linkPaths.blankSlide, async (request, reply) =>
     sendFile(request, useMediaPolicy(reply), join(context.mediaDir, blankSlideFile)),
   );
-
-  app.get(`${mediaPrefix}/*`, async (request, reply) => {
-    const relative = (request.params as { '*': string })['*'];
-    const file = fileInside(context.mediaDir, relative);
-    if (!file) return sendNotFound(reply);
-    return sendFile(request, useMediaPolicy(reply), file, {
-      'Cache-Control': 'public, max-age=86400',
-    });
-  });
 }

@@ -1,17 +1,19 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Picture } from '../ui/picture/Picture';
 
 const homeTemplate = require('../../assets/images/home_tem.png');
 
 // The template artwork fitted to the page. The size is given outright: on the web an image
 // without one takes the picture's own pixel size.
 export function TemplateBackdrop() {
-  return <Image source={homeTemplate} style={styles.fill} resizeMode="contain" />;
+  return <Picture source={homeTemplate} style={styles.fill} resizeMode="contain" />;
 }
 
 // The loading face: the artwork alone, with nothing to touch.
 export function LoadingFace() {
   return (
-    <Image
+    <Picture
       source={homeTemplate}
       style={styles.fill}
       resizeMode="contain"
@@ -25,7 +27,7 @@ export function LoadingFace() {
 export function EmptyListPicture() {
   return (
     <View style={styles.wide}>
-      <Image
+      <Picture
         source={homeTemplate}
         style={styles.fill}
         resizeMode="contain"

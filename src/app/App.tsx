@@ -11,6 +11,7 @@ import { ServicesContext } from './ServicesContext';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { colors } from '../ui/colors';
 import { useFocusRing } from '../ui/focusRing';
+import { PictureBackend } from '../ui/picture/PictureBackend';
 import { SystemAlertHost } from '../ui/SystemAlertHost';
 
 export function App({ services: given }: { services?: Services }) {
@@ -22,10 +23,14 @@ export function App({ services: given }: { services?: Services }) {
     <RootView style={styles.root}>
       <SafeAreaProvider>
         <ServicesContext.Provider value={services}>
-          <StatusBar style="light" />
-          {fontsReady ? <RootNavigator /> : <View style={styles.root} />}
-          <ToastHost />
-          {services.systemAlert.feed ? <SystemAlertHost feed={services.systemAlert.feed} /> : null}
+          <PictureBackend.Provider value={services.config.backendUrl}>
+            <StatusBar style="light" />
+            {fontsReady ? <RootNavigator /> : <View style={styles.root} />}
+            <ToastHost />
+            {services.systemAlert.feed ? (
+              <SystemAlertHost feed={services.systemAlert.feed} />
+            ) : null}
+          </PictureBackend.Provider>
         </ServicesContext.Provider>
       </SafeAreaProvider>
     </RootView>

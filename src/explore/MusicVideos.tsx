@@ -11,6 +11,7 @@ import { ListLoading, ListSeparator, mainListRoom } from './listParts';
 import { IconButton } from '../player/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
 const playIcon = require('../../assets/images/play.png');
@@ -57,7 +58,7 @@ const VideoCard = memo(function VideoCard({
         onPress={() => explore.openVideo(index)}
         style={styles.thumbnailBox}
       >
-        <Image
+        <Picture
           source={{ uri: video.vid_thumbnail }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
@@ -76,7 +77,7 @@ const VideoCard = memo(function VideoCard({
         <KovasCount count={video.kovas} />
       </View>
       <View style={styles.artistRow}>
-        <Image source={{ uri: video.cover_art }} style={styles.avatar} />
+        <Picture source={{ uri: video.cover_art }} style={styles.avatar} />
         <Text style={styles.artist} numberOfLines={1}>
           {video.track_artist}
         </Text>

@@ -17,6 +17,7 @@ import { VideoPlayer } from '../platform/videoPlayer/VideoPlayer';
 import { currentProps } from '../ui/currentProps';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
 const playerHeight = 200;
@@ -71,7 +72,7 @@ export function VideoModal({
           />
           {player_error ? <Text style={styles.playerError}>{player_error}</Text> : null}
           <View style={styles.info}>
-            <Image source={{ uri: current.cover_art }} style={styles.infoCover} />
+            <Picture source={{ uri: current.cover_art }} style={styles.infoCover} />
             <View style={styles.infoTexts}>
               <Text
                 style={styles.infoTitle}
@@ -168,7 +169,7 @@ const VideoRow = memo(function VideoRow({
     >
       <View style={[styles.dot, current && styles.dotCurrent]} />
       <View style={styles.thumbnailBox}>
-        <Image source={{ uri: video.vid_thumbnail }} style={StyleSheet.absoluteFill} />
+        <Picture source={{ uri: video.vid_thumbnail }} style={StyleSheet.absoluteFill} />
         {current ? null : (
           <View style={styles.playCircle}>
             <Image source={require('../../assets/images/play.png')} style={styles.playIcon} />

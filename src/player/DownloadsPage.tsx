@@ -16,6 +16,7 @@ import { publishedDate } from './publishedDate';
 import { TryAgain } from './TryAgain';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
 const topInset = Platform.OS === 'web' ? 20 : 52;
@@ -34,7 +35,7 @@ export function DownloadsPage({
 
   return (
     <View style={styles.page}>
-      <Image
+      <Picture
         source={{ uri: albumArt }}
         blurRadius={9}
         style={StyleSheet.absoluteFill}
@@ -90,7 +91,7 @@ function DownloadRow({ item, choose }: { item: DownloadItem; choose: () => void 
       onPress={choose}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Image source={{ uri: snippet.thumbnails.high.url }} style={styles.thumbnail} />
+      <Picture source={{ uri: snippet.thumbnails.high.url }} style={styles.thumbnail} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {snippet.title}

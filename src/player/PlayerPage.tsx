@@ -7,6 +7,7 @@ import { PlayerControls } from './PlayerControls';
 import { SwipeHint } from './SwipeHint';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
 // The status bar lies over the page on a phone.
@@ -24,7 +25,7 @@ export function PlayerPage({
 
   return (
     <View style={styles.page}>
-      <Image source={{ uri: albumArt }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Picture source={{ uri: albumArt }} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <LinearGradient colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0)']} style={styles.topBand}>
         <IconButton
           icon={require('../../assets/images/down.png')}

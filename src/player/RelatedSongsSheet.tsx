@@ -2,7 +2,6 @@ import type { RelatedTrack } from '@kova/protocol';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { TryAgain } from './TryAgain';
 import { BottomSheet } from '../ui/BottomSheet';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Picture } from '../ui/picture/Picture';
 import { LottieView } from '../ui/LottieView';
 import { useController } from '../ui/useController';
 
@@ -98,7 +98,7 @@ function RelatedRow({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Image source={{ uri: item.cover_big }} style={styles.cover} />
+      <Picture source={{ uri: item.cover_big }} style={styles.cover} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {item.title}

@@ -5,6 +5,7 @@ import type { MenuIcon, SongOptionsController } from './SongOptionsController';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { BottomSheet } from '../ui/BottomSheet';
 import { fonts } from '../ui/fonts';
+import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
 const icons: Record<MenuIcon, number> = {
@@ -39,7 +40,7 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
         look="light"
       >
         <View style={styles.header}>
-          <Image source={{ uri: song_data.cover_art }} style={styles.cover} />
+          <Picture source={{ uri: song_data.cover_art }} style={styles.cover} />
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={1}>
               {song_data.track_title}

@@ -1,11 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrackRecord } from '@kova/protocol';
 
 import { IconButton } from '../player/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Picture } from '../ui/picture/Picture';
 
 const more = require('../../assets/images/more.png');
 
@@ -34,7 +35,7 @@ export const SongRow = memo(function SongRow({
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
         {before}
-        <Image source={{ uri: song.cover_art }} style={styles.cover} />
+        <Picture source={{ uri: song.cover_art }} style={styles.cover} />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1} testID="song-title">
             {song.track_title}

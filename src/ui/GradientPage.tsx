@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './colors';
+import { Picture } from './picture/Picture';
 
 // The app's dark page; `backdrop` lays the faint picture of the main pages under it.
 export function GradientPage({
@@ -20,7 +21,7 @@ export function GradientPage({
       style={[styles.page, style]}
     >
       {backdrop ? (
-        <Image
+        <Picture
           source={require('../../assets/images/r_bg.png')}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           resizeMode="cover"

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend, type RunningBackend } from './support/backend';
+import { launchBrowser } from './support/browser';
+import { openMainScreen, toExplore } from './support/mainScreen';
+import { webDist } from './support/webBuild';
+
+interface Fetched {
+  url: string;
+  type: string;
+}
+
+// The backend's pictures the page has received so far.
+function mediaPictures(page: Page): Fetched[] {
+  const fetched: Fetched[] = [];
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/media/')) return;
+    fetched.push({ url: response.url(), type: response.headers()['content-type'] ?? '' });
+  });
+  return fetched;
+}
+
+// The first trending song's cover as the page draws it.
+function firstCover(page: Page) {
+  return page
+    .getByTestId('trending-row')
+    .first()
+    .locator('img')
+    .evaluate((image: HTMLImageElement) => {
+      const box = image.getBoundingClientRect();
+      return {
+        src: image.currentSrc,
+        naturalWidth: image.naturalWidth,
+        naturalHeight: image.naturalHeight,
+        drawnWidth: box.width,
+        drawnHeight: box.height,
+        fit: getComputedStyle(image).objectFit,
+        loading: image.loading,
+        complete: image.complete && image.naturalWidth > 0,
+      };
+    });
+}
+
+describe('pictures in the browser', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend({ webDir: webDist() });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('loads Explore covers only once Explore comes near, each at its drawn size in a modern format', async () => {
+    const { context, page } = await openMainScreen(browser, backend.url);
+    const fetched = mediaPictures(page);
+    try {
+      // Explore is built beside the listen page, off screen, with its rows and their pictures.
+      await page.getByTestId('trending-row').first().waitFor({ state: 'attached' });
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(
+        fetched.filter(({ url }) => url.includes('/media/covers/')),
+        [],
+        'no cover is fetched while Explore is off screen',
+      );
+
+      await toExplore(page);
+      await page.waitForFunction(() => {
+        const image = document.querySelector<HTMLImageElement>('[data-testid="trending-row"] img');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      });
+      const cover = await firstCover(page);
+      // 50 CSS pixels on a screen of two device pixels to one: the 128 px width of the set.
+      assert.equal(cover.drawnWidth, 50);
+      assert.equal(cover.drawnHeight, 50);
+      assert.match(cover.src, /\/media\/covers\/\d+\.png\?w=128$/);
+      assert.equal(cover.naturalWidth, 128);
+      assert.equal(cover.naturalHeight, 128);
+      assert.equal(cover.fit, 'cover');
+      assert.equal(cover.loading, 'lazy');
+      const answer = fetched.find(({ url }) => url === cover.src);
+      assert.ok(answer, `the cover ${cover.src} came from the backend`);
+      assert.match(answer.type, /^image\/(avif|webp)$/);
+
+      // Covers far down the list wait until the list is scrolled near them.
+      const covers = fetched.filter(({ url }) => url.includes('/media/covers/'));
+      const rows = await page.getByTestId('trending-row').count();
+      assert.ok(covers.length < rows, `${covers.length} of ${rows} covers fetched at first`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws the listen page backdrop as one picture in its own proportions, with no hidden copy', async () => {
+    const { context, page } = await openMainScreen(browser, backend.url);
+    try {
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((image) => image.src.includes('r_bg'))
+          .map((image) => {
+            const style = getComputedStyle(image);
+            return { fit: style.objectFit, visibility: style.visibility, opacity: style.opacity };
+          }),
+      );
+      assert.ok(pictures.length > 0, 'the backdrop is an <img>');
+      for (const picture of pictures)
+        assert.deepEqual(picture, { fit: 'cover', visibility: 'visible', opacity: '1' });
+      const backgrounds = await page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('div')].filter((element) =>
+            getComputedStyle(element).backgroundImage.includes('r_bg'),
+          ).length,
+      );
+      assert.equal(backgrounds, 0, 'no picture is left as a CSS background');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,133 @@
+import { createHash } from 'node:crypto';
+import type { Stats } from 'node:fs';
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import type { PictureFormat } from './pictureFormat';
+
+// Each picture is made once and then read from disk: libvips' own cache would only hold
+// memory, and one thread a picture leaves the other cores to the identification threads.
+sharp.cache(false);
+sharp.concurrency(1);
+
+export interface SizingOptions {
+  // Pictures larger than this are not decoded (a small file can hold a huge one).
+  maxInputPixels: number;
+  // Pictures made at once; the others wait their turn.
+  concurrency: number;
+}
+
+const defaults: SizingOptions = { maxInputPixels: 40_000_000, concurrency: 2 };
+// Pictures that sharp could not read are remembered, up to this many, so as not to try again.
+const rememberedFailures = 1000;
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function encoder(format: PictureFormat, image: sharp.Sharp): sharp.Sharp {
+  switch (format) {
+    case 'avif':
+      return image.avif({ quality: 50, effort: 4 });
+    case 'webp':
+      return image.webp({ quality: 75 });
+    case 'png':
+      return image.png({ compressionLevel: 9 });
+    case 'jpeg':
+      return image.jpeg({ quality: 80, mozjpeg: true });
+  }
+}
+
+// Pictures of the media folder at the widths asked, kept in `cacheDir` under a name drawn from
+// the original's path, size and time and the form made, so a replaced original gets new ones.
+export class SizedPictures {
+  private readonly options: SizingOptions;
+  private readonly making = new Map<string, Promise<string | null>>();
+  private readonly unreadable = new Set<string>();
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly cacheDir: string,
+    options: Partial<SizingOptions> = {},
+  ) {
+    this.options = { ...defaults, ...options };
+  }
+
+  // The file of `source` at `width` (never wider than the original) in `format`, or null when
+  // sharp cannot read the original.
+  async sized(
+    source: string,
+    stat: Stats,
+    width: number,
+    format: PictureFormat,
+  ): Promise<string | null> {
+    const key = createHash('sha256')
+      .update([source, stat.size, stat.mtimeMs, width, format].join('\0'))
+      .digest('hex')
+      .slice(0, 40);
+    const file = join(this.cacheDir, key.slice(0, 2), `${key}.${format}`);
+    if (this.unreadable.has(key)) return null;
+    if (await exists(file)) return file;
+    let made = this.making.get(key);
+    if (!made) {
+      made = this.make(source, width, format, file, key).finally(() => this.making.delete(key));
+      this.making.set(key, made);
+    }
+    return made;
+  }
+
+  private async make(
+    source: string,
+    width: number,
+    format: PictureFormat,
+    file: string,
+    key: string,
+  ): Promise<string | null> {
+    await this.turn();
+    try {
+      let picture: Buffer;
+      try {
+        const image = sharp(source, { limitInputPixels: this.options.maxInputPixels })
+          .rotate()
+          .resize({ width, withoutEnlargement: true });
+        picture = await encoder(format, image).toBuffer();
+      } catch {
+        if (this.unreadable.size >= rememberedFailures) this.unreadable.clear();
+        this.unreadable.add(key);
+        return null;
+      }
+      // Written beside its place and renamed, so a reader never sees half a picture.
+      const partial = `${file}.${process.pid}.part`;
+      await mkdir(join(file, '..'), { recursive: true });
+      try {
+        await writeFile(partial, picture);
+        await rename(partial, file);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
+      return file;
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  // A place among those making pictures; a finished one hands its place to the next waiting.
+  private async turn(): Promise<void> {
+    if (this.running < this.options.concurrency) {
+      this.running += 1;
+      return;
+    }
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+}
