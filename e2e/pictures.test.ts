@@ -27,7 +27,7 @@ function firstCover(page: Page) {
   return page
     .getByTestId('trending-row')
     .first()
-    .locator('img')
+    .locator('img[src*="/media/covers/"]')
     .evaluate((image: HTMLImageElement) => {
       const box = image.getBoundingClientRect();
       return {
@@ -72,7 +72,9 @@ describe('pictures in the browser', () => {
 
       await toExplore(page);
       await page.waitForFunction(() => {
-        const image = document.querySelector<HTMLImageElement>('[data-testid="trending-row"] img');
+        const image = document.querySelector<HTMLImageElement>(
+          '[data-testid="trending-row"] img[src*="/media/covers/"]',
+        );
         return image !== null && image.complete && image.naturalWidth > 0;
       });
       const cover = await firstCover(page);

@@ -5,6 +5,7 @@ import { type LayoutChangeEvent, PixelRatio, StyleSheet, View } from 'react-nati
 import { PictureBackend } from './PictureBackend';
 import type { PictureProps } from './pictureTypes';
 import { neededPixels, sizedPictureUri } from './sizedPictureUri';
+import { useComesNear } from './useComesNear';
 
 interface Box {
   width: number;
@@ -18,8 +19,10 @@ function addressOf(source: PictureProps['source']): string | null {
 }
 
 // A plain <img> in the box the style gives: it keeps the picture's own proportions
-// (`object-fit`), loads as it comes near the screen, and asks the backend for the picture at
-// the size it is drawn (once the box is measured, when the style does not give the size).
+// (`object-fit`), is made only as it comes near the screen (then lazy for the browser too),
+// and asks the backend for the picture at the size it is drawn (once the box is measured,
+// when the style does not give the size). A label names the box, which is there before the
+// picture is.
 export function Picture({
   source,
   style,
@@ -29,6 +32,7 @@ export function Picture({
   testID,
 }: PictureProps) {
   const backend = useContext(PictureBackend);
+  const { ref, near } = useComesNear();
   const { width, height } = StyleSheet.flatten(style);
   const fixed: Box | null =
     typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
@@ -36,7 +40,7 @@ export function Picture({
   const box = fixed ?? measured;
   const address = addressOf(source);
   const src =
-    address && box && box.width > 0 && box.height > 0
+    near && address && box && box.width > 0 && box.height > 0
       ? sizedPictureUri(address, backend, neededPixels(box, resizeMode, PixelRatio.get()))
       : null;
   const onLayout = fixed
@@ -54,16 +58,16 @@ export function Picture({
   };
 
   return (
-    <View style={[styles.box, style]} onLayout={onLayout} testID={testID}>
+    <View
+      ref={ref}
+      style={[styles.box, style]}
+      onLayout={onLayout}
+      testID={testID}
+      role={accessibilityLabel ? 'img' : undefined}
+      aria-label={accessibilityLabel}
+    >
       {src ? (
-        <img
-          src={src}
-          alt={accessibilityLabel ?? ''}
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          style={look}
-        />
+        <img src={src} alt="" loading="lazy" decoding="async" draggable={false} style={look} />
       ) : null}
     </View>
   );
