@@ -99,20 +99,34 @@ describe('pictures in the browser', () => {
     }
   });
 
-  it('draws the listen page backdrop as one picture in its own proportions, with no hidden copy', async () => {
+  it('draws the listen page backdrop as one picture in its own proportions, smaller than the PNG, with no hidden copy', async () => {
     const { context, page } = await openMainScreen(browser, backend.url);
     try {
-      const pictures = await page.evaluate(() =>
-        [...document.querySelectorAll('img')]
-          .filter((image) => image.src.includes('r_bg'))
-          .map((image) => {
-            const style = getComputedStyle(image);
-            return { fit: style.objectFit, visibility: style.visibility, opacity: style.opacity };
-          }),
-      );
-      assert.ok(pictures.length > 0, 'the backdrop is an <img>');
-      for (const picture of pictures)
-        assert.deepEqual(picture, { fit: 'cover', visibility: 'visible', opacity: '1' });
+      const backdrop = page.locator('img[src*="r_bg"]');
+      await backdrop.waitFor({ state: 'attached' });
+      await page.waitForFunction(() => {
+        const image = document.querySelector<HTMLImageElement>('img[src*="r_bg"]');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      });
+      const drawn = await backdrop.evaluate((image: HTMLImageElement) => {
+        const style = getComputedStyle(image);
+        const [timing] = performance.getEntriesByName(
+          image.currentSrc,
+        ) as PerformanceResourceTiming[];
+        return {
+          src: image.currentSrc,
+          fit: style.objectFit,
+          visibility: style.visibility,
+          contentType: (timing as { contentType?: string } | undefined)?.contentType,
+          bytes: timing?.encodedBodySize ?? 0,
+        };
+      });
+      assert.match(drawn.src, /\/assets\/assets\/images\/r_bg\.[0-9a-f]+\.png\?w=\d+$/);
+      assert.equal(drawn.fit, 'cover');
+      assert.equal(drawn.visibility, 'visible');
+      assert.equal(drawn.contentType, 'image/avif');
+      // The PNG is 240 KB.
+      assert.ok(drawn.bytes > 0 && drawn.bytes < 100_000, `${drawn.bytes} bytes`);
       const backgrounds = await page.evaluate(
         () =>
           [...document.querySelectorAll<HTMLElement>('div')].filter((element) =>

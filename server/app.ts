@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { dirname, join } from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -17,6 +18,7 @@ import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
 import { printable, requestLine } from './http/requestLog';
 import { securityHeaders } from './http/security';
+import { SizedPictures } from './pictures/sizedPictures';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { libraryRoutes } from './routes/libraryRoutes';
 import { linkRoutes } from './routes/linkRoutes';
@@ -183,14 +185,16 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   sessionRoutes(app, context);
   await app.register(async (library) => libraryRoutes(library, context));
   linkRoutes(app, context);
-  mediaRoutes(app, context);
+  // Pictures made at a size are kept beside the media folder.
+  const pictures = new SizedPictures(join(dirname(context.mediaDir), 'media-sized'));
+  mediaRoutes(app, context, pictures);
   deezerRoutes(app, context);
   youtubeSearchRoutes(app, context);
   youtubeEmbedRoutes(app, context);
   // A provider's sign-in stand-in exists only while its tokens are checked there.
   if (!context.settings.facebookGraphUrl) facebookRoutes(app, context);
   if (!context.settings.googleTokeninfoUrl) googleRoutes(app, context);
-  webRoutes(app, context);
+  webRoutes(app, context, pictures);
   return app;
 }
 

@@ -19,6 +19,13 @@ function isHashed(name: string): boolean {
   return name.startsWith('_expo/static/') || hashedName.test(name);
 }
 
+// How long a browser keeps a file of the web build without asking about it again.
+export function webCacheControl(webDir: string, file: string): string {
+  return isHashed(relative(realpathSync(webDir), file).split(sep).join('/'))
+    ? immutable
+    : 'no-cache';
+}
+
 // The weight of each encoding the request accepts (RFC 9110 section 12.5.3); "*" stands for
 // those it does not name.
 function acceptedWeights(header: string | undefined): Record<Encoding, number> {
@@ -59,9 +66,7 @@ export function sendWebFile(
   const stat = statSync(file);
   const etag = fileTag(stat);
   void reply.headers({
-    'Cache-Control': isHashed(relative(realpathSync(webDir), file).split(sep).join('/'))
-      ? immutable
-      : 'no-cache',
+    'Cache-Control': webCacheControl(webDir, file),
     ETag: etag,
     'Last-Modified': stat.mtime.toUTCString(),
   });

@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -16,6 +24,9 @@ import { notAPictureMessage } from './mediaRoutes';
 const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
 let server: TestServer;
+let webDir: string;
+// A picture of the web export, named by its hash as Expo names it.
+const backdrop = '/assets/assets/images/backdrop.0123456789abcdef0123456789abcdef.png';
 let mediaDir: string;
 let cover: string;
 let thumbnail: string;
@@ -42,7 +53,12 @@ function cachedFiles(): string[] {
 }
 
 before(async () => {
-  server = await startTestServer({ demoTracks: 1, demoSeconds: 4 }, async (data) => {
+  webDir = mkdtempSync(join(tmpdir(), 'kova-web-pictures-'));
+  mkdirSync(join(webDir, 'assets/assets/images'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Kova</title>');
+  const blue = { width: 300, height: 200, channels: 3, background: '#2040a0' } as const;
+  writeFileSync(join(webDir, backdrop), await sharp({ create: blue }).png().toBuffer());
+  server = await startTestServer({ demoTracks: 1, demoSeconds: 4, webDir }, async (data) => {
     const fixtures = join(data.mediaDir, 'covers');
     // A JPEG and a WebP original, a PNG cut short, and a text under a picture's name.
     const source = readdirSync(fixtures).find((name) => name.endsWith('.png')) ?? '';
@@ -57,7 +73,10 @@ before(async () => {
   thumbnail = `/media/thumbs/${readdirSync(join(mediaDir, 'thumbs'))[0]}`;
 });
 
-after(() => server.close());
+after(async () => {
+  await server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
 
 describe('media files as they are', () => {
   it('sends the file untouched when no size is asked, with its validators', async () => {
@@ -191,6 +210,34 @@ describe('asks the media route refuses or cannot size', () => {
   it('404 for a missing file, sized or not', async () => {
     assert.equal((await get('/media/covers/none.png?w=64')).status, 404);
     assert.equal((await get('/media/covers/none.png?w=0')).status, 404);
+  });
+});
+
+describe('the web app’s own pictures', () => {
+  it('are made at the size asked, kept as long as the export’s hashed files', async () => {
+    const answer = await get(`${backdrop}?w=100`, { accept: chromium });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-type'], 'image/avif');
+    assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(answer.headers.vary ?? '', /\baccept\b/i);
+    assert.deepEqual(await pictureOf(answer), { format: 'heif', width: 128, height: 85 });
+    const current = await get(`${backdrop}?w=100`, {
+      accept: chromium,
+      'if-none-match': answer.headers.etag ?? '',
+    });
+    assert.equal(current.status, 304);
+  });
+
+  it('are sent as they are without a size, and any other query is ignored as before', async () => {
+    const original = readFileSync(join(webDir, backdrop));
+    for (const query of ['', '?v=2', '?w=abc']) {
+      const answer = await get(`${backdrop}${query}`, { accept: chromium });
+      assert.equal(answer.status, 200, query);
+      assert.deepEqual(answer.body, original, query);
+    }
+    const page = await get('/index.html?w=100', { accept: chromium });
+    assert.equal(page.status, 200);
+    assert.match(page.text, /<title>Kova<\/title>/);
   });
 });
 

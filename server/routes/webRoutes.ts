@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { extname } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -6,10 +7,19 @@ import type { ServerContext } from '../context';
 import { sendNotFound } from '../http/reply';
 import { useWebAppPolicy } from '../http/security';
 import { servedFileInside } from '../http/sendFile';
-import { sendWebFile } from '../http/webFile';
+import { sendWebFile, webCacheControl } from '../http/webFile';
+import { readPictureAsk } from '../pictures/pictureAsk';
+import { sendSizedPicture } from '../pictures/sendPicture';
+import type { SizedPictures } from '../pictures/sizedPictures';
 
 // The web export at "/", when one is configured; the app's own routes fall back to its page.
-export function webRoutes(app: FastifyInstance, context: ServerContext): void {
+// The app's pictures are also made at the width asked (`?w=`), as the media are; any other
+// query is ignored, as a static server ignores it.
+export function webRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  pictures: SizedPictures,
+): void {
   const webDir = context.settings.webDir;
   app.setNotFoundHandler(async (request, reply) => {
     if (webDir && (request.method === 'GET' || request.method === 'HEAD')) {
@@ -19,7 +29,22 @@ export function webRoutes(app: FastifyInstance, context: ServerContext): void {
           ? null
           : (servedFileInside(webDir, path === '/' ? 'index.html' : path) ??
             (extname(path) === '' ? servedFileInside(webDir, 'index.html') : null));
-      if (file) return sendWebFile(request, useWebAppPolicy(reply, context), webDir, file);
+      if (!file) return sendNotFound(reply);
+      void useWebAppPolicy(reply, context);
+      const ask = readPictureAsk(request.url);
+      if (ask.kind === 'sized') {
+        void reply.header('Cache-Control', webCacheControl(webDir, file));
+        const sent = await sendSizedPicture(
+          request,
+          reply,
+          pictures,
+          file,
+          statSync(file),
+          ask.width,
+        );
+        if (sent) return sent;
+      }
+      return sendWebFile(request, reply, webDir, file);
     }
     return sendNotFound(reply);
   });

@@ -26,7 +26,7 @@ export function Picture({
       ? {
           uri: sizedPictureUri(
             source.uri,
-            backend,
+            { backendUrl: backend },
             neededPixels({ width, height }, resizeMode, PixelRatio.get()),
           ),
         }

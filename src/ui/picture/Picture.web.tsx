@@ -41,7 +41,11 @@ export function Picture({
   const address = addressOf(source);
   const src =
     near && address && box && box.width > 0 && box.height > 0
-      ? sizedPictureUri(address, backend, neededPixels(box, resizeMode, PixelRatio.get()))
+      ? sizedPictureUri(
+          address,
+          { backendUrl: backend, pageUrl: window.location.href },
+          neededPixels(box, resizeMode, PixelRatio.get()),
+        )
       : null;
   const onLayout = fixed
     ? undefined

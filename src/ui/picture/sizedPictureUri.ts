@@ -1,11 +1,40 @@
 import { mediaPrefix, pictureWidthFor, pictureWidthParameter } from '@kova/protocol';
 
-// The address to ask for a picture drawn `pixels` device pixels wide: the backend's media at
-// the next of the widths it makes; any other address as it is.
-export function sizedPictureUri(uri: string, backendUrl: string | null, pixels: number): string {
-  if (!backendUrl || !uri.startsWith(`${backendUrl}${mediaPrefix}/`) || uri.includes('?')) {
-    return uri;
+// Where the pictures that the app's own backend makes at a size live: its media, and the web
+// app's own pictures when the backend serves the page too (`pageUrl`, on the web only).
+export interface PictureHosts {
+  backendUrl: string | null;
+  pageUrl?: string;
+}
+
+// Expo's web export keeps the app's pictures here.
+const appPictures = '/assets/';
+
+function parsed(uri: string, base?: string): URL | null {
+  try {
+    return new URL(uri, base);
+  } catch {
+    return null;
   }
+}
+
+function sizable(uri: string, { backendUrl, pageUrl }: PictureHosts): boolean {
+  const address = parsed(uri, pageUrl);
+  const backend = backendUrl ? parsed(backendUrl) : null;
+  if (!address || !backend || address.search !== '') return false;
+  if (address.href.startsWith(`${backendUrl}${mediaPrefix}/`)) return true;
+  const page = pageUrl ? parsed(pageUrl) : null;
+  return (
+    page?.origin === backend.origin &&
+    address.origin === backend.origin &&
+    address.pathname.startsWith(appPictures)
+  );
+}
+
+// The address to ask for a picture drawn `pixels` device pixels wide: at the next of the
+// widths the backend makes where it makes them; any other address as it is.
+export function sizedPictureUri(uri: string, hosts: PictureHosts, pixels: number): string {
+  if (!sizable(uri, hosts)) return uri;
   return `${uri}?${pictureWidthParameter}=${pictureWidthFor(Math.ceil(pixels))}`;
 }
 

@@ -15,12 +15,15 @@ export function useComesNear() {
     // On the web a View's ref is its element.
     const element = ref.current as unknown as Element | null;
     if (near || !element) return;
+    // A page of a pager lies edge to edge with the one shown, which counts as intersecting
+    // with no area; the second threshold reports it again once some of it shows.
     const options: IntersectionObserverInit & { scrollMargin?: string } = {
       rootMargin: margin,
       scrollMargin: margin,
+      threshold: [0, 0.01],
     };
     const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
+      if (!entries.some((entry) => entry.isIntersecting && entry.intersectionRatio > 0)) return;
       observer.disconnect();
       setNear(true);
     }, options);
