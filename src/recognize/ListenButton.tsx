@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { breathing, cycle, pulse, rippleFill, rippleScale, runFromStart } from './listenAnimations';
 import { colors } from '../ui/colors';
+import { Picture } from '../ui/picture/Picture';
 
 const size = 176;
 const beatDelayMs = 1000;
@@ -43,7 +44,7 @@ export function ListenButton({ recording, onPress }: { recording: boolean; onPre
           { transform: [{ scale: beat.interpolate(recording ? pulse : breathing) }] },
         ]}
       >
-        <Image source={require('../../assets/images/icon.png')} style={styles.icon} />
+        <Picture source={require('../../assets/images/icon.png')} style={styles.icon} />
       </Animated.View>
       {/* The touch area keeps still while the picture beats, so it can always be hit. */}
       <Pressable
