@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { apiPaths } from '@kova/protocol';
+
 import { servedSite } from './support/servedSite';
 import { openMainScreen, swipePages } from './support/mainScreen';
 
@@ -53,6 +55,23 @@ describe('main screen in the browser', () => {
 
     await page.keyboard.press('Escape');
     await page.waitForURL('about:blank');
+    await context.close();
+  });
+
+  it('asks for Explore’s lists at the start, before it is shown, and draws them as it is reached', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url);
+    await page.waitForFunction(
+      (paths) =>
+        paths.every((path) =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(path)),
+        ),
+      [apiPaths.fetch_trending_songs, apiPaths.fetch_trending_videos],
+    );
+    await selectedDot(page, 2).waitFor();
+
+    await swipePages(page, 1);
+    await selectedDot(page, 3).waitFor();
+    await page.getByTestId('trending-row').first().waitFor();
     await context.close();
   });
 

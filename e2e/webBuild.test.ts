@@ -81,4 +81,23 @@ describe('the web build as the browser gets it', () => {
     }
     await context.close();
   });
+
+  it('draws the splash page before any script has run, and the app takes its place', async () => {
+    const phone = { viewport: { width: 390, height: 844 } };
+    const withoutScripts = await site.browser.newContext({ ...phone, javaScriptEnabled: false });
+    const still = await withoutScripts.newPage();
+    await still.goto(`${site.backend.url}/`);
+    await still.getByRole('img', { name: 'Kova' }).waitFor();
+    const logo = await still.locator('#splash svg').boundingBox();
+    assert.ok(logo, 'the page draws the logo');
+    assert.deepEqual([logo.width, logo.height], [160, 160]);
+    assert.ok(Math.abs(logo.x + logo.width / 2 - 195) < 1, `the logo is centred: ${logo.x}`);
+    await withoutScripts.close();
+
+    const { context, page } = await openPhonePage(site.browser);
+    await page.goto(`${site.backend.url}/`);
+    await page.getByText('Recognize Songs').waitFor();
+    assert.equal(await page.locator('#splash').count(), 0, 'the app has replaced the page’s own');
+    await context.close();
+  });
 });

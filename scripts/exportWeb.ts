@@ -4,14 +4,17 @@ import { join } from 'node:path';
 import { precompressFolder } from '@kova/server';
 
 import { addWebFonts } from './webFonts';
+import { addWebSplash } from './webSplash';
 
 export const projectRoot = join(__dirname, '..');
 
-// The web export, pointed at a backend: Poppins declared in its page, and every compressible
-// file compressed once, so that the server sends the twin the browser takes as it is.
+// The web export, pointed at a backend: Poppins declared in its page, the splash page drawn by
+// the page itself, and every compressible file compressed once, so that the server sends the
+// twin the browser takes as it is.
 export async function exportWeb(outputDir: string, backendUrl?: string): Promise<void> {
   await runExport(outputDir, backendUrl);
   addWebFonts(outputDir);
+  addWebSplash(outputDir);
   console.log('Compressing the web export (brotli and gzip)...');
   const made = await precompressFolder(outputDir);
   const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;

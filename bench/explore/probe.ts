@@ -1,11 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
 
-// What the bench reads from the page, stamped with performance.now(): the first frame in which
-// the main screen, a trending song row and a video card were there; long tasks and long
-// animation frames; the last key pressed; and, for the search text asked about, when its
-// answer was read and the first frame after that in which the results shown were its own.
+// What the bench reads from the page, stamped with performance.now(): the first press on the
+// page; the first frame in which a trending song row and a video card were there; long tasks
+// and long animation frames; the last key pressed; and, for the search text asked about, when
+// its answer was read and the first frame after that in which the results shown were its own.
 type ExploreProbe = {
-  mainAt: number | null;
+  pressedAt: number | null;
   songsAt: number | null;
   videosAt: number | null;
   longTasks: { start: number; duration: number }[];
@@ -25,7 +25,7 @@ declare global {
 
 function install(): void {
   const probe: ExploreProbe = {
-    mainAt: null,
+    pressedAt: null,
     songsAt: null,
     videosAt: null,
     longTasks: [],
@@ -40,7 +40,6 @@ function install(): void {
   const present = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
   const watch = () => {
     const now = performance.now();
-    if (probe.mainAt === null && present('main-pager')) probe.mainAt = now;
     if (probe.songsAt === null && present('trending-row')) probe.songsAt = now;
     if (probe.videosAt === null && present('video-card')) probe.videosAt = now;
     if (probe.songsAt === null || probe.videosAt === null) requestAnimationFrame(watch);
@@ -61,6 +60,7 @@ function install(): void {
   observe('longtask', probe.longTasks);
   observe('long-animation-frame', probe.longFrames);
 
+  window.addEventListener('pointerdown', () => (probe.pressedAt ??= performance.now()), true);
   window.addEventListener('keydown', () => (probe.lastKeyAt = performance.now()), true);
 
   const shownTitles = () =>

@@ -11,6 +11,12 @@ for (const picture of pictures) {
   const png = rasterise(picture.svg(), picture.width);
   writeOutput(join(target, picture.file), png);
   console.log(`${picture.file}  ${(png.length / 1024).toFixed(1)} KB`);
+  if (picture.alsoSvg) {
+    const file = picture.file.replace(/\.png$/, '.svg');
+    const svg = picture.svg();
+    writeOutput(join(target, file), svg);
+    console.log(`${file}  ${(svg.length / 1024).toFixed(1)} KB`);
+  }
 }
 
 for (const animation of animations) {

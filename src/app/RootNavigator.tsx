@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { AccountPage, VideoModal, WebViewPage, preloadPages } from './deferredPages';
 import { IntroPage } from './intro/IntroPage';
@@ -21,6 +22,11 @@ const theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: colors.gradientBottom, card: colors.gradientBottom },
 };
+
+// The pages that replace the splash page (and the introduction) are there at once on the web:
+// a JavaScript-driven slide would hold the first screen back on a slow phone. Pushed pages
+// slide in everywhere.
+const replacingOptions = Platform.OS === 'web' ? { animation: 'none' as const } : {};
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
@@ -65,8 +71,12 @@ export function RootNavigator() {
         }}
       >
         <Stack.Screen name="SplashPage">{() => <SplashPage navigator={navigator} />}</Stack.Screen>
-        <Stack.Screen name="IntroPage">{() => <IntroPage navigator={navigator} />}</Stack.Screen>
-        <Stack.Screen name="MainScreen">{() => <MainRoute navigator={navigator} />}</Stack.Screen>
+        <Stack.Screen name="IntroPage" options={replacingOptions}>
+          {() => <IntroPage navigator={navigator} />}
+        </Stack.Screen>
+        <Stack.Screen name="MainScreen" options={replacingOptions}>
+          {() => <MainRoute navigator={navigator} />}
+        </Stack.Screen>
         <Stack.Screen name="AccountPage">
           {() => <AccountPage navigator={navigator} />}
         </Stack.Screen>

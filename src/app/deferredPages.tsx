@@ -7,8 +7,9 @@ import { PageLoadFailed, PageLoading } from '../ui/lazy/LazyFallbacks';
 import { lazyView } from '../ui/lazy/lazyView';
 
 // The pages that the first screen (splash, introduction, the listen page) never shows come in a
-// chunk of their own on the web, so that the first screen waits for less code; the main screen
-// asks for it as it mounts Explore. On a phone the bundle holds them all and they arrive at once.
+// chunk of their own on the web, so that the first screen waits for less code; it is fetched
+// while the page is idle once the main screen is up (preloadPages), or as one of its pages is
+// first drawn. On a phone the bundle holds them all and they arrive at once.
 
 // Drawn over the page background the main screen already gives.
 const overPage = {
@@ -17,12 +18,16 @@ const overPage = {
 };
 
 // A page of its own, with its background.
-const wholePage = {
-  loading: () => (
+export function WholePageLoading() {
+  return (
     <GradientPage>
       <PageLoading />
     </GradientPage>
-  ),
+  );
+}
+
+const wholePage = {
+  loading: () => <WholePageLoading />,
   failed: (_props: object, retry: () => void) => (
     <GradientPage>
       <PageLoadFailed retry={retry} />

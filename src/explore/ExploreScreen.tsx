@@ -19,7 +19,8 @@ import { useController } from '../ui/useController';
 const topInset = Platform.OS === 'web' ? 12 : 44;
 
 // Page 2 of the main screen: trending songs and music videos on an inner pager, and the
-// catalogue search. Its first requests go out when it is first built.
+// catalogue search. Its first requests go out as the main screen starts (which builds it only
+// on the way to it), or when it is built on its own.
 export function ExploreScreen({
   explore,
   pager,

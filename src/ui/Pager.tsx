@@ -32,6 +32,9 @@ interface PagerProps {
   initialPage?: number;
   // Called once a move has come to rest on a page other than the last one reported.
   onPageSelected?: (index: number) => void;
+  // Called as another page starts to come into view, or is asked for by `setPage`: a page built
+  // only on the way to it starts then.
+  onPageNear?: (index: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   // For pages with nothing to focus: the scroller itself takes focus, and the arrow keys turn it.
@@ -45,7 +48,7 @@ const settleMs = 90;
 // A horizontal, swipeable pager made of a paging scroll view, so that it behaves the same on
 // phones and in browsers, and nests inside another pager.
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { children, initialPage = 0, onPageSelected, style, testID, focusable },
+  { children, initialPage = 0, onPageSelected, onPageNear, style, testID, focusable },
   ref,
 ) {
   const scroller = useRef<ScrollView>(null);
@@ -77,10 +80,11 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
     ref,
     () => ({
       setPage(index) {
+        if (index !== reported.current) onPageNear?.(index);
         scroller.current?.scrollTo({ x: index * width, animated: true });
       },
     }),
-    [width],
+    [width, onPageNear],
   );
 
   useEffect(
@@ -112,6 +116,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.x;
+    if (onPageNear && width > 0) {
+      const position = offset.current / width;
+      for (const index of [Math.floor(position), Math.ceil(position)]) {
+        if (index !== reported.current && index >= 0 && index < pages.length) onPageNear(index);
+      }
+    }
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(report, settleMs);
   };

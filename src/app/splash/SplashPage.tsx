@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { SplashController } from './SplashController';
+import { startPictures } from '../startPictures';
 import type { AppNavigator } from '../../core/navigation';
 import { useServices } from '../ServicesContext';
 import { colors } from '../../ui/colors';
@@ -20,11 +21,7 @@ export function SplashPage({ navigator }: { navigator: AppNavigator }) {
 
   return (
     <View style={styles.page}>
-      <Image
-        source={require('../../../assets/images/logo.png')}
-        style={styles.logo}
-        accessibilityLabel="Kova"
-      />
+      <Image source={startPictures.logo} style={styles.logo} accessibilityLabel="Kova" />
       {readFailed ? (
         <View style={styles.failure}>
           <Text style={styles.message}>Kova could not read its saved data.</Text>

@@ -8,9 +8,9 @@ import type { TrackRecord } from '@kova/protocol';
 import { createMainControllers } from './createMainControllers';
 import { LibraryPage } from './LibraryPage';
 import { MainDialogs } from './MainDialogs';
-import { libraryPage, pageCount, recognizePage } from './MainScreenController';
+import { explorePage, libraryPage, pageCount, recognizePage } from './MainScreenController';
 import { NowPlayingPill } from './NowPlayingPill';
-import { ExploreScreen } from '../../app/deferredPages';
+import { ExploreScreen, WholePageLoading } from '../../app/deferredPages';
 import { useServices } from '../../app/ServicesContext';
 import type { AppNavigator } from '../../core/navigation';
 import { RecognizeScreen } from '../../recognize/RecognizeScreen';
@@ -29,6 +29,12 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const state = useController(main);
   const showPlayer = useControllerField(controllers.playback, 'showPlayer');
   const screen = useRef<View>(null);
+  // Explore is built on the way to it, not with the listen page: its lists are the heaviest
+  // part of the main screen's first render. Its lists are asked for at the start all the same.
+  const [exploreBuilt, setExploreBuilt] = useState(false);
+  const onPageNear = useCallback((page: number) => {
+    if (page === explorePage) setExploreBuilt(true);
+  }, []);
 
   // A player opened from the now-playing pill gives focus back to a pill that has gone: it
   // goes to the first control of the page shown.
@@ -38,6 +44,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
 
   useEffect(() => {
     main.start();
+    controllers.explore.start();
     return () => controllers.dispose();
   }, [main, controllers]);
 
@@ -58,6 +65,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
         ref={(handle) => pager.attach(handle)}
         initialPage={recognizePage}
         onPageSelected={(position) => main.selectDot(position)}
+        onPageNear={onPageNear}
         testID="main-pager"
       >
         <LibraryPage
@@ -71,7 +79,11 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
           downloads={controllers.downloads}
           selectPage={(page) => main.selectPage(page)}
         />
-        <ExploreScreen explore={controllers.explore} pager={controllers.explorePager} />
+        {exploreBuilt ? (
+          <ExploreScreen explore={controllers.explore} pager={controllers.explorePager} />
+        ) : (
+          <WholePageLoading />
+        )}
       </Pager>
       <PageDots count={pageCount} selected={state.selectedpage} style={styles.dots} />
       {state.playing ? (
