@@ -1,9 +1,11 @@
 import {
   BLOCK_FRAMES,
   DYNAMIC_RANGE,
+  FFT_SIZE,
   LOWEST_BIN,
   NEIGHBOUR_BINS,
   NEIGHBOUR_FRAMES,
+  PEAK_BANDS,
 } from './params';
 import type { Spectrogram } from './spectrogram';
 
@@ -13,8 +15,8 @@ export interface Peaks {
   bins: Int32Array;
 }
 
-// Power of a quiet tone (about -80 dBFS): anything below is treated as silence.
-const ABSOLUTE_FLOOR = 1e-4;
+// Power of a quiet tone (about -80 dBFS) in its bin: anything below is treated as silence.
+const ABSOLUTE_FLOOR = ((1e-4 * FFT_SIZE) / 4) ** 2;
 
 // Whether the cell is the largest of its neighbourhood (ties go to the earliest).
 function isLocalMax(
@@ -41,8 +43,33 @@ function isLocalMax(
   return true;
 }
 
+const bands = PEAK_BANDS.length - 1;
+
+function bandOf(bin: number): number {
+  let band = 0;
+  while (band < bands - 1 && bin >= PEAK_BANDS[band + 1]!) band++;
+  return band;
+}
+
+// The block's peaks: the strongest of each band up to its even share, then the strongest
+// of the rest, where a band has fewer than its share.
+function byBand<T extends { bin: number }>(strongestFirst: readonly T[], perBlock: number): T[] {
+  const quota = Math.floor(perBlock / bands);
+  const taken = new Array<number>(bands).fill(0);
+  const kept: T[] = [];
+  const rest: T[] = [];
+  for (const peak of strongestFirst) {
+    const band = bandOf(peak.bin);
+    if (taken[band]! < quota) {
+      taken[band]!++;
+      kept.push(peak);
+    } else rest.push(peak);
+  }
+  return kept.concat(rest.slice(0, Math.max(0, perBlock - kept.length)));
+}
+
 // The constellation: cells that are the maximum of their time-frequency neighbourhood,
-// thinned to the `perBlock` strongest of every block of frames. Strength is power
+// thinned to `perBlock` of every block of frames, shared between the bands. Strength is power
 // measured against a pink (1/f) background, so the kept peaks are those most likely to
 // stay on top when noise is added.
 export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
@@ -72,7 +99,7 @@ export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
       }
     }
     candidates.sort((a, b) => b.strength - a.strength);
-    const kept = candidates.slice(0, perBlock);
+    const kept = byBand(candidates, perBlock);
     kept.sort((a, b) => a.frame - b.frame || a.bin - b.bin);
     for (const peak of kept) {
       keptFrames.push(peak.frame);
