@@ -2,6 +2,7 @@ import {
   BLOCK_FRAMES,
   DYNAMIC_RANGE,
   FFT_SIZE,
+  HIGHEST_BIN,
   LOWEST_BIN,
   NEIGHBOUR_BINS,
   NEIGHBOUR_FRAMES,
@@ -43,12 +44,17 @@ function isLocalMax(
   return true;
 }
 
-const bands = PEAK_BANDS.length - 1;
+export const bands = PEAK_BANDS.length - 1;
 
-function bandOf(bin: number): number {
+// The band of each bin, looked up: bands are asked per peak and per lookup.
+const BAND_OF = Uint8Array.from({ length: HIGHEST_BIN }, (_, bin) => {
   let band = 0;
   while (band < bands - 1 && bin >= PEAK_BANDS[band + 1]!) band++;
   return band;
+});
+
+export function bandOf(bin: number): number {
+  return BAND_OF[bin]!;
 }
 
 // The block's peaks: the strongest of each band up to its even share, then the strongest
@@ -79,6 +85,7 @@ export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
   const reachBins = NEIGHBOUR_BINS;
   const blockFrames = BLOCK_FRAMES;
   const lowestBin = LOWEST_BIN;
+  const last = frames - 1;
   let loudest = 0;
   for (let i = 0; i < power.length; i++) if (power[i]! > loudest) loudest = power[i]!;
   const floor = Math.max(ABSOLUTE_FLOOR, loudest * DYNAMIC_RANGE);
@@ -93,7 +100,13 @@ export function findPeaks(spec: Spectrogram, perBlock: number): Peaks {
       const row = t * bins;
       for (let b = 0; b < bins; b++) {
         const v = power[row + b]!;
-        if (v <= floor || !isLocalMax(power, frames, bins, t, b, reachFrames, reachBins)) continue;
+        if (v <= floor) continue;
+        // Most cells are beaten by a next-door one: that rules them out before the scan.
+        if (b > 0 && power[row + b - 1]! >= v) continue;
+        if (b + 1 < bins && power[row + b + 1]! > v) continue;
+        if (t > 0 && power[row - bins + b]! >= v) continue;
+        if (t < last && power[row + bins + b]! > v) continue;
+        if (!isLocalMax(power, frames, bins, t, b, reachFrames, reachBins)) continue;
         const bin = b + lowestBin;
         candidates.push({ bin, frame: t, strength: v * bin });
       }
