@@ -22,7 +22,6 @@ const candidate = (
 
 const heard = (c: Candidate, loudness: number): Candidate => ({ ...c, loudness });
 const followed = (c: Candidate, contour: number): Candidate => ({ ...c, contour });
-const inBands = (c: Candidate, bands: number[]): Candidate => ({ ...c, bands });
 
 describe('decide', () => {
   const cases: { name: string; candidates: Candidate[]; expected: number | null }[] = [
@@ -172,21 +171,6 @@ describe('decide', () => {
     {
       name: 'a followed candidate whose aligned votes chance explains',
       candidates: [followed(candidate(5, 40, 90_000, 45, 10), 0.8)],
-      expected: null,
-    },
-    {
-      name: 'a winner whose support sits in one band, as a shared bass line does',
-      candidates: [inBands(candidate(1, 30, 1800, 37, 11), [29, 6, 2, 0, 0, 0])],
-      expected: null,
-    },
-    {
-      name: 'a winner of the same counts held in several bands',
-      candidates: [inBands(candidate(1, 30, 1800, 37, 11), [14, 12, 6, 3, 2, 0])],
-      expected: 1,
-    },
-    {
-      name: 'a followed candidate whose support sits in one band',
-      candidates: [inBands(followed(candidate(1, 40, 900, 45, 8), 0.8), [38, 4, 3, 0, 0, 0])],
       expected: null,
     },
     { name: 'no candidates at all', candidates: [], expected: null },

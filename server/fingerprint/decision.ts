@@ -13,8 +13,6 @@ export interface Candidate {
   // holds over the whole recording, a lookalike sharing a bar or two of chords does not.
   // 0 until recounted.
   spread: number;
-  // The support by the peak band of its landmarks' anchors; set when recounted.
-  bands?: number[];
   offsetFrames: number;
   // Offsets at which the query could sit against this track.
   offsetSpan: number;
@@ -51,10 +49,6 @@ export interface DecisionRule {
   minContour: number;
   minContourMargin: number;
   minFollowedSpread: number;
-  // The support a named candidate needs outside its strongest band: a phrase two songs
-  // share by chance tends to agree in one band (as a bass line), a song playing keeps
-  // several, the upper ones above talkers too.
-  minOutsideBand: number;
   // The other playback speeds are looked up only when the best support at the first one
   // reaches this times ln(trials): a clip with nothing near a match costs one lookup.
   retrySupportPerLogTrial: number;
@@ -77,7 +71,6 @@ export const DEFAULT_RULE: DecisionRule = {
   minContour: 0.5,
   minContourMargin: 0.2,
   minFollowedSpread: 7,
-  minOutsideBand: 10,
   retrySupportPerLogTrial: 3.6,
   maxFalseAlarm: 1e-12,
   window: 3,
@@ -217,7 +210,7 @@ function countedOf(
 
 // Songs heard together are told apart by loudness where it is known; otherwise the counts
 // decide, and where they leave it open, how closely a candidate's loudness follows the
-// recording's; either way the one named holds in more than one band.
+// recording's.
 export function decide(
   candidates: readonly Candidate[],
   trackCount: number,
@@ -225,13 +218,7 @@ export function decide(
 ): Candidate | null {
   const loudest = loudestOf(candidates, trackCount, rule);
   if (loudest !== undefined) return loudest;
-  const named = countedOf(candidates, trackCount, rule) ?? followedOf(candidates, trackCount, rule);
-  return named && heldAcrossBands(named, rule) ? named : null;
-}
-
-function heldAcrossBands(c: Candidate, rule: DecisionRule): boolean {
-  if (!c.bands) return true;
-  return c.support - Math.max(...c.bands) >= rule.minOutsideBand;
+  return countedOf(candidates, trackCount, rule) ?? followedOf(candidates, trackCount, rule);
 }
 
 // The first of `speeds` whose candidates are decided; after the first speed, the others

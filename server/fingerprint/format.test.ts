@@ -15,9 +15,9 @@ import { loadCurrentTracks, storedFingerprint } from './store';
 const RATE = 22050;
 const SEEDS = [31, 32, 33];
 const songs = new Map(SEEDS.map((seed) => [seed, synthesizeSong(seed, 30, RATE)]));
-// Landmarks of the 8 kHz analysis before this one: the blob is laid out alike, so read as
-// today's its hashes would be taken for ones of another band.
-const OTHER_VERSION = 'landmark-3';
+// Landmarks stored without levels, as before: read as today's, their last landmarks
+// would pass for a track's loudness.
+const OTHER_VERSION = 'landmark-2';
 
 // (track, seconds in) of each excerpt asked, and of one that is not in the index.
 const ASKED: [number, number][] = [

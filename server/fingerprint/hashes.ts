@@ -8,25 +8,10 @@ export interface Landmarks {
 }
 
 export const HASH_BITS = 21;
-// Where the anchor's code starts in a hash.
-export const ANCHOR_SHIFT = 13;
 
-// The anchor's bin in 8 bits: exact below 2 kHz, in steps of four bins above, where
-// partials are fewer and wider (the pair's bin difference stays exact).
-const EXACT_BELOW = 128;
-function anchorCode(f1: number): number {
-  return f1 < EXACT_BELOW ? f1 : EXACT_BELOW + ((f1 - EXACT_BELOW) >> 2);
-}
-
-// The lowest bin of a hash's anchor code.
-export function anchorBinOf(hash: number): number {
-  const code = hash >>> ANCHOR_SHIFT;
-  return code < EXACT_BELOW ? code : EXACT_BELOW + ((code - EXACT_BELOW) << 2);
-}
-
-// anchor (8 bits) | f2 - f1 + 64 (7 bits) | dt (6 bits).
+// f1 (8 bits) | f2 - f1 + 64 (7 bits) | dt (6 bits).
 export function landmarkHash(f1: number, f2: number, dt: number): number {
-  return (anchorCode(f1) << ANCHOR_SHIFT) | ((f2 - f1 + 64) << 6) | dt;
+  return ((f1 & 0xff) << 13) | ((f2 - f1 + 64) << 6) | dt;
 }
 
 // Pairs each anchor with the first `fanOut` peaks of its target zone ahead of it.

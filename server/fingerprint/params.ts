@@ -1,18 +1,15 @@
 // Analysis settings. Changing any of them changes the hashes: bump `FINGERPRINT_VERSION`
 // and rebuild the index.
-export const FINGERPRINT_VERSION = 'landmark-4';
+export const FINGERPRINT_VERSION = 'landmark-3';
 
-// 16 kHz: music keeps partials and percussion above the talkers' 4 kHz, and phones record
-// them.
-export const ANALYSIS_RATE = 16000;
-export const FFT_SIZE = 1024;
-export const HOP = 256;
+export const ANALYSIS_RATE = 8000;
+export const FFT_SIZE = 512;
+export const HOP = 128;
 export const FRAMES_PER_SECOND = ANALYSIS_RATE / HOP;
 
-// 150 Hz to 7.5 kHz: the notes, and above the talkers, what small speakers and phone
-// microphones still pass.
+// 150 Hz to 3.9 kHz: survives small speakers and phone microphones, and holds the notes.
 export const LOWEST_BIN = 10;
-export const HIGHEST_BIN = 480;
+export const HIGHEST_BIN = 250;
 
 // A track's loudness is kept in these bands (bin edges: 16 Hz to 4 kHz, an octave or so
 // each, the bass included), summed over blocks of frames: enough to tell which of two songs
@@ -29,9 +26,6 @@ export interface PeakSettings {
 }
 
 export const BLOCK_FRAMES = 32;
-// Bands (bin edges, about an octave each) that share each block's peaks evenly, so that
-// talkers, who fill a few of them, cannot take them all.
-export const PEAK_BANDS = [10, 25, 50, 100, 175, 300, 480];
 // The catalogue is sparse to keep the index small; queries are dense so that the
 // catalogue's landmarks are likely to be among theirs even under noise.
 export const REFERENCE: PeakSettings = { perBlock: 12, fanOut: 6 };

@@ -37,13 +37,13 @@ export function spectrogram(
   const frames = Math.max(0, Math.floor((samples.length - shift - size) / hop) + 1);
   const out = new Float32Array(frames * bins);
   const bandPower = new Float32Array(levels ? frames * bands : 0);
-  // With levels, the bins of both: the level bands reach lower, the peaks' band higher.
-  const [from, to] = levels
-    ? [Math.min(FULL_FROM, lowest), Math.max(FULL_TO, highest)]
-    : [lowest, highest];
+  const frame = new Float64Array(size);
+  const [from, to] = levels ? [FULL_FROM, FULL_TO] : [lowest, highest];
   const row = new Float64Array(to - from);
   for (let t = 0; t < frames; t++) {
-    spectrum.power(samples, shift + t * hop, window, from, to, row);
+    const start = shift + t * hop;
+    for (let i = 0; i < size; i++) frame[i] = samples[start + i]! * window[i]!;
+    spectrum.power(frame, from, to, row);
     out.set(row.subarray(lowest - from, highest - from), t * bins);
     if (!levels) continue;
     for (let b = 0; b < bands; b++) {

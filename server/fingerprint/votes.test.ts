@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Fingerprint } from './fingerprint';
-import { landmarkHash } from './hashes';
-import { PEAK_BANDS } from './params';
 import { PostingIndex } from './postings';
 import { collectVotes, recountSupport } from './votes';
 
@@ -73,33 +71,6 @@ describe('recountSupport', () => {
       assert.deepEqual([track!.trackId, track!.support, track!.spread], [7, MATCHES, spread]);
     });
   }
-
-  it('splits the support by the peak band of each landmark anchor', () => {
-    // Anchors in the lowest band and in the highest, the one above 4 kHz.
-    const [low, high] = [PEAK_BANDS[0]! + 5, PEAK_BANDS[PEAK_BANDS.length - 2]! + 40];
-    const hashes = Array.from({ length: 12 }, (_, k) => {
-      const f1 = k < 4 ? low : high;
-      return landmarkHash(f1, f1 + 10 + k, 5);
-    });
-    const order = hashes.map((_, k) => k).sort((a, b) => hashes[a]! - hashes[b]!);
-    const index = new PostingIndex();
-    index.add(
-      3,
-      400,
-      Uint32Array.from(hashes),
-      Uint32Array.from(hashes, (_, k) => 50 + 2 * k),
-      NO_LEVELS,
-    );
-    const query = {
-      hashes: Uint32Array.from(order, (k) => hashes[k]!),
-      times: Uint32Array.from(order, (k) => 2 * k),
-      frames: 30,
-    };
-    const [track] = recountSupport(collectVotes(index, query, 3), 3, 1);
-    const bands = new Array<number>(PEAK_BANDS.length - 1).fill(0);
-    [bands[0], bands[bands.length - 1]] = [4, 8];
-    assert.deepEqual([track!.support, track!.bands], [12, bands]);
-  });
 
   it('counts only the tracks it is given, with the same votes as a lookup over all', () => {
     const { index, query } = fixture();

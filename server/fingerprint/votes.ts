@@ -1,7 +1,5 @@
 import type { Candidate } from './decision';
 import type { Fingerprint } from './fingerprint';
-import { ANCHOR_SHIFT, anchorBinOf, HASH_BITS } from './hashes';
-import { bandOf, bands as BANDS } from './peaks';
 import type { PostingIndex, PostingView } from './postings';
 
 // Consecutive track slots [from, to): a share of the index that one thread looks up.
@@ -173,10 +171,6 @@ export function collectVotes(
 }
 
 const QUARTERS = 4;
-// The peak band of each anchor code (a hash's top bits), looked up once per run.
-const BAND_OF_ANCHOR = Uint8Array.from({ length: 1 << (HASH_BITS - ANCHOR_SHIFT) }, (_, code) =>
-  bandOf(anchorBinOf(code << ANCHOR_SHIFT)),
-);
 
 // The `limit` candidates with the most aligned votes, each with its support: the postings
 // of its track that any query lookup puts within the window around its offset. Voting
@@ -194,9 +188,6 @@ export function recountSupport(votes: Votes, window: number, limit: number): Can
   });
   const aligns = Int32Array.from(top, (c) => c.offsetFrames + bias);
   const byQuarter = new Uint32Array(top.length * QUARTERS);
-  const bandCount = BANDS;
-  const [bandOfAnchor, anchorShift] = [BAND_OF_ANCHOR, ANCHOR_SHIFT];
-  const byBand = new Uint32Array(top.length * bandCount);
   const half = Math.floor(window / 2);
   const { hashes, times: queryTimes, frames } = query;
   let v = 0;
@@ -205,7 +196,6 @@ export function recountSupport(votes: Votes, window: number, limit: number): Can
     let end = first + 1;
     while (end < hashes.length && hashes[end] === hash) end++;
     const shift = queryTimes[first]!;
-    const band = bandOfAnchor[hash >>> anchorShift]!;
     for (const to = runEnds[first]!; v < to; v++) {
       const k = which[slots[v]!]!;
       if (k < 0) continue;
@@ -216,7 +206,6 @@ export function recountSupport(votes: Votes, window: number, limit: number): Can
         const time = queryTimes[q]!;
         if (Math.abs(relative - time) > half) continue;
         byQuarter[k * QUARTERS + Math.min(QUARTERS - 1, Math.floor((time * QUARTERS) / frames))]!++;
-        byBand[k * bandCount + band]!++;
         break;
       }
     }
@@ -230,7 +219,6 @@ export function recountSupport(votes: Votes, window: number, limit: number): Can
       ...c,
       support: counts.reduce((sum, n) => sum + n, 0),
       spread: counts[0]! + counts[1]!,
-      bands: Array.from(byBand.subarray(k * bandCount, (k + 1) * bandCount)),
     };
   });
 }
