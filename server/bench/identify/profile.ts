@@ -4,12 +4,11 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULT_RULE, speedDecision, type Candidate } from '../../fingerprint/decision';
+import { DEFAULT_RULE, RECOUNTED, speedDecision, type Candidate } from '../../fingerprint/decision';
 import { queryLandmarks } from '../../fingerprint/fingerprint';
 import { findPeaks } from '../../fingerprint/peaks';
 import { readRecording } from '../../fingerprint/index';
 import { RETRY_TRACKS, recordingLevels, weighedByLevels } from '../../fingerprint/lookup';
-import { RECOUNTED } from '../../fingerprint/decision';
 import { HOP, QUERY, QUERY_SHIFTS, QUERY_SPEEDS } from '../../fingerprint/params';
 import { PostingIndex } from '../../fingerprint/postings';
 import { spectrogram, type Spectrogram } from '../../fingerprint/spectrogram';
@@ -18,7 +17,7 @@ import { loadCurrentTracks } from '../../fingerprint/store';
 import { SqliteStorage } from '../../storage/sqlite';
 import { formatTable, percentile } from './stats';
 
-const STAGES = ['decode', 'spectrogram', 'peaks', 'landmarks', 'votes', 'recount', 'levels'];
+const STAGES = ['decode', 'spectrogram', 'peaks', 'landmarks', 'votes', 'recount', 'decision'];
 
 async function main(): Promise<void> {
   const [indexPath, clipDir, count = '300'] = process.argv.slice(2);
@@ -90,7 +89,7 @@ async function main(): Promise<void> {
       if (step.value === 0) recounted = weighedByLevels(recounted, levels, DEFAULT_RULE);
       else if (step.value === 1) retried++;
       step = steps.next(recounted);
-      lap('levels');
+      lap('decision');
     }
     totals.push(performance.now() - started);
     lookups.push(lookupCount);
