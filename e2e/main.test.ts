@@ -6,25 +6,14 @@ import { apiPaths } from '@kova/protocol';
 
 import { servedSite } from './support/servedSite';
 import { openMainScreen, swipePages } from './support/mainScreen';
-
-const pageWidth = 390;
+import { pagerRestingOn } from './support/pager';
 
 function selectedDot(page: Page, position: number) {
   return page.getByLabel(`page ${position} of 3, selected`);
 }
 
-// Waits for the pager to stand still on a page, as a user waits for a move to finish.
-async function restingOn(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    ({ left }) => {
-      const pager = document.querySelector('[data-testid="main-pager"]');
-      const scroller = [...(pager?.querySelectorAll('div') ?? [])].find(
-        (element) => element.scrollWidth > element.clientWidth,
-      );
-      return scroller !== undefined && Math.abs(scroller.scrollLeft - left) < 1;
-    },
-    { left: index * pageWidth },
-  );
+function restingOn(page: Page, index: number): Promise<void> {
+  return pagerRestingOn(page, 'main-pager', index);
 }
 
 describe('main screen in the browser', () => {

@@ -61,8 +61,7 @@ describe('pictures in the browser', () => {
     const { context, page } = await openMainScreen(browser, backend.url);
     const fetched = mediaPictures(page);
     try {
-      // Explore is built beside the listen page, off screen, with its rows and their pictures.
-      await page.getByTestId('trending-row').first().waitFor({ state: 'attached' });
+      // The listen page at rest: the pages beside it fetch no cover.
       await page.waitForLoadState('networkidle');
       assert.deepEqual(
         fetched.filter(({ url }) => url.includes('/media/covers/')),

@@ -7,16 +7,17 @@ import { apiPaths, type TrackRecord } from '@kova/protocol';
 import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { openMainScreen, toExplore } from './support/mainScreen';
+import { pageWidth, pagerRestingOn } from './support/pager';
 import { webDist } from './support/webBuild';
 
-const pageWidth = 390;
-
-// A turn of the player's pager: positive to the downloads page.
-async function turnPlayer(page: Page, pages: number): Promise<void> {
+// Turns the player's pager to its player page (0) or its downloads page (1), and waits for it
+// to come to rest there.
+async function turnPlayerTo(page: Page, index: 0 | 1): Promise<void> {
   const pager = await page.getByTestId('player-pager').boundingBox();
   assert.ok(pager, 'the player pager is on screen');
   await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
-  await page.mouse.wheel(pages * pageWidth, 0);
+  await page.mouse.wheel((index === 1 ? 1 : -1) * pageWidth, 0);
+  await pagerRestingOn(page, 'player-pager', index);
 }
 
 // The downloads page's heading names the song, and its first video is that song's own.
@@ -82,12 +83,12 @@ describe('the player in the browser', () => {
     await rows.first().waitFor({ state: 'detached' });
     await title.waitFor();
 
-    await turnPlayer(page, 1);
+    await turnPlayerTo(page, 1);
     await downloadsOf(page, first.track_artist, first.track_title);
-    await turnPlayer(page, -1);
+    await turnPlayerTo(page, 0);
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await title.filter({ hasText: nextTitle }).waitFor();
-    await turnPlayer(page, 1);
+    await turnPlayerTo(page, 1);
     await downloadsOf(page, nextArtist, nextTitle);
     await context.close();
   });

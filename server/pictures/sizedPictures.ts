@@ -32,10 +32,12 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
+// AVIF at effort 2 is made four to seven times faster than at sharp's default of 4, within a
+// few per cent of its size: a first ask waits for it, and so do the page's other requests.
 function encoder(format: PictureFormat, image: sharp.Sharp): sharp.Sharp {
   switch (format) {
     case 'avif':
-      return image.avif({ quality: 50, effort: 4 });
+      return image.avif({ quality: 50, effort: 2 });
     case 'webp':
       return image.webp({ quality: 75 });
     case 'png':
