@@ -40,6 +40,18 @@ function videoPages(page: Page): string[] {
   return pages;
 }
 
+// Waits for Music Videos' pager to come to rest, so that a wheel scrolls the list and does not
+// turn the page, then puts the pointer over the list.
+async function pointAtVideosAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const card = document.querySelector('[data-testid="video-card"]');
+    return card !== null && Math.abs(card.getBoundingClientRect().left) < 1;
+  });
+  const list = await page.getByTestId('video-card').first().boundingBox();
+  assert.ok(list, 'the first card is on screen');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+}
+
 async function embeddedPlayer(page: Page): Promise<Frame> {
   const frame = await page.waitForSelector('iframe[title="Video player"]');
   const player = await frame.contentFrame();
@@ -106,14 +118,7 @@ describe('Explore in the browser', () => {
     // The first page was asked for as the page was built; nothing more until the end.
     assert.deepEqual(pages, []);
     assert.equal(await cards.count(), 4);
-    // The inner pager comes to rest before the viewer scrolls the list.
-    await page.waitForFunction(() => {
-      const card = document.querySelector('[data-testid="video-card"]');
-      return card !== null && Math.abs(card.getBoundingClientRect().left) < 1;
-    });
-    const list = await cards.first().boundingBox();
-    assert.ok(list, 'the first card is on screen');
-    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await pointAtVideosAtRest(page);
     for (let wheel = 0; wheel < 40 && pages.length === 0; wheel += 1) {
       await page.mouse.wheel(0, 600);
       await page.waitForTimeout(100);
@@ -150,13 +155,7 @@ describe('Explore in the browser', () => {
     await page.getByRole('button', { name: 'Music Videos' }).click();
     const cards = page.getByTestId('video-card');
     await cards.first().waitFor();
-    await page.waitForFunction(() => {
-      const card = document.querySelector('[data-testid="video-card"]');
-      return card !== null && Math.abs(card.getBoundingClientRect().left) < 1;
-    });
-    const list = await cards.first().boundingBox();
-    assert.ok(list, 'the first card is on screen');
-    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await pointAtVideosAtRest(page);
     // The viewer keeps scrolling down until nothing more comes for a second and a half.
     for (let still = 0, wheel = 0; still < 15 && wheel < 400; wheel += 1) {
       const before = pages.length;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { editExportPage } from './exportPage';
 
 // The web build declares Poppins in its page: WOFF2 of the Latin subsets (a few KB a face)
 // for the six faces the app draws with, under the family names its styles use, loaded by the
@@ -46,9 +47,8 @@ export function addWebFonts(outputDir: string): void {
       }
     }
   }
-  const page = join(outputDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  if (!html.includes('</head>')) throw new Error(`${page} has no </head> to declare the fonts in`);
   const head = `${preloads.join('\n')}\n<style id="poppins">${rules.join('\n')}</style>\n`;
-  writeFileSync(page, html.replace('</head>', `${head}</head>`));
+  editExportPage(outputDir, 'declare the fonts in', [
+    { marker: '</head>', insert: (end) => `${head}${end}` },
+  ]);
 }

@@ -1,8 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { colors } from '../src/ui/colors';
 import { logoSvg } from './artwork/marks';
+import { editExportPage } from './exportPage';
 
 // The page draws the splash page itself, before any script has come: the logo centred on the
 // app's dark background at the size the splash page gives it (160 points). The first paint no
@@ -10,12 +8,6 @@ import { logoSvg } from './artwork/marks';
 const logoSize = 160;
 
 export function addWebSplash(outputDir: string): void {
-  const page = join(outputDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const root = '<div id="root"></div>';
-  if (!html.includes('</head>') || !html.includes(root)) {
-    throw new Error(`${page} has no </head> or no empty ${root} to draw the splash page in`);
-  }
   const rules = [
     // React Native Web's own reset, which comes with the bundle, takes the body's margin away.
     'body{margin:0}',
@@ -24,8 +16,8 @@ export function addWebSplash(outputDir: string): void {
   ];
   const style = `<style id="splash-page">${rules.join('')}</style>\n`;
   const logo = `<div id="splash" role="img" aria-label="Kova">${logoSvg()}</div>`;
-  writeFileSync(
-    page,
-    html.replace('</head>', `${style}</head>`).replace(root, `<div id="root">${logo}</div>`),
-  );
+  editExportPage(outputDir, 'draw the splash page in', [
+    { marker: '</head>', insert: (end) => `${style}${end}` },
+    { marker: '<div id="root"></div>', insert: () => `<div id="root">${logo}</div>` },
+  ]);
 }

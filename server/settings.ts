@@ -5,9 +5,9 @@ import { dirname, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
 import { compareVersions } from './routes/versions';
-import { signinSettings } from './session/signinSettings';
+import { signinSettings, type SigninSettings } from './session/signinSettings';
 
-export interface Settings {
+export interface Settings extends SigninSettings {
   host: string;
   port: number;
   dataDir: string;
@@ -38,16 +38,6 @@ export interface Settings {
   maxConnections: number;
   // Time a client has to send its request headers.
   headersTimeoutMs: number;
-  // Where a sign-in provider's access token is checked; null for the backend's own stand-in.
-  facebookGraphUrl: string | null;
-  googleTokeninfoUrl: string | null;
-  // The app a token must have been issued to: Facebook's app id and secret, Google's client
-  // ids (web, iOS, Android). On a stand-in road, the stand-in's.
-  facebookAppId: string;
-  facebookAppSecret: string;
-  googleClientIds: string[];
-  // The stand-ins sign anyone in as anyone: allowed on a public address only when told.
-  standinSigninAllowed: boolean;
   // How long a provider may take to answer that check.
   providerTimeoutMs: number;
   // How long a session lasts, and whether its cookie is sent only over HTTPS whatever the

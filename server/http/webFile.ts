@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { encodings, type Encoding } from './precompress';
 import { contentTypeOf, sendFile, servedFileInside } from './sendFile';
-import { fileTag, unchanged } from './validators';
+import { fileValidators, sendIfUnchanged } from './validators';
 import { addVary, namedWeights } from './weights';
 
 // A file whose name carries a hash of its content (Expo's bundles and assets) never changes
@@ -64,14 +64,11 @@ export function sendWebFile(
   file: string,
 ): FastifyReply {
   const stat = statSync(file);
-  const etag = fileTag(stat);
-  void reply.headers({
-    'Cache-Control': webCacheControl(webDir, file),
-    ETag: etag,
-    'Last-Modified': stat.mtime.toUTCString(),
-  });
+  const validators = fileValidators(stat);
+  void reply.headers({ 'Cache-Control': webCacheControl(webDir, file), ...validators });
   if (hasTwin(file)) addVary(reply, 'Accept-Encoding');
-  if (unchanged(request, etag, stat.mtime)) return reply.code(304).send();
+  const current = sendIfUnchanged(request, reply, stat, validators);
+  if (current) return current;
   const twin = chosenTwin(file, request.headers['accept-encoding']);
   if (!twin) return sendFile(request, reply, file);
   return sendFile(request, reply, twin.path, {

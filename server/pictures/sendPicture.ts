@@ -3,7 +3,7 @@ import type { Stats } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendFile } from '../http/sendFile';
-import { fileTag, unchanged } from '../http/validators';
+import { fileValidators, sendIfUnchanged } from '../http/validators';
 import { addVary } from '../http/weights';
 import { chosenFormat, pictureKindOfFile, pictureTypes } from './pictureFormat';
 import type { SizedPictures } from './sizedPictures';
@@ -24,13 +24,9 @@ export async function sendSizedPicture(
   if (!kind) return null;
   addVary(reply, 'Accept');
   const format = chosenFormat(request.headers.accept, kind);
-  const validators = {
-    ETag: fileTag(stat, `${width}-${format}`),
-    'Last-Modified': stat.mtime.toUTCString(),
-  };
-  if (unchanged(request, validators.ETag, stat.mtime)) {
-    return reply.code(304).headers(validators).send();
-  }
+  const validators = fileValidators(stat, `${width}-${format}`);
+  const current = sendIfUnchanged(request, reply, stat, validators);
+  if (current) return current;
   const made = await pictures.sized(file, stat, width, format).catch(() => null);
   if (!made) return sendFile(request, reply, file, validators);
   return sendFile(request, reply, made, { ...validators, 'Content-Type': pictureTypes[format] });

@@ -6,7 +6,7 @@ import { mediaPrefix, type ServerContext } from '../context';
 import { sendNotFound, sendText } from '../http/reply';
 import { useMediaPolicy } from '../http/security';
 import { fileInside, sendFile } from '../http/sendFile';
-import { fileTag, unchanged } from '../http/validators';
+import { fileValidators, sendIfUnchanged } from '../http/validators';
 import { readPictureAsk } from '../pictures/pictureAsk';
 import { sendSizedPicture } from '../pictures/sendPicture';
 import type { SizedPictures } from '../pictures/sizedPictures';
@@ -35,10 +35,10 @@ export function mediaRoutes(
       const sent = await sendSizedPicture(request, reply, pictures, file, stat, ask.width);
       return sent ?? sendText(reply, 400, notAPictureMessage);
     }
-    const validators = { ETag: fileTag(stat), 'Last-Modified': stat.mtime.toUTCString() };
-    if (unchanged(request, validators.ETag, stat.mtime)) {
-      return reply.code(304).headers(validators).send();
-    }
-    return sendFile(request, reply, file, validators);
+    const validators = fileValidators(stat);
+    return (
+      sendIfUnchanged(request, reply, stat, validators) ??
+      sendFile(request, reply, file, validators)
+    );
   });
 }

@@ -5,11 +5,15 @@ import { standinClientIds } from '@kova/protocol';
 // takes any address typed: safe only where nobody but this machine can reach the backend.
 
 export interface SigninSettings {
+  // Where a sign-in provider's access token is checked; null for the backend's own stand-in.
   facebookGraphUrl: string | null;
   googleTokeninfoUrl: string | null;
+  // The app a token must have been issued to: Facebook's app id and secret, Google's client
+  // ids (web, iOS, Android). On a stand-in road, the stand-in's.
   facebookAppId: string;
   facebookAppSecret: string;
   googleClientIds: string[];
+  // The stand-ins sign anyone in as anyone: allowed on a public address only when told.
   standinSigninAllowed: boolean;
 }
 
