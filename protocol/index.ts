@@ -3,3 +3,4 @@ export * from './records';
 export * from './texts';
 export * from './session';
 export * from './pictures';
+export * from './stream';
