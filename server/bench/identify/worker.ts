@@ -20,6 +20,7 @@ import {
 import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
 import { CLIP_SECONDS, negativeClip, writeClip } from './clips';
+import { framesHeard, heardPeaks } from './heard';
 import type { Task, TaskReply, TaskResult } from './tasks';
 
 const matchers = new Map<string, Matcher>();
@@ -47,6 +48,29 @@ async function candidatesOf(index: PostingIndex, file: string): Promise<Candidat
     return i === 0
       ? weighedByLevels(recounted, recordingLevels(index, peaks), DEFAULT_RULE)
       : recounted;
+  });
+}
+
+// The candidates of each look at a recording: its first `seconds[i]` as a stream hears them.
+async function lookCandidatesOf(
+  index: PostingIndex,
+  file: string,
+  seconds: readonly number[],
+): Promise<Candidate[][][]> {
+  const samples = await decodeUpload(file, ANALYSIS_RATE, MAX_QUERY_SECONDS).catch(
+    () => new Float32Array(0),
+  );
+  if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return seconds.map(() => []);
+  const whole = queryPeaks(samples);
+  return seconds.map((s) => {
+    const peaks = heardPeaks(whole, framesHeard(Math.round(s * ANALYSIS_RATE)));
+    const first = lookUp(index, queryLandmarks(peaks, 1), DEFAULT_RULE);
+    const among = first.closest.map((c) => c.trackId);
+    return QUERY_SPEEDS.map((speed, i) =>
+      i === 0
+        ? weighedByLevels(first.recounted, recordingLevels(index, peaks), DEFAULT_RULE)
+        : lookUp(index, queryLandmarks(peaks, speed), DEFAULT_RULE, { among }).recounted,
+    );
   });
 }
 
@@ -92,10 +116,10 @@ async function run(task: Task): Promise<TaskResult> {
       const music = task.music
         ? trackAudio(task.music.track).slice(
             task.music.offsetSamples,
-            task.music.offsetSamples + CLIP_SECONDS * SYNTH_RATE,
+            task.music.offsetSamples + task.seconds * SYNTH_RATE,
           )
         : null;
-      const samples = negativeClip(task.negative, music, SYNTH_RATE, task.seed);
+      const samples = negativeClip(task.negative, music, SYNTH_RATE, task.seed, task.seconds);
       await encodeMono(samples, SYNTH_RATE, task.codec.args, task.file);
       return null;
     }
@@ -112,6 +136,12 @@ async function run(task: Task): Promise<TaskResult> {
     }
     case 'sharedAudio':
       return sharedAudio(indexOf(task.key, task.shared), trackAudio(task.track));
+    case 'looks': {
+      const index = indexOf(task.key, task.shared);
+      const all = [];
+      for (const file of task.files) all.push(await lookCandidatesOf(index, file, task.seconds));
+      return all;
+    }
     case 'candidates': {
       const index = indexOf(task.key, task.shared);
       const all = [];
