@@ -19,7 +19,7 @@ import {
 } from '../../fingerprint/params';
 import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
-import { CLIP_SECONDS, negativeClip, writeClip } from './clips';
+import { negativeClip, writeClip } from './clips';
 import { framesHeard, heardPeaks } from './heard';
 import type { Task, TaskReply, TaskResult } from './tasks';
 
