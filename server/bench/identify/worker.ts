@@ -21,6 +21,7 @@ import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
 import { negativeClip, writeClip } from './clips';
 import { framesHeard, heardPeaks } from './heard';
+import { sharedAudio } from './sharedAudio';
 import type { Task, TaskReply, TaskResult } from './tasks';
 
 const matchers = new Map<string, Matcher>();
@@ -72,30 +73,6 @@ async function lookCandidatesOf(
         : lookUp(index, queryLandmarks(peaks, speed), DEFAULT_RULE, { among }).recounted,
     );
   });
-}
-
-const WINDOW_SECONDS = 8;
-const WINDOW_STEP = 4;
-
-// Windows every 4 s; two in a row that meet one indexed track 4 s apart there share audio.
-async function sharedAudio(index: PostingIndex, samples: Float32Array): Promise<number[]> {
-  const matcher = matcherOf(index);
-  const found = new Set<number>();
-  let previous: { trackId: number; offsetSeconds: number } | null = null;
-  for (let at = 0; (at + WINDOW_SECONDS) * SYNTH_RATE <= samples.length; at += WINDOW_STEP) {
-    const window = samples.subarray(at * SYNTH_RATE, (at + WINDOW_SECONDS) * SYNTH_RATE);
-    const outcome = await matcher.identifySamples(window, SYNTH_RATE);
-    const current = outcome.kind === 'match' ? outcome : null;
-    if (
-      current &&
-      previous?.trackId === current.trackId &&
-      Math.abs(current.offsetSeconds - previous.offsetSeconds - WINDOW_STEP) < 0.25
-    ) {
-      found.add(current.trackId);
-    }
-    previous = current;
-  }
-  return [...found];
 }
 
 async function run(task: Task): Promise<TaskResult> {
