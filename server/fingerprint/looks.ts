@@ -8,7 +8,8 @@
 //   chance for a lookalike, and an early one holds a few seconds of music that an unknown
 //   song may well share: the looks before `agreeFrom` are held to a spread `earlySpread`
 //   times the usual and a chance bound `earlyShare` of the usual spread over them, and the
-//   later looks to the usual rule, the rest of the bound spread over them.
+//   later looks to a spread `lateSpread` times the usual, the rest of the bound spread over
+//   them.
 // - Memory: a look before `agreeFrom` names a song only when the look before it decided
 //   the same track at the same alignment (`LookMemory`); from `agreeFrom` on, one look
 //   that decides is enough.
@@ -28,6 +29,11 @@ export interface LookPolicy {
   agreeFrom: number;
   // The spread an early look asks, over the rule's.
   earlySpread: number;
+  // The spread a late look asks, over the rule's: each late look is one more chance too.
+  lateSpread: number;
+  // And past `GROWTH_FROM` seconds, times (seconds / GROWTH_FROM) to this power: the spread
+  // of the two weakest quarters grows with the audio heard, a lookalike's too.
+  spreadGrowth: number;
   // The share of the chance bound spent over the early looks; the rest goes to the late.
   earlyShare: number;
 }
@@ -38,8 +44,13 @@ export const DEFAULT_LOOKS: LookPolicy = {
   last: 16,
   agreeFrom: 6,
   earlySpread: 1.5,
+  lateSpread: 1.15,
+  spreadGrowth: 0.5,
   earlyShare: 0.1,
 };
+
+// The length of one recording as the upload road sends it, whose rule the looks start from.
+export const GROWTH_FROM = 8;
 
 // A look falls due within this much of its time: audio comes in whole frames.
 const DUE_TOLERANCE = 0.5 / FRAMES_PER_SECOND;
@@ -72,15 +83,20 @@ export function lookRule(
   const times = lookTimes(policy);
   const early = times.filter((t) => isEarly(policy, t, false)).length;
   const late = Math.max(1, times.length - early);
-  if (isEarly(policy, seconds, final)) {
-    return {
-      ...base,
-      maxFalseAlarm: (base.maxFalseAlarm * policy.earlyShare) / Math.max(1, early),
-      minSpread: base.minSpread * policy.earlySpread,
-      spreadPerLogTrial: base.spreadPerLogTrial * policy.earlySpread,
-    };
-  }
-  return { ...base, maxFalseAlarm: (base.maxFalseAlarm * (1 - policy.earlyShare)) / late };
+  const isEarlyLook = isEarly(policy, seconds, final);
+  const spread = isEarlyLook
+    ? policy.earlySpread
+    : policy.lateSpread * Math.max(1, seconds / GROWTH_FROM) ** policy.spreadGrowth;
+  const share = isEarlyLook
+    ? policy.earlyShare / Math.max(1, early)
+    : (1 - policy.earlyShare) / late;
+  return {
+    ...base,
+    maxFalseAlarm: base.maxFalseAlarm * share,
+    minSpread: base.minSpread * spread,
+    spreadPerLogTrial: base.spreadPerLogTrial * spread,
+    minFollowedSpread: base.minFollowedSpread * spread,
+  };
 }
 
 // What a look saw: the decision over everything heard so far under `lookRule`.

@@ -34,6 +34,8 @@ const UNKNOWN_SONGS = new Set(['music', 'music + pink 0 dB']);
 // each playback speed: what `tuneLooks.ts` tries policies on.
 export interface LookDump {
   trackCount: number;
+  // The names of the indexed tracks.
+  labels: Record<number, string>;
   seconds: number[];
   probes: { channel: string; trackId: number; looks: Candidate[][][] }[];
   negatives: { kind: string; source?: string; looks: Candidate[][][] }[];
@@ -269,6 +271,7 @@ export async function progressiveDump(
   );
   const dump: LookDump = {
     trackCount: run.index.trackCount(),
+    labels: Object.fromEntries(run.indexed.map((t) => [t.trackId, t.label ?? `seed ${t.seed}`])),
     seconds: DUMP_SECONDS,
     probes: probes.map((p, i) => ({
       channel: channelName(p.channel),
