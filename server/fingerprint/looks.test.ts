@@ -114,6 +114,19 @@ describe('when looks fall due, and their rules', () => {
     assert.ok(rules[0]!.maxFalseAlarm < rules[rules.length - 1]!.maxFalseAlarm);
   });
 
+  it('tries the other playback speeds only at the looks that ask for them, and the last', () => {
+    const policy = { ...DEFAULT_LOOKS, speedsAt: [8] };
+    const tried = [
+      [4, false],
+      [8, false],
+      [12, false],
+      [16, true],
+    ].map(([t, final]) =>
+      Number.isFinite(lookRule(policy, t as number, final as boolean).retrySupportPerLogTrial),
+    );
+    assert.deepEqual(tried, [false, true, false, true]);
+  });
+
   // Seconds heard, whether it is the last look, and the spread asked over the rule's.
   const policy = { ...DEFAULT_LOOKS, agreeFrom: 6, earlySpread: 1.5, lateSpread: 1.2 };
   const spreads: [number, boolean, number][] = [

@@ -9,7 +9,7 @@
 //   song may well share: the looks before `agreeFrom` are held to a spread `earlySpread`
 //   times the usual and a chance bound `earlyShare` of the usual spread over them, and the
 //   later looks to a spread `lateSpread` times the usual, the rest of the bound spread over
-//   them.
+//   them. The other playback speeds are tried at the looks of `speedsAt` and the last.
 // - Memory: a look before `agreeFrom` names a song only when the look before it decided
 //   the same track at the same alignment (`LookMemory`); from `agreeFrom` on, one look
 //   that decides is enough.
@@ -36,17 +36,21 @@ export interface LookPolicy {
   spreadGrowth: number;
   // The share of the chance bound spent over the early looks; the rest goes to the late.
   earlyShare: number;
+  // The looks (seconds heard) that also try the other playback speeds, beside the last:
+  // each speed tried is one more chance for a lookalike.
+  speedsAt: readonly number[];
 }
 
 export const DEFAULT_LOOKS: LookPolicy = {
   first: MIN_QUERY_SECONDS,
   step: 0.5,
   last: 16,
-  agreeFrom: 6,
+  agreeFrom: 8,
   earlySpread: 1.5,
   lateSpread: 1.15,
   spreadGrowth: 0.5,
   earlyShare: 0.1,
+  speedsAt: [8],
 };
 
 // The length of one recording as the upload road sends it, whose rule the looks start from.
@@ -90,8 +94,10 @@ export function lookRule(
   const share = isEarlyLook
     ? policy.earlyShare / Math.max(1, early)
     : (1 - policy.earlyShare) / late;
+  const speeds = final || policy.speedsAt.some((t) => Math.abs(t - seconds) <= DUE_TOLERANCE);
   return {
     ...base,
+    retrySupportPerLogTrial: speeds ? base.retrySupportPerLogTrial : Infinity,
     maxFalseAlarm: base.maxFalseAlarm * share,
     minSpread: base.minSpread * spread,
     spreadPerLogTrial: base.spreadPerLogTrial * spread,

@@ -8,16 +8,15 @@ import { join } from 'node:path';
 
 import { DEFAULT_LOOKS, type LookPolicy } from '../../fingerprint/looks';
 import { CACHE_DIR } from './indexFile';
-import { listen, progressiveLines, unknownNamed, type LookDump } from './progressive';
+import { DUMP_SECONDS, listen, progressiveLines, unknownNamed, type LookDump } from './progressive';
 import { formatTable, percent, percentile } from './stats';
 
 const VARIANTS: Partial<LookPolicy>[] = [];
-for (const step of [0.5, 1])
-  for (const agreeFrom of [2, 6, 8])
-    for (const earlySpread of agreeFrom === 2 ? [1] : [1, 1.5])
-      for (const lateSpread of [1, 1.15, 1.3])
-        for (const spreadGrowth of [0, 0.5, 1])
-          VARIANTS.push({ step, agreeFrom, earlySpread, lateSpread, spreadGrowth });
+for (const speedsAt of [DUMP_SECONDS, [8, 12], [8], []])
+  for (const agreeFrom of [6, 8])
+    for (const lateSpread of [1, 1.15, 1.3])
+      for (const spreadGrowth of [0, 0.5, 1])
+        VARIANTS.push({ speedsAt, agreeFrom, lateSpread, spreadGrowth });
 
 function main(): void {
   const dumps = readdirSync(CACHE_DIR)
@@ -61,7 +60,14 @@ function main(): void {
           .map((h) => h.seconds);
         return [percent(right.length, noisy.length), `${percentile(room, 50)} s`];
       });
-    rows.push([JSON.stringify(variant), ...named, ...heard]);
+    rows.push([
+      JSON.stringify({
+        ...variant,
+        speedsAt: variant.speedsAt === DUMP_SECONDS ? 'all' : variant.speedsAt,
+      }),
+      ...named,
+      ...heard,
+    ]);
   }
   process.stdout.write(`${formatTable(rows)}\n`);
 }
