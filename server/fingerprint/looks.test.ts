@@ -116,13 +116,14 @@ describe('when looks fall due, and their rules', () => {
 
   it('tries the other playback speeds only at the looks that ask for them, and the last', () => {
     const policy = { ...DEFAULT_LOOKS, speedsAt: [8] };
-    const tried = [
+    const looks: [number, boolean][] = [
       [4, false],
       [8, false],
       [12, false],
       [16, true],
-    ].map(([t, final]) =>
-      Number.isFinite(lookRule(policy, t as number, final as boolean).retrySupportPerLogTrial),
+    ];
+    const tried = looks.map(([t, final]) =>
+      Number.isFinite(lookRule(policy, t, final).retrySupportPerLogTrial),
     );
     assert.deepEqual(tried, [false, true, false, true]);
   });
