@@ -39,6 +39,9 @@ export interface LookDump {
   seconds: number[];
   probes: { channel: string; trackId: number; looks: Candidate[][][] }[];
   negatives: { kind: string; source?: string; looks: Candidate[][][] }[];
+  // Unknown songs that the scan for shared audio finds sharing a stretch with an indexed
+  // track, where the benchmark keeps them among the negatives (synthesized music).
+  sharing?: string[];
 }
 
 export const DUMP_SECONDS = Array.from({ length: 29 }, (_, k) => 2 + k / 2);
@@ -135,8 +138,14 @@ export interface NamedUnknown {
   of: number;
 }
 
-export function unknownNamed(dump: LookDump, policy: LookPolicy = DEFAULT_LOOKS): NamedUnknown {
-  const songs = dump.negatives.filter((n) => UNKNOWN_SONGS.has(n.kind));
+export function unknownNamed(
+  dump: LookDump,
+  policy: LookPolicy = DEFAULT_LOOKS,
+  leftOut: ReadonlySet<string> = new Set(),
+): NamedUnknown {
+  const songs = dump.negatives.filter(
+    (n) => UNKNOWN_SONGS.has(n.kind) && !leftOut.has(n.source ?? ''),
+  );
   return {
     looks: songs.filter((n) => listen(dump, n.looks, policy) !== null).length,
     once: songs.filter((n) => oneLook(dump, n.looks) !== null).length,
@@ -219,7 +228,16 @@ export function progressiveLines(
       : []),
     `${name}: unknown songs named over all looks ${unknown.looks} of ${unknown.of}, by one 8 s look ${unknown.once} (goal <= ${goal}${unknown.looks > goal ? ' MISSED' : ''}); noise, speech and silence named ${othersNamed} of ${others.length} (goal 0${othersNamed ? ' MISSED' : ''}).`,
     ...(namedList ? [`Named: ${namedList}.`] : []),
+    ...sharingLines(dump, policy),
     '',
+  ];
+}
+
+function sharingLines(dump: LookDump, policy: LookPolicy): string[] {
+  if (!dump.sharing?.length) return [];
+  const apart = unknownNamed(dump, policy, new Set(dump.sharing));
+  return [
+    `Unknown songs that share a stretch with an indexed one (by the scan for shared audio): ${dump.sharing.join(', ')}; without their clips, named over all looks ${apart.looks} of ${apart.of}, by one 8 s look ${apart.once}.`,
   ];
 }
 
@@ -236,6 +254,7 @@ export interface ProgressiveRun {
   seeds: { probes: number; negatives: number };
   // Written already, by an earlier run or corpus.
   written: { probes: boolean; negatives: boolean };
+  sharing?: string[];
 }
 
 // The clips of 16 s, written once, and every look's candidates for them.
@@ -283,6 +302,7 @@ export async function progressiveDump(
       ...(n.source ? { source: n.source } : {}),
       looks: found[probes.length + i]!,
     })),
+    ...(run.sharing ? { sharing: run.sharing } : {}),
   };
   const file = join(CACHE_DIR, `looks-${run.name.replace(/[^a-z0-9]+/gi, '-')}.json`);
   writeFileSync(file, JSON.stringify(dump));
