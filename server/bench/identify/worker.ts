@@ -21,6 +21,7 @@ import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
 import { negativeClip, writeClip } from './clips';
 import { framesHeard, heardPeaks } from './heard';
+import { landmarksWithDfJitter } from './loose';
 import { sharedAudio } from './sharedAudio';
 import type { Task, TaskReply, TaskResult } from './tasks';
 
@@ -50,6 +51,26 @@ async function candidatesOf(index: PostingIndex, file: string): Promise<Candidat
       ? weighedByLevels(recounted, recordingLevels(index, peaks), DEFAULT_RULE)
       : recounted;
   });
+}
+
+// The candidates of the look at a recording's first `seconds`, with the looser lookup.
+async function looseCandidatesOf(
+  index: PostingIndex,
+  file: string,
+  seconds: number,
+): Promise<Candidate[][]> {
+  const samples = await decodeUpload(file, ANALYSIS_RATE, MAX_QUERY_SECONDS).catch(
+    () => new Float32Array(0),
+  );
+  if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return [];
+  const peaks = heardPeaks(queryPeaks(samples), framesHeard(Math.round(seconds * ANALYSIS_RATE)));
+  const first = lookUp(index, landmarksWithDfJitter(peaks, 1), DEFAULT_RULE);
+  const among = first.closest.map((c) => c.trackId);
+  return QUERY_SPEEDS.map((speed, i) =>
+    i === 0
+      ? weighedByLevels(first.recounted, recordingLevels(index, peaks), DEFAULT_RULE)
+      : lookUp(index, landmarksWithDfJitter(peaks, speed), DEFAULT_RULE, { among }).recounted,
+  );
 }
 
 // The candidates of each look at a recording: its first `seconds[i]` as a stream hears them.
@@ -117,6 +138,12 @@ async function run(task: Task): Promise<TaskResult> {
       const index = indexOf(task.key, task.shared);
       const all = [];
       for (const file of task.files) all.push(await lookCandidatesOf(index, file, task.seconds));
+      return all;
+    }
+    case 'looseLook': {
+      const index = indexOf(task.key, task.shared);
+      const all = [];
+      for (const file of task.files) all.push(await looseCandidatesOf(index, file, task.seconds));
       return all;
     }
     case 'candidates': {
