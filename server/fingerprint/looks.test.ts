@@ -90,6 +90,28 @@ describe('the looks of one attempt', () => {
     });
   }
 
+  // Seconds heard, what the look decided, its best support, and the verdict.
+  const hope = DEFAULT_LOOKS.hopeFrom;
+  const low = DEFAULT_LOOKS.hopeSupport - 1;
+  const giving: [string, number, [number, number] | null, number | undefined, string | number][] = [
+    ['goes on before the time to give up', hope - 0.5, null, 0, 'listening'],
+    ['gives up with nothing near a match', hope, null, low, 'no match'],
+    ['goes on with a candidate near a match', hope, null, low + 1, 'listening'],
+    ['goes on without a support to judge by', hope + 4, null, undefined, 'listening'],
+    ['names a late decision whatever the support', hope, [3, 9], 0, 3],
+  ];
+  for (const [name, seconds, d, bestSupport, expected] of giving) {
+    it(`${name}`, () => {
+      const verdict = new Looks().look({
+        decided: d && decided(...d),
+        seconds,
+        final: false,
+        ...(bestSupport === undefined ? {} : { bestSupport }),
+      });
+      assert.equal(verdict.kind === 'song' ? verdict.candidate.trackId : verdict.kind, expected);
+    });
+  }
+
   it('an early decision at the last look is named alone', () => {
     const attempt = new Looks({ ...DEFAULT_LOOKS, last: early });
     const verdict = attempt.look({ decided: decided(4, 0), seconds: early, final: true });

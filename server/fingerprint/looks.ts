@@ -10,12 +10,14 @@
 //   times the usual and a chance bound `earlyShare` of the usual spread over them, and the
 //   later looks to a spread `lateSpread` times the usual, the rest of the bound spread over
 //   them. The other playback speeds are tried at the looks of `speedsAt` and the last.
+// - Giving up: from `hopeFrom` seconds, a look with no candidate near a match (a support
+//   under `hopeSupport`) ends the listening with "no match" before the last look.
 // - Memory: a look before `agreeFrom` names a song only when the look before it decided
 //   the same track at the same alignment (`LookMemory`); from `agreeFrom` on, one look
 //   that decides is enough.
 // - Use: `const looks = new Looks(); ... const rule = looks.rule(seconds, final);` decide
 //   over everything heard so far with that rule, then `looks.look({ decided, seconds,
-//   final })` answers the song, `listening` or `no match`.
+//   final, bestSupport })` answers the song, `listening` or `no match`; `lookAt` does both.
 import { DEFAULT_RULE, type Candidate, type DecisionRule } from './decision';
 import { decideQuery, type QueryRunner } from './lookup';
 import { FRAMES_PER_SECOND, MIN_QUERY_SECONDS } from './params';
@@ -39,6 +41,11 @@ export interface LookPolicy {
   // The looks (seconds heard) that also try the other playback speeds, beside the last:
   // each speed tried is one more chance for a lookalike.
   speedsAt: readonly number[];
+  // From this many seconds, a look whose candidates at the recording's own speed all have
+  // a support under `hopeSupport` ends the listening: nothing like a catalogue song is heard
+  // (silence, speech, noise).
+  hopeFrom: number;
+  hopeSupport: number;
 }
 
 export const DEFAULT_LOOKS: LookPolicy = {
@@ -51,6 +58,8 @@ export const DEFAULT_LOOKS: LookPolicy = {
   spreadGrowth: 0.5,
   earlyShare: 0.1,
   speedsAt: [8],
+  hopeFrom: 8,
+  hopeSupport: 14,
 };
 
 // The length of one recording as the upload road sends it, whose rule the looks start from.
@@ -111,6 +120,9 @@ export interface LookEvidence {
   seconds: number;
   // The last look: undecided, the answer is "no match".
   final: boolean;
+  // The largest support among the candidates at the recording's own speed (0 for none);
+  // without it, the listening goes on to the last look.
+  bestSupport?: number;
 }
 
 export type LookVerdict =
@@ -150,7 +162,7 @@ export class Looks {
   }
 
   look(evidence: LookEvidence): LookVerdict {
-    const { decided, seconds, final } = evidence;
+    const { decided, seconds, final, bestSupport } = evidence;
     const previous = this.memory;
     this.memory = decided && { trackId: decided.trackId, offsetFrames: decided.offsetFrames };
     if (decided) {
@@ -159,7 +171,11 @@ export class Looks {
         return { kind: 'song', candidate: decided };
       }
     }
-    return final ? { kind: 'no match' } : { kind: 'listening' };
+    const hopeless =
+      bestSupport !== undefined &&
+      seconds >= this.policy.hopeFrom - DUE_TOLERANCE &&
+      bestSupport < this.policy.hopeSupport;
+    return final || (hopeless && !decided) ? { kind: 'no match' } : { kind: 'listening' };
   }
 }
 
@@ -172,6 +188,9 @@ export async function lookAt(
   seconds: number,
   final: boolean,
 ): Promise<LookVerdict> {
-  const decided = await decideQuery(runner, trackCount, looks.rule(seconds, final));
-  return looks.look({ decided, seconds, final });
+  let bestSupport = 0;
+  const decided = await decideQuery(runner, trackCount, looks.rule(seconds, final), (s, found) => {
+    if (s === 0) bestSupport = Math.max(0, ...found.map((c) => c.support));
+  });
+  return looks.look({ decided, seconds, final, bestSupport });
 }

@@ -86,6 +86,16 @@ export function listen(
   looks: readonly Candidate[][][],
   policy: LookPolicy = DEFAULT_LOOKS,
 ): Heard | null {
+  const heard = hear(dump, looks, policy);
+  return heard.trackId === null ? null : { trackId: heard.trackId, seconds: heard.seconds };
+}
+
+// The look that ends the listening, and the song it names if any.
+export function hear(
+  dump: Pick<LookDump, 'trackCount' | 'seconds'>,
+  looks: readonly Candidate[][][],
+  policy: LookPolicy = DEFAULT_LOOKS,
+): { trackId: number | null; seconds: number } {
   const attempt = new Looks(policy);
   for (const [k, seconds] of dump.seconds.entries()) {
     if (seconds > policy.last || !isLookDue(seconds, policy)) continue;
@@ -100,11 +110,12 @@ export function listen(
             dump.trackCount,
             attempt.rule(seconds, final),
           );
-    const verdict = attempt.look({ decided, seconds, final });
+    const bestSupport = Math.max(0, ...(speeds[0] ?? []).map((c) => c.support));
+    const verdict = attempt.look({ decided, seconds, final, bestSupport });
     if (verdict.kind === 'song') return { trackId: verdict.candidate.trackId, seconds };
-    if (verdict.kind === 'no match') return null;
+    if (verdict.kind === 'no match') return { trackId: null, seconds };
   }
-  return null;
+  return { trackId: null, seconds: policy.last };
 }
 
 // What today's single look at 8 s answers.
@@ -205,7 +216,12 @@ export function progressiveLines(
   }
   const unknown = unknownNamed(dump, policy);
   const others = dump.negatives.filter((n) => !UNKNOWN_SONGS.has(n.kind));
-  const othersNamed = others.filter((n) => listen(dump, n.looks, policy) !== null).length;
+  const othersHeard = others.map((n) => hear(dump, n.looks, policy));
+  const othersNamed = othersHeard.filter((h) => h.trackId !== null).length;
+  const ended = othersHeard.map((h) => h.seconds);
+  const songsEnded = dump.negatives
+    .filter((n) => UNKNOWN_SONGS.has(n.kind))
+    .map((n) => hear(dump, n.looks, policy).seconds);
   const goal = tenHours ? 0 : unknown.once;
   const namedList = dump.negatives
     .map((n) => {
@@ -227,6 +243,7 @@ export function progressiveLines(
         ]
       : []),
     `${name}: unknown songs named over all looks ${unknown.looks} of ${unknown.of}, by one 8 s look ${unknown.once} (goal <= ${goal}${unknown.looks > goal ? ' MISSED' : ''}); noise, speech and silence named ${othersNamed} of ${others.length} (goal 0${othersNamed ? ' MISSED' : ''}).`,
+    `Listening ended, median / p90: noise, speech and silence ${percentile(ended, 50)} / ${percentile(ended, 90)} s; unknown songs ${percentile(songsEnded, 50)} / ${percentile(songsEnded, 90)} s.`,
     ...(namedList ? [`Named: ${namedList}.`] : []),
     ...sharingLines(dump, policy),
     '',
