@@ -8,8 +8,8 @@
 //   chance for a lookalike, and an early one holds a few seconds of music that an unknown
 //   song may well share: the looks before `agreeFrom` are held to a spread `earlySpread`
 //   times the usual and a chance bound `earlyShare` of the usual spread over them, and the
-//   later looks to a spread `lateSpread` times the usual, the rest of the bound spread over
-//   them. The other playback speeds are tried at the looks of `speedsAt` and the last.
+//   later looks to a spread `lateSpread` times the usual (and more past `GROWTH_FROM`
+//   seconds, by `spreadGrowth`), the rest of the bound spread over them. The other playback speeds are tried at the looks of `speedsAt` and the last.
 // - Giving up: from `hopeFrom` seconds, a look with no candidate near a match (a support
 //   under `hopeSupport`) ends the listening with "no match" before the last look.
 // - Memory: a look before `agreeFrom` names a song only when the look before it decided
