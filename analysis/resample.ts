@@ -136,7 +136,18 @@ export class StreamingResampler {
         const w = weights[phase]!;
         let sum = 0;
         if (first >= 0 && first + w.length - 1 <= last) {
-          for (let j = 0, k = first - inputStart; j < w.length; j++, k++) sum += input[k]! * w[j]!;
+          const k0 = first - inputStart;
+          const taps = w.length;
+          let j = 0;
+          // Four taps a turn: fewer loop steps where each one costs (no JIT).
+          for (; j + 3 < taps; j += 4) {
+            const k = k0 + j;
+            sum += input[k]! * w[j]!;
+            sum += input[k + 1]! * w[j + 1]!;
+            sum += input[k + 2]! * w[j + 2]!;
+            sum += input[k + 3]! * w[j + 3]!;
+          }
+          for (; j < taps; j++) sum += input[k0 + j]! * w[j]!;
           out[n] = sum / totals[phase]!;
           continue;
         }
