@@ -158,14 +158,17 @@ export class Fft {
   }
 }
 
-// Power spectrum of a real frame of 2 * half.size samples, computed with one complex FFT
-// of half the size (even samples as real, odd as imaginary parts).
+// Power spectrum of a real frame of 2 * half.size samples under a Hann window, computed
+// with one complex FFT of half the size (even samples as real, odd as imaginary parts).
 export class RealPowerSpectrum {
   private readonly half: Fft;
   private readonly re: Float64Array;
   private readonly im: Float64Array;
   private readonly cos: Float64Array;
   private readonly sin: Float64Array;
+  // Halved: each half of the split below comes out doubled, and halving by a power of two
+  // is exact, so the power needs no scaling after.
+  private readonly window: Float64Array;
 
   constructor(readonly size: number) {
     const m = size / 2;
@@ -178,27 +181,27 @@ export class RealPowerSpectrum {
       this.cos[k] = Math.cos((2 * Math.PI * k) / size);
       this.sin[k] = -Math.sin((2 * Math.PI * k) / size);
     }
+    this.window = hann(size).map((w) => w / 2);
   }
 
-  // Writes |X[k]|^2 for k in [from, to) of the frame `samples[start ..]` times `window` to
+  // Writes |X[k]|^2 for k in [from, to) of the windowed frame `samples[start ..]` to
   // `out[0 .. to - from)`, for 0 < from <= to <= size / 2.
   power(
     samples: Float32Array | Float64Array,
     start: number,
-    window: Float64Array,
     from: number,
     to: number,
     out: Float64Array,
   ): void {
     const m = this.size / 2;
     if (from < 1 || to > m) throw new Error('Bins outside the half spectrum');
-    const { re, im, cos, sin } = this;
+    const { re, im, cos, sin, window } = this;
     const reversed = this.half.reversed;
     // Windowed, packed and put in bit-reversed order in one pass.
     for (let i = 0, s = start; i < m; i++, s += 2) {
       const j = reversed[i]!;
-      re[j] = samples[s]! * window[2 * i]!;
-      im[j] = samples[s + 1]! * window[2 * i + 1]!;
+      re[j] = samples[s]! * window[s - start]!;
+      im[j] = samples[s + 1]! * window[s - start + 1]!;
     }
     this.half.transformReordered(re, im);
     for (let k = from; k < to; k++) {
@@ -214,8 +217,7 @@ export class RealPowerSpectrum {
       const wi = sin[k]!;
       const xr = er + or * wr - oi * wi;
       const xi = ei + or * wi + oi * wr;
-      // Each half above was left doubled: a quarter of the power.
-      out[k - from] = 0.25 * (xr * xr + xi * xi);
+      out[k - from] = xr * xr + xi * xi;
     }
   }
 }

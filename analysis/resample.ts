@@ -71,10 +71,11 @@ export class StreamingResampler {
     }
   }
 
-  // The output samples that these input samples complete.
+  // The output samples that these input samples complete (at the same rate, the input
+  // itself).
   push(samples: Float32Array): Float32Array {
     if (this.finished) throw new Error('The stream was finished');
-    if (this.from === this.to) return samples.slice();
+    if (this.from === this.to) return samples;
     this.append(samples);
     const last = this.inputStart + this.held - 1;
     // The outputs whose last tap has arrived.

@@ -15,7 +15,7 @@ import type { Measured } from './measure';
 const GOAL_MS = 15;
 // About 3 s to an answer, in at most 8 KB.
 const GOAL_BYTES = 8192 / 3;
-const RATES = [48000, 44100, 16000];
+const RATES = [48000, 44100, 16000, 8000];
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name);
