@@ -1,5 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 
+import { analyseRecording } from '@kova/analysis';
+
 import { encodeMono } from '../../audio/ffmpeg';
 import { decodeUpload } from '../../audio/decodeUpload';
 import { DEFAULT_RULE, type Candidate } from '../../fingerprint/decision';
@@ -20,7 +22,7 @@ import {
 import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
 import { negativeClip, writeClip } from './clips';
-import { framesHeard, heardPeaks } from './heard';
+import { heardPeaks } from './heard';
 import { landmarksWithDfJitter } from './loose';
 import { sharedAudio } from './sharedAudio';
 import type { Task, TaskReply, TaskResult } from './tasks';
@@ -63,7 +65,7 @@ async function looseCandidatesOf(
     () => new Float32Array(0),
   );
   if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return [];
-  const peaks = heardPeaks(queryPeaks(samples), framesHeard(Math.round(seconds * ANALYSIS_RATE)));
+  const peaks = heardPeaks(analyseRecording(samples, ANALYSIS_RATE), seconds);
   const first = lookUp(index, landmarksWithDfJitter(peaks, 1), DEFAULT_RULE);
   const among = first.closest.map((c) => c.trackId);
   return QUERY_SPEEDS.map((speed, i) =>
@@ -83,9 +85,9 @@ async function lookCandidatesOf(
     () => new Float32Array(0),
   );
   if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return seconds.map(() => []);
-  const whole = queryPeaks(samples);
+  const chunks = analyseRecording(samples, ANALYSIS_RATE);
   return seconds.map((s) => {
-    const peaks = heardPeaks(whole, framesHeard(Math.round(s * ANALYSIS_RATE)));
+    const peaks = heardPeaks(chunks, s);
     const first = lookUp(index, queryLandmarks(peaks, 1), DEFAULT_RULE);
     const among = first.closest.map((c) => c.trackId);
     return QUERY_SPEEDS.map((speed, i) =>
