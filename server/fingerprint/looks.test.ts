@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_RULE, type Candidate } from './decision';
-import { DEFAULT_LOOKS, GROWTH_FROM, isLookDue, lookRule, lookTimes, Looks } from './looks';
+import {
+  DEFAULT_LOOKS,
+  GROWTH_FROM,
+  isLookDue,
+  lookDue,
+  lookRule,
+  lookTimes,
+  Looks,
+} from './looks';
 
 const decided = (trackId: number, offsetFrames: number): Candidate => ({
   trackId,
@@ -127,6 +135,22 @@ describe('when looks fall due, and their rules', () => {
     assert.equal(isLookDue(2.25), false);
     assert.equal(isLookDue(DEFAULT_LOOKS.last + DEFAULT_LOOKS.step), false);
   });
+
+  // Seconds heard before and after a chunk of audio, and the look that falls due.
+  const chunks: [number, number, number | null][] = [
+    [0, 1.5, null],
+    [1.536, 2.048, 2],
+    [2.048, 2.56, 2.5],
+    [2.5, 2.9, null],
+    [3.2, 4.7, 4.5],
+    [15.9, 16.2, 16],
+    [16, 16.5, null],
+  ];
+  for (const [before, now, expected] of chunks) {
+    it(`finds the look due from ${before} s to ${now} s heard: ${expected ?? 'none'}`, () => {
+      assert.equal(lookDue(before, now), expected);
+    });
+  }
 
   it('spends no more than the chance bound over all looks, less on each early one', () => {
     const times = lookTimes();

@@ -3,7 +3,8 @@
 //
 // - When: `lookTimes()`, every `step` seconds from `first` (the shortest clip the engine
 //   identifies) to `last`, the last look, which ends the listening with "no match" when it
-//   does not decide. `isLookDue(seconds)` says whether a look falls due at that length.
+//   does not decide. `isLookDue(seconds)` says whether a look falls due at that length,
+//   `lookDue(before, now)` which look falls due as the audio grows from one to the other.
 // - The rule of each look: `lookRule(policy, seconds, final)`. Each look is one more
 //   chance for a lookalike, and an early one holds a few seconds of music that an unknown
 //   song may well share: the looks before `agreeFrom` are held to a spread `earlySpread`
@@ -75,6 +76,20 @@ export function lookTimes(policy: LookPolicy = DEFAULT_LOOKS): number[] {
     times.push(policy.first + k * policy.step);
   }
   return times;
+}
+
+// The look that falls due as the audio heard grows from `before` to `now` seconds (the
+// last of them, if several), or null: audio arrives in chunks that need not meet the looks'
+// times.
+export function lookDue(
+  before: number,
+  now: number,
+  policy: LookPolicy = DEFAULT_LOOKS,
+): number | null {
+  const due = lookTimes(policy).filter(
+    (t) => t > before + DUE_TOLERANCE && t <= now + DUE_TOLERANCE,
+  );
+  return due.length ? due[due.length - 1]! : null;
 }
 
 // Whether `seconds` of audio is the length of a look.
