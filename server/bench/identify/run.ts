@@ -155,7 +155,7 @@ async function evaluate(
   const opened = await openIndex(path);
   const sharing = await sharingAudio(corpus.unknown, pool, opened.index, path);
   const unknown = corpus.unknown.filter((t) => !sharing.has(t.trackId));
-  const labels = new Map(corpus.indexed.map((t) => [t.trackId, t.label]));
+  const labels = new Map(corpus.indexed.map((t) => [t.trackId, t.label ?? `seed ${t.seed}`]));
   const sharingNote = corpus.unknown
     .filter((t) => sharing.has(t.trackId))
     .map(
