@@ -43,7 +43,7 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: ['./src/ui', './src/api', './src/store', './src/core', './src/platform'],
+              target: ['./src/ui', './src/api', './src/state', './src/core', './src/platform'],
               from: './src/app',
               message: 'The app shell builds on these layers, never the other way round.',
             },
@@ -121,8 +121,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Controllers, requests and the store hold the rules and must stay free of the platform.
-    files: ['src/**/*Controller.ts', 'src/api/**/*.ts', 'src/store/**/*.ts', 'src/core/**/*.ts'],
+    // Controllers, requests and the app's state hold the rules and must stay free of the platform.
+    files: ['src/**/*Controller.ts', 'src/api/**/*.ts', 'src/state/**/*.ts', 'src/core/**/*.ts'],
     ignores: ['src/ui/**'],
     rules: {
       'no-restricted-imports': [
@@ -133,7 +133,7 @@ module.exports = defineConfig([
             {
               group: platformModules,
               message:
-                'Controllers, requests, the store and the core use services, not the platform.',
+                'Controllers, requests, the app's state and the core use services, not the platform.',
             },
           ],
         },

@@ -23,7 +23,8 @@ import { createSystemAlert } from '../platform/systemAlert';
 import { createToast } from '../platform/toast';
 import { createUrlOpener } from '../platform/urlOpener';
 import { createVibration } from '../platform/vibration';
-import { LocalStore } from '../store/LocalStore';
+import { SignInController } from '../signIn';
+import { AppState, LocalStore } from '../state';
 import type { Services } from '../ui/ServicesContext';
 import { readConfig } from './config';
 
@@ -44,23 +45,28 @@ export function createServices(): Services {
   const http = createHttp({ credentialedOrigin: config.backendUrl });
   const session = new BackendSession(http, createSecretStore(), config);
   const backKey = createBackKey(appExit);
+  const appState = new AppState(new LocalStore(createKeyValueStore()));
+  const facebookLogin = createFacebookLogin({
+    appId: config.facebookAppId,
+    graphVersion: config.facebookGraphVersion,
+    dialogUrl: config.facebookDialogUrl,
+    graphUrl: config.facebookGraphUrl,
+  });
+  const googleSignIn = configuredGoogleSignIn(config);
+  const toast = createToast();
   return {
     config,
     clock: createClock(),
-    store: new LocalStore(createKeyValueStore()),
+    appState,
+    signIn: new SignInController({ appState, session, facebookLogin, googleSignIn, toast, config }),
     backKey,
     appExit,
     urlOpener: createUrlOpener(),
     http,
     api: new BackendApi(http, config, session),
     session,
-    facebookLogin: createFacebookLogin({
-      appId: config.facebookAppId,
-      graphVersion: config.facebookGraphVersion,
-      dialogUrl: config.facebookDialogUrl,
-      graphUrl: config.facebookGraphUrl,
-    }),
-    googleSignIn: configuredGoogleSignIn(config),
+    facebookLogin,
+    googleSignIn,
     share: createShareSheet(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
@@ -69,7 +75,7 @@ export function createServices(): Services {
     vibration: createVibration(),
     keepAwake: createKeepAwake(),
     nowPlaying: createNowPlayingControls(),
-    toast: createToast(),
+    toast,
     systemAlert: createSystemAlert(backKey),
     device: createDeviceInfo(),
   };

@@ -177,7 +177,7 @@ export class ExploreController extends Controller<ExploreState> {
       close: () => this.closeSheet(sheet),
     });
     this.setState({ openSheet: true, song_data: song, index, sheet });
-    void sheet.getData();
+    sheet.getData();
   }
 
   openVideo(index: number): void {

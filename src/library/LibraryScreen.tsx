@@ -27,7 +27,7 @@ export function LibraryScreen({ navigator, playTrack }: LibraryScreenProps) {
   const state = useController(library);
 
   useEffect(() => {
-    void library.getData();
+    library.getData();
     return () => library.dispose();
   }, [library]);
 

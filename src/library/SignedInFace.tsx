@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UserData } from '../store/user';
+import type { UserData } from '../state';
 import type { LibraryController } from './LibraryController';
 import { EmptyListPicture } from './LibraryArtwork';
 import { KovasCount } from '../explore/KovasCount';

@@ -43,14 +43,14 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   }, [showPlayer]);
 
   useEffect(() => {
-    main.start();
+    controllers.start();
     controllers.explore.start();
     return () => controllers.dispose();
   }, [main, controllers]);
 
   useFocusEffect(
     useCallback(() => {
-      void main.getData();
+      main.getData();
       return () => main.blur();
     }, [main]),
   );

@@ -4,7 +4,8 @@ import { CatalogueSearch } from '../../src/api/CatalogueSearch';
 import { VideoSearch } from '../../src/api/VideoSearch';
 import { readConfig } from '../../src/app/config';
 import type { Services } from '../../src/ui/ServicesContext';
-import { LocalStore } from '../../src/store/LocalStore';
+import { SignInController } from '../../src/signIn';
+import { AppState, LocalStore } from '../../src/state';
 import { FakeAppExit } from './FakeAppExit';
 import { FakeBackKey } from './FakeBackKey';
 import { FakeClock } from './FakeClock';
@@ -27,8 +28,9 @@ import { FakeUrlOpener } from './FakeUrlOpener';
 
 export type FakeServices = ReturnType<typeof fakeServices>;
 
-// The whole bag of services as fakes the test drives, with the stored values given. The
-// fakes keep their own types, so a test reaches their controls through the same object.
+// The whole bag of services as fakes the test drives, with the stored values given, the app's
+// state as it stands once the splash page has loaded them. The fakes keep their own types, so
+// a test reaches their controls through the same object.
 export function fakeServices(stored: Record<string, string> = {}) {
   const config = {
     ...readConfig(),
@@ -41,11 +43,19 @@ export function fakeServices(stored: Record<string, string> = {}) {
   const secrets = new FakeSecretStore();
   const session = new BackendSession(http, secrets, config);
   const signInLog: SignInLog = [];
+  const store = new LocalStore(keyValues);
+  const appState = new AppState(store);
+  appState.restore(stored);
+  const facebookLogin = new FakeFacebookLogin(signInLog);
+  const googleSignIn = new FakeGoogleSignIn(signInLog);
+  const toast = new FakeToast();
   const fakes = {
     config,
     clock: new FakeClock(),
     keyValues,
-    store: new LocalStore(keyValues),
+    store,
+    appState,
+    signIn: new SignInController({ appState, session, facebookLogin, googleSignIn, toast, config }),
     backKey: new FakeBackKey(),
     appExit,
     urlOpener: new FakeUrlOpener(),
@@ -54,8 +64,8 @@ export function fakeServices(stored: Record<string, string> = {}) {
     secrets,
     session,
     signInLog,
-    facebookLogin: new FakeFacebookLogin(signInLog),
-    googleSignIn: new FakeGoogleSignIn(signInLog),
+    facebookLogin,
+    googleSignIn,
     share: new FakeShareSheet(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
@@ -64,7 +74,7 @@ export function fakeServices(stored: Record<string, string> = {}) {
     vibration: new FakeVibration(),
     keepAwake: new FakeKeepAwake(),
     nowPlaying: new FakeNowPlaying(),
-    toast: new FakeToast(),
+    toast,
     systemAlert: new FakeSystemAlert(),
     device: new FakeDeviceInfo(),
   };
