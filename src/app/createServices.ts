@@ -3,6 +3,7 @@ import { BackendApi } from '../api/BackendApi';
 import { BackendSession } from '../api/BackendSession';
 import { CatalogueSearch } from '../api/CatalogueSearch';
 import { VideoSearch } from '../api/VideoSearch';
+import { withDeadlines } from '../api/deadlines';
 import type { AppConfig } from '../core/config';
 import { createAppExit } from '../platform/appExit';
 import { createBackKey } from '../platform/backKey';
@@ -42,7 +43,8 @@ function configuredGoogleSignIn(config: AppConfig): GoogleSignIn {
 export function createServices(): Services {
   const appExit = createAppExit();
   const config = readConfig();
-  const http = createHttp({ credentialedOrigin: config.backendUrl });
+  const clock = createClock();
+  const http = withDeadlines(createHttp({ credentialedOrigin: config.backendUrl }), clock);
   const session = new BackendSession(http, createSecretStore(), config);
   const backKey = createBackKey(appExit);
   const appState = new AppState(new LocalStore(createKeyValueStore()));
@@ -56,7 +58,7 @@ export function createServices(): Services {
   const toast = createToast();
   return {
     config,
-    clock: createClock(),
+    clock,
     appState,
     signIn: new SignInController({ appState, session, facebookLogin, googleSignIn, toast, config }),
     backKey,

@@ -400,6 +400,7 @@ describe('LibraryController', () => {
       expect(t.library.state.songs).toHaveLength(10);
 
       t.library.openOptions(t.library.state.songs[1]!, 1);
+      await settle();
       t.library.sheet!.choose('1');
       await settle();
       saved.splice(1, 1);

@@ -2,6 +2,7 @@ import { BackendApi } from '../../src/api/BackendApi';
 import { BackendSession } from '../../src/api/BackendSession';
 import { CatalogueSearch } from '../../src/api/CatalogueSearch';
 import { VideoSearch } from '../../src/api/VideoSearch';
+import { withDeadlines } from '../../src/api/deadlines';
 import { readConfig } from '../../src/app/config';
 import type { Services } from '../../src/ui/ServicesContext';
 import { SignInController } from '../../src/signIn';
@@ -38,10 +39,13 @@ export function fakeServices(stored: Record<string, string> = {}) {
     storeUrl: 'https://store.test/kova',
   };
   const http = new FakeHttp();
+  const clock = new FakeClock();
+  // The app's requests as the app sends them, each with its deadline on the fake clock.
+  const requests = withDeadlines(http, clock);
   const appExit = new FakeAppExit();
   const keyValues = new FakeKeyValueStore(stored);
   const secrets = new FakeSecretStore();
-  const session = new BackendSession(http, secrets, config);
+  const session = new BackendSession(requests, secrets, config);
   const signInLog: SignInLog = [];
   const store = new LocalStore(keyValues);
   const appState = new AppState(store);
@@ -51,7 +55,7 @@ export function fakeServices(stored: Record<string, string> = {}) {
   const toast = new FakeToast();
   const fakes = {
     config,
-    clock: new FakeClock(),
+    clock,
     keyValues,
     store,
     appState,
@@ -60,15 +64,15 @@ export function fakeServices(stored: Record<string, string> = {}) {
     appExit,
     urlOpener: new FakeUrlOpener(),
     http,
-    api: new BackendApi(http, config, session),
+    api: new BackendApi(requests, config, session),
     secrets,
     session,
     signInLog,
     facebookLogin,
     googleSignIn,
     share: new FakeShareSheet(),
-    catalogueSearch: new CatalogueSearch(http, config),
-    videoSearch: new VideoSearch(http, config),
+    catalogueSearch: new CatalogueSearch(requests, config),
+    videoSearch: new VideoSearch(requests, config),
     recorder: new FakeRecorder(),
     soundPlayer: new FakeSoundPlayer(),
     vibration: new FakeVibration(),
