@@ -121,7 +121,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Controllers, requests and the app's state hold the rules and must stay free of the platform.
+    // Controllers, requests and the state hold the rules and must stay free of the platform.
     files: ['src/**/*Controller.ts', 'src/api/**/*.ts', 'src/state/**/*.ts', 'src/core/**/*.ts'],
     ignores: ['src/ui/**'],
     rules: {
@@ -133,7 +133,7 @@ module.exports = defineConfig([
             {
               group: platformModules,
               message:
-                'Controllers, requests, the app's state and the core use services, not the platform.',
+                'Controllers, requests, the state and the core use services, not the platform.',
             },
           ],
         },
