@@ -4,6 +4,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The features: each imports another only through what that one exports for it (its index.ts).
+// The app shell, which wires them, may name their files.
+const features = [
+  'account',
+  'dialogs',
+  'explore',
+  'library',
+  'main',
+  'player',
+  'recognize',
+  'signIn',
+  'songOptions',
+  'webPage',
+];
+const featureZones = features.flatMap((feature) =>
+  features
+    .filter((other) => other !== feature)
+    .map((other) => ({
+      target: `./src/${feature}`,
+      from: `./src/${other}`,
+      except: ['./index.ts'],
+      message: `Import ${other} through src/${other}/index.ts.`,
+    })),
+);
+
 const platformModules = [
   'react',
   'react-native',
@@ -58,6 +83,7 @@ module.exports = defineConfig([
               from: './server',
               message: 'The app and the backend share only the protocol package.',
             },
+            ...featureZones,
             {
               target: './server',
               from: ['./src', './test'],

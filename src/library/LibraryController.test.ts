@@ -7,7 +7,7 @@ import { track } from '../../test/support/exploreRecords';
 import type { GoogleFailureCode } from '../platform/googleSignIn/types';
 import { LibraryController } from './LibraryController';
 import { libraryDeps } from './libraryDeps';
-import { signInTexts } from '../signIn/signInTexts';
+import { signInTexts } from '../signIn';
 
 const kovasUrl = 'https://kova.test/fetch_user_kovas.php';
 const sessionUrl = 'https://kova.test/session';

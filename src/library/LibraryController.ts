@@ -7,7 +7,7 @@ import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { SignInController } from '../signIn';
-import { SongOptionsController, type SongOptionsDeps } from '../songOptions/SongOptionsController';
+import { SongOptionsController, type SongOptionsDeps } from '../songOptions';
 import type { UserData } from '../state';
 import { withListKeys } from '../ui/listKeys';
 

@@ -1,9 +1,8 @@
 import type { Services } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { ExploreController } from '../explore/ExploreController';
-import { DownloadsFinder } from '../player/DownloadsFinder';
-import { PlaybackController } from '../player/PlaybackController';
-import { RecognizeController } from '../recognize/RecognizeController';
+import { ExploreController } from '../explore';
+import { DownloadsFinder , PlaybackController } from '../player';
+import { RecognizeController } from '../recognize';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
 

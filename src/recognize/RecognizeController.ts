@@ -7,7 +7,7 @@ import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { Vibration } from '../platform/vibration/types';
-import type { MainScreenPort } from '../player/PlaybackController';
+import type { MainScreenPort } from '../player';
 import { countIdentifiedSong, type AppState } from '../state';
 
 export interface RecognizeState {
