@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import type { UserData } from '../state';
 import type { LibraryController } from './LibraryController';
 import { EmptyListPicture } from './LibraryArtwork';
-import { KovasCount , mainListRoom } from '../explore';
+import { KovasCount, mainListRoom } from '../explore';
 import { SongRow } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';

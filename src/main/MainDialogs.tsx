@@ -1,5 +1,5 @@
 import type { MainScreenController } from './MainScreenController';
-import { RateBox , UpdateModal } from '../dialogs';
+import { RateBox, UpdateModal } from '../dialogs';
 import { useController } from '../ui/useController';
 
 // The main screen's own dialogs, drawn over its pages.

@@ -7,7 +7,7 @@ import type { AppExit } from '../platform/appExit/types';
 import type { BackKey } from '../platform/backKey/types';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import type { MainScreenPort, PlayingWord , PlayerPort } from '../player';
+import type { MainScreenPort, PlayingWord, PlayerPort } from '../player';
 import { markRatePromptShown, ratePromptDue, type AppState } from '../state';
 
 export const pageCount = 3;

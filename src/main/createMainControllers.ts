@@ -1,7 +1,7 @@
 import type { Services } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
 import { ExploreController } from '../explore';
-import { DownloadsFinder , PlaybackController } from '../player';
+import { DownloadsFinder, PlaybackController } from '../player';
 import { RecognizeController } from '../recognize';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
