@@ -383,6 +383,22 @@ describe('LibraryController', () => {
       expect(t.library.state.page).toBe(3);
     });
 
+    it('asks a page again when a removal was confirmed while it was in flight', async () => {
+      const t = await signedIn();
+      t.library.endReached();
+      await settle();
+      t.library.openOptions(t.library.state.songs[0]!, 0);
+      t.library.sheet!.choose('1');
+      await settle();
+      await t.http.receive(t.lastTo(toggleUrl), 'Song removed from your library');
+      await t.answerKovas([track(5)]);
+      await settle();
+      expect(t.sentPages()).toEqual(['1', '2', '2']);
+      await t.answerKovas([track(4), track(5)]);
+      expect(t.titles()).toEqual(['b1 Song 2', 'b2 Song 3', 'b3 Song 5', 'b4 Song 4']);
+      expect(t.library.state.page).toBe(3);
+    });
+
     it('lists every saved song after a removal, though the pages behind it shift', async () => {
       const saved = Array.from({ length: 11 }, (_, index) => track(index + 1));
       const t = setup({ user_data: adaText });
@@ -458,6 +474,31 @@ describe('LibraryController', () => {
       expect(t.toast.shown).toEqual([signInTexts.sessionExpired]);
     });
 
+    it.each([
+      ['a sign-out on the settings page', (t: Setup) => t.signIn.signOut()],
+      ['an expired session found by the player', (t: Setup) => t.signIn.sessionExpired()],
+    ])('%s shows the sign-in face at once, and drops the page in flight', async (_label, end) => {
+      const t = await signedIn();
+      t.library.endReached();
+      await settle();
+      end(t);
+      expect(t.library.state).toMatchObject({ user_data: null, songs: [], loading: false });
+      await t.answerKovas([track(4)]);
+      expect(t.library.state.songs).toEqual([]);
+    });
+
+    it('a sign-in made elsewhere lists the songs of that user from page 1', async () => {
+      const t = setup();
+      t.library.getData();
+      expect(t.library.state).toMatchObject({ loading: false, user_data: null });
+      t.appState.update({ user: ada });
+      expect(t.library.state).toMatchObject({ loading: false, user_data: ada, fetching: true });
+      await settle();
+      await t.answerKovas([track(1)]);
+      expect(t.titles()).toEqual(['b1 Song 1']);
+      expect(t.sentPages()).toEqual(['1']);
+    });
+
     it('a new visit starts afresh from page 1', async () => {
       const first = await signedIn();
       first.library.endReached();
@@ -469,7 +510,7 @@ describe('LibraryController', () => {
         libraryDeps(first.services, first.navigator, () => undefined),
       );
       expect(again.state).toMatchObject({ loading: true, songs: [], page: 1, user_data: null });
-      void again.getData();
+      again.getData();
       await settle();
       expect(first.sentPages()).toEqual(['1', '2', '1']);
     });

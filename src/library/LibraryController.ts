@@ -73,6 +73,8 @@ export class LibraryController extends Controller<LibraryState> {
   private currentSheet: SongOptionsController | null = null;
   // Grows with each user shown, so that a page answered for an earlier one is dropped.
   private userTurn = 0;
+  // A removal was confirmed while a page was in flight: that page may have shifted under it.
+  private shiftedWhileFetching = false;
 
   constructor(private readonly deps: LibraryDeps) {
     super(startState);
@@ -102,7 +104,10 @@ export class LibraryController extends Controller<LibraryState> {
     if (turn !== this.userTurn) return;
     if (answer.kind === 'list') {
       const songs = merged(this.state.songs, answer.items);
-      this.setState({ songs, loading: false, page: page + 1, fetching: false });
+      const shifted = this.shiftedWhileFetching;
+      this.shiftedWhileFetching = false;
+      this.setState({ songs, loading: false, page: shifted ? page : page + 1, fetching: false });
+      if (shifted) await this.fetch_kovas(email);
     } else if (answer.kind === 'failed' && answer.status === 401) {
       this.setState({ fetching: false });
       this.deps.signIn.sessionExpired();
@@ -161,6 +166,7 @@ export class LibraryController extends Controller<LibraryState> {
   // Each user shown starts from the first page; nobody signed in shows the sign-in face.
   private showUser(user: UserData | null): void {
     this.userTurn += 1;
+    this.shiftedWhileFetching = false;
     this.closeSheetState();
     if (user === null) {
       this.setState({ ...startState, loading: false });
@@ -180,8 +186,13 @@ export class LibraryController extends Controller<LibraryState> {
   // the song that moved into it is added.
   private removeSong(sheet: SongOptionsController, position: number): void {
     const songs = this.state.songs.filter((_song, index) => index !== position);
-    this.setState({ songs, page: Math.max(firstPage, this.state.page - 1) });
     this.turnSheetOff(sheet);
+    if (this.state.fetching) {
+      this.shiftedWhileFetching = true;
+      this.setState({ songs });
+      return;
+    }
+    this.setState({ songs, page: Math.max(firstPage, this.state.page - 1) });
     const user = this.state.user_data;
     if (user) void this.fetch_kovas(user.email);
   }
