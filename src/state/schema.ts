@@ -30,7 +30,9 @@ function switchValue(key: string, since: number, initial: boolean): StoredValue<
 // a new `stateVersion` (raise it by one). Installs of an older version start the value at its
 // default the first time they run the new one; a new install starts every value at its default.
 // Read it from `AppState.values` (and `subscribe` to follow it), change it with
-// `AppState.update`. Never reuse a key another version held for something else.
+// `AppState.update`. `read` takes any text, a damaged one too, and the key's absence; `write`
+// gives what the next version's `read` must still understand. Never reuse a key another version
+// held for something else.
 export const storedValues = {
   // The introduction was finished once: the key's presence, whatever it holds.
   introSeen: switchValue('first_time', 0, false),
