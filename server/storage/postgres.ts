@@ -1,7 +1,15 @@
 import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
 
 import { migratePostgres } from './postgresMigrations';
-import { kovasOrder, trackColumns, trackFrom, videoColumns, videoFrom } from './queries';
+import {
+  countsQuery,
+  highestIdQuery,
+  kovasOrder,
+  trackColumns,
+  trackFrom,
+  videoColumns,
+  videoFrom,
+} from './queries';
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
   firstIds,
@@ -176,7 +184,7 @@ export class PostgresStorage implements Storage {
   }
 
   private async nextId(table: 'tracks' | 'artists' | 'albums', first: number): Promise<number> {
-    const row = await this.first<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
+    const row = await this.first<{ id: number | null }>(highestIdQuery(table));
     return row?.id == null ? first : row.id + 1;
   }
 
@@ -415,13 +423,7 @@ export class PostgresStorage implements Storage {
   }
 
   async counts(): Promise<StorageCounts> {
-    return (await this.first<StorageCounts>(
-      `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,
-         (SELECT COUNT(*) FROM videos) AS videos,
-         (SELECT COUNT(*) FROM library_entries) AS "libraryEntries",
-         (SELECT COALESCE(SUM(plays), 0) FROM tracks) AS plays,
-         (SELECT COALESCE(SUM(identifications), 0) FROM tracks) AS identifications`,
-    )) as StorageCounts;
+    return (await this.first<StorageCounts>(countsQuery)) as StorageCounts;
   }
 
   async close(): Promise<void> {

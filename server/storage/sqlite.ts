@@ -1,7 +1,15 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import { migrate } from './migrations';
-import { kovasOrder, trackColumns, trackFrom, videoColumns, videoFrom } from './queries';
+import {
+  countsQuery,
+  highestIdQuery,
+  kovasOrder,
+  trackColumns,
+  trackFrom,
+  videoColumns,
+  videoFrom,
+} from './queries';
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
   firstIds,
@@ -122,7 +130,7 @@ export class SqliteStorage implements Storage {
   }
 
   private nextId(table: 'tracks' | 'artists' | 'albums', first: number): number {
-    const row = this.get<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
+    const row = this.get<{ id: number | null }>(highestIdQuery(table));
     return row?.id == null ? first : row.id + 1;
   }
 
@@ -375,13 +383,7 @@ export class SqliteStorage implements Storage {
   }
 
   async counts(): Promise<StorageCounts> {
-    return this.get<StorageCounts>(
-      `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,
-         (SELECT COUNT(*) FROM videos) AS videos,
-         (SELECT COUNT(*) FROM library_entries) AS libraryEntries,
-         (SELECT COALESCE(SUM(plays), 0) FROM tracks) AS plays,
-         (SELECT COALESCE(SUM(identifications), 0) FROM tracks) AS identifications`,
-    ) as StorageCounts;
+    return this.get<StorageCounts>(countsQuery) as StorageCounts;
   }
 
   // Closes at once, before the promise settles, so a caller that does not wait may still
