@@ -31,7 +31,10 @@ function uploadBodyLimit(context: ServerContext): number {
 // One path, two requests: with a `recording` file it identifies the song, with a `track_id`
 // it counts a play. Bodies are received a bounded number at a time, and a recording only with
 // a place in the identification pool: beyond either, 503 at once.
-export type IdentifiedSong = (request: FastifyRequest, trackId: number) => Promise<SongResult | null>;
+export type IdentifiedSong = (
+  request: FastifyRequest,
+  trackId: number,
+) => Promise<SongResult | null>;
 
 export function songDataRoutes(app: FastifyInstance, context: ServerContext): IdentifiedSong {
   const { settings, storage, identification, uploads } = context;

@@ -4,17 +4,14 @@ import { describe, it } from 'node:test';
 import { seededRandom } from '../audio/random';
 import { synthesizeSong } from '../audio/synth';
 import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
-import {
-  queryLandmarks,
-  queryPeaks,
-  toAnalysisRate,
-  type Fingerprint,
-} from '../fingerprint/fingerprint';
 import { fingerprintSong } from '../fingerprint/index';
-import { FRAMES_PER_SECOND, LEVEL_BANDS, QUERY_SPEEDS } from '../fingerprint/params';
+import { QUERY_SPEEDS } from '../fingerprint/params';
 import { PostingIndex } from '../fingerprint/postings';
 import { Attempt, type AttemptVerdict, type HeardChunk, type StreamLookups } from './attempt';
 import { lookUpChunk } from './chunkLookup';
+import { signatureReader } from './reader';
+import type { ChunkReader } from './signature';
+import { signatureChunks } from '../testing/signatureChunks';
 
 const RATE = 11025;
 const SEEDS = [31, 32, 33, 34, 35, 36];
@@ -39,37 +36,15 @@ function countingLookups(): StreamLookups & { keys: number } {
   };
 }
 
-// The landmarks whose anchor lies in [from, to): the keys a stretch adds.
-function stretch(print: Fingerprint, from: number, to: number, frames: number): Fingerprint {
-  const keep = [...print.times.keys()].filter((i) => print.times[i]! >= from && print.times[i]! < to);
-  return {
-    hashes: Uint32Array.from(keep, (i) => print.hashes[i]!),
-    times: Uint32Array.from(keep, (i) => print.times[i]!),
-    frames,
-  };
-}
-
-// A clip cut in half-second stretches, as a client streams it.
-function stretchesOf(samples: Float32Array): HeardChunk[] {
-  const peaks = queryPeaks(toAnalysisRate(samples, RATE));
-  const prints = QUERY_SPEEDS.map((speed) => queryLandmarks(peaks, speed));
-  const step = 32;
-  const chunks: HeardChunk[] = [];
-  for (let from = 0; from < peaks.frames; from += step) {
-    const to = Math.min(peaks.frames, from + step);
-    chunks.push({
-      from,
-      to,
-      keysAt: (speed) => stretch(prints[QUERY_SPEEDS.indexOf(speed)]!, from, to, to),
-      bandPower: peaks.bandPower.slice(from * LEVEL_BANDS, to * LEVEL_BANDS),
-    });
-  }
-  return chunks;
+// A clip's signature as the app streams it, read as the backend reads it.
+function stretchesOf(samples: Float32Array): { chunks: HeardChunk[]; reader: ChunkReader } {
+  const reader = signatureReader();
+  return { chunks: signatureChunks(samples, RATE).map((bytes) => reader.read(bytes)), reader };
 }
 
 // Streams the stretches until the attempt answers; the verdict and the seconds heard.
 async function stream(
-  chunks: HeardChunk[],
+  { chunks, reader }: { chunks: HeardChunk[]; reader: ChunkReader },
   lookups = countingLookups(),
 ): Promise<{ verdict: AttemptVerdict; seconds: number }> {
   const attempt = new Attempt(lookups);
@@ -77,7 +52,7 @@ async function stream(
     const verdict = await attempt.add(chunk);
     if (verdict) return { verdict, seconds: attempt.seconds() };
   }
-  return { verdict: attempt.end(), seconds: attempt.seconds() };
+  return { verdict: await attempt.end(reader.finish()), seconds: attempt.seconds() };
 }
 
 const excerpt = (seed: number, from: number, seconds: number) =>
@@ -119,11 +94,10 @@ describe('a listening attempt', () => {
   });
 
   it('looks each stretch up once, never what came before', async () => {
-    const clip = synthesizeSong(4242, 16, RATE);
-    const chunks = stretchesOf(clip);
+    const streamed = stretchesOf(synthesizeSong(4242, 16, RATE));
     const lookups = countingLookups();
-    await stream(chunks, lookups);
-    const once = chunks.reduce((sum, c) => sum + c.keysAt(1).hashes.length, 0);
+    await stream(streamed, lookups);
+    const once = streamed.chunks.reduce((sum, c) => sum + c.keys[0]!.hashes.length, 0);
     assert.ok(lookups.keys > 0);
     // The first speed's keys once each; the others only when the first came near a match.
     assert.ok(lookups.keys <= once * QUERY_SPEEDS.length, `${lookups.keys} keys for ${once}`);

@@ -6,12 +6,12 @@ import { FRAMES_PER_SECOND, LEVEL_BANDS, QUERY_SPEEDS } from '../fingerprint/par
 import type { ChunkFound, Followed } from './chunkLookup';
 import { Evidence } from './evidence';
 
-// A stretch of the recording as the signature brings it: frames [from, to), its new
-// lookup keys at each query speed, and its power per level band frame by frame.
+// What a chunk of the signature brings: the recording's length in frames with it, the
+// lookup keys it completes at each of QUERY_SPEEDS (in that order), and the power per
+// level band of its new frames, frame by frame.
 export interface HeardChunk {
-  from: number;
-  to: number;
-  keysAt(speed: number): Fingerprint;
+  frames: number;
+  keys: readonly Fingerprint[];
   bandPower: Float32Array;
 }
 
@@ -66,27 +66,15 @@ export class Attempt {
 
   // Adds a stretch; a verdict when a look decided or the attempt is over, else null.
   async add(chunk: HeardChunk): Promise<AttemptVerdict | null> {
-    const first = chunk.keysAt(QUERY_SPEEDS[0]!);
-    const [firstFound, ...others] = await Promise.all([
-      this.lookups.lookUpChunk(first, this.evidence[0]!.followed()),
-      ...QUERY_SPEEDS.slice(1).map((speed, s) =>
-        this.retrying
-          ? this.lookups.lookUpChunk(
-              chunk.keysAt(speed),
-              this.evidence[s + 1]!.followed(),
-              this.evidence[0]!.leaders(RETRY_TRACKS),
-            )
-          : null,
-      ),
-    ]);
-    this.evidence[0]!.add(chunk.from, chunk.to, firstFound!);
-    others.forEach((found, s) => found && this.evidence[s + 1]!.add(chunk.from, chunk.to, found));
-    if (first.hashes.length > 0) this.lastKeyFrame = chunk.to;
+    await this.lookUp(chunk);
     this.addLevels(chunk);
-    this.frames = chunk.to;
+    this.frames = chunk.frames;
     const final = this.frames >= this.maxFrames();
     let verdict: LookVerdict | null = null;
-    while (this.nextLook < this.lookTimes.length && this.seconds() >= this.lookTimes[this.nextLook]! - 1e-9) {
+    while (
+      this.nextLook < this.lookTimes.length &&
+      this.seconds() >= this.lookTimes[this.nextLook]! - 1e-9
+    ) {
       this.nextLook++;
       verdict = this.look(final && this.nextLook === this.lookTimes.length);
       if (verdict.kind !== 'listening') break;
@@ -96,24 +84,59 @@ export class Attempt {
     return null;
   }
 
-  // No more audio: one last look over what was heard.
-  end(): AttemptVerdict {
+  // No more audio: the keys still open looked up, and one last look over all of it.
+  async end(last?: HeardChunk): Promise<AttemptVerdict> {
+    if (last) {
+      await this.lookUp(last);
+      this.addLevels(last);
+      this.frames = last.frames;
+    }
     const verdict = this.look(true);
     return verdict.kind === 'song'
       ? { kind: 'song', trackId: verdict.candidate.trackId }
       : { kind: 'no match' };
   }
 
+  private async lookUp(chunk: HeardChunk): Promise<void> {
+    const [first, ...others] = chunk.keys;
+    if (!first || first.hashes.length === 0) return;
+    const leaders = this.evidence[0]!.leaders(RETRY_TRACKS);
+    const found = await Promise.all([
+      this.lookups.lookUpChunk(first, this.evidence[0]!.followed()),
+      ...others.map((keys, s) =>
+        this.retrying && keys.hashes.length > 0
+          ? this.lookups.lookUpChunk(keys, this.evidence[s + 1]!.followed(), leaders)
+          : null,
+      ),
+    ]);
+    chunk.keys.forEach((keys, s) => {
+      const f = found[s];
+      if (!f) return;
+      const times = keys.times;
+      let [from, to] = [Infinity, 0];
+      for (let i = 0; i < times.length; i++) {
+        from = Math.min(from, times[i]!);
+        to = Math.max(to, times[i]! + 1);
+      }
+      this.evidence[s]!.add(from, to, chunk.frames, f);
+    });
+    this.lastKeyFrame = chunk.frames;
+  }
+
   private look(final: boolean): LookVerdict {
     const seconds = this.seconds();
     const rule = this.looks.rule(seconds, final);
     const trackCount = this.lookups.trackCount();
-    const levels = { bandPower: this.bandPower, levelsOf: (id: number) => this.lookups.levelsOf(id) };
+    const levels = {
+      bandPower: this.bandPower,
+      levelsOf: (id: number) => this.lookups.levelsOf(id),
+    };
     const candidatesAt = (s: number): Candidate[] => {
       const held = this.evidence[s]!.candidates(RECOUNTED);
       return s === 0 ? weighedByLevels(held, levels, rule) : held;
     };
-    const decided = trackCount > 0 ? decideAtSpeeds(QUERY_SPEEDS.length, candidatesAt, trackCount, rule) : null;
+    const decided =
+      trackCount > 0 ? decideAtSpeeds(QUERY_SPEEDS.length, candidatesAt, trackCount, rule) : null;
     // The other speeds are worth their lookups once the first comes near a match.
     const promise = rule.retrySupportPerLogTrial * Math.log(trackCount * QUERY_SPEEDS.length);
     this.retrying ||= candidatesAt(0).some((c) => c.support >= promise);
@@ -128,9 +151,10 @@ export class Attempt {
   }
 
   private addLevels(chunk: HeardChunk): void {
-    const grown = new Float32Array(chunk.to * LEVEL_BANDS);
+    const grown = new Float32Array(chunk.frames * LEVEL_BANDS);
     grown.set(this.bandPower.subarray(0, Math.min(this.bandPower.length, grown.length)));
-    grown.set(chunk.bandPower.subarray(0, (chunk.to - chunk.from) * LEVEL_BANDS), chunk.from * LEVEL_BANDS);
+    const room = Math.max(0, grown.length - this.frames * LEVEL_BANDS);
+    grown.set(chunk.bandPower.subarray(0, room), this.frames * LEVEL_BANDS);
     this.bandPower = grown;
   }
 }

@@ -28,9 +28,7 @@ export function lookUpChunk(
   scope: LookupScope = {},
 ): ChunkFound {
   const votes = collectVotes(postings, query, window, scope);
-  const top = [...votes.candidates]
-    .sort((a, b) => b.aligned - a.aligned)
-    .slice(0, CHUNK_RECOUNTED);
+  const top = [...votes.candidates].sort((a, b) => b.aligned - a.aligned).slice(0, CHUNK_RECOUNTED);
   const byTrack = new Map(votes.candidates.map((c) => [c.trackId, c]));
   // A track may be followed at several alignments: each recount takes one of each track.
   const layers: Candidate[][] = [];

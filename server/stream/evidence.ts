@@ -38,8 +38,9 @@ export class Evidence {
     return [...new Set(this.byAligned().map((e) => e.trackId))].slice(0, count);
   }
 
-  // Adds a stretch of frames [from, to) and what its lookup found.
-  add(from: number, to: number, found: ChunkFound): void {
+  // Adds what the lookup of keys anchored in frames [from, to) found, the recording then
+  // `frames` long.
+  add(from: number, to: number, frames: number, found: ChunkFound): void {
     const stretchFrames = Math.max(1, to - from);
     const middle = (from + to) / 2;
     const touched = new Set<Entry>();
@@ -71,7 +72,7 @@ export class Evidence {
       const entry: Entry = {
         trackId: c.trackId,
         offsetFrames: c.offsetFrames,
-        trackFrames: Math.max(0, c.offsetSpan - to),
+        trackFrames: Math.max(0, c.offsetSpan - frames),
         votes: Math.round((c.votes * from) / stretchFrames),
         aligned: 0,
         stretches: [],
@@ -80,7 +81,7 @@ export class Evidence {
       this.entries.push(entry);
       credit(entry, c, false);
     }
-    this.frames = Math.max(this.frames, to);
+    this.frames = Math.max(this.frames, frames);
     if (this.entries.length > HELD_TRACKS) {
       this.entries = this.byAligned().slice(0, HELD_TRACKS);
     }

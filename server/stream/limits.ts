@@ -1,3 +1,5 @@
+import { MAX_CHUNK_BYTES } from '@kova/analysis';
+
 import { Gate } from '../http/gate';
 import type { StreamSettings } from './streamSettings';
 
@@ -7,8 +9,10 @@ export class StreamLimits {
     return new StreamLimits(settings.streamSeconds);
   }
 
-  // A signature chunk is a few hundred bytes a half second; the hello and end far less.
-  readonly maxMessageBytes = 64 * 1024;
+  // A signature chunk is a few hundred bytes a half second (the analysis bounds it); the
+  // hello and end far less. Larger messages are read up to this, and refused.
+  readonly maxChunkBytes = MAX_CHUNK_BYTES;
+  readonly maxMessageBytes = 4 * MAX_CHUNK_BYTES;
   readonly maxTextBytes = 1024;
   // The hello comes at once; then a chunk every half second.
   readonly helloMs = 5000;
@@ -16,8 +20,6 @@ export class StreamLimits {
   // The audio may fall this far behind the clock since the hello (a slow network, a
   // phone busy for a moment), no further.
   readonly lagMs = 4000;
-  // Chunks received but not yet looked up: a client sending faster than it hears.
-  readonly maxWaitingChunks = 8;
 
   private constructor(readonly seconds: number) {}
 }

@@ -18,4 +18,6 @@ export class SignatureRefusal extends Error {
 // a refusal.
 export interface ChunkReader {
   read(bytes: Uint8Array): HeardChunk;
+  // No more chunks: the keys of the anchors still open.
+  finish(): HeardChunk;
 }

@@ -1,4 +1,5 @@
 import websocket from '@fastify/websocket';
+import { BLOCK_FRAMES } from '@kova/analysis';
 import {
   STREAM_PATH,
   streamCloseCodes,
@@ -25,7 +26,7 @@ type CloseCode = (typeof streamCloseCodes)[keyof typeof streamCloseCodes];
 export interface StreamRoad {
   lookups: StreamLookups;
   // A reader for each attempt's chunks.
-  reader(maxFrames: number): ChunkReader;
+  reader(): ChunkReader;
   open: OpenStreams;
 }
 
@@ -127,14 +128,17 @@ class StreamSession {
       const heard = this.attempt.seconds() * 1000;
       due = Math.min(due, this.helloAt + heard + this.limits.lagMs);
     }
-    this.timer = setTimeout(() => {
-      this.finish(
-        streamCloseCodes.timeout,
-        this.attempt
-          ? 'The audio stopped coming or came too slowly: listen again'
-          : 'Expected the hello first, within seconds of opening',
-      );
-    }, Math.max(0, due - now));
+    this.timer = setTimeout(
+      () => {
+        this.finish(
+          streamCloseCodes.timeout,
+          this.attempt
+            ? 'The audio stopped coming or came too slowly: listen again'
+            : 'Expected the hello first, within seconds of opening',
+        );
+      },
+      Math.max(0, due - now),
+    );
     this.timer.unref();
   }
 
@@ -155,6 +159,9 @@ class StreamSession {
     if (!this.attempt || !this.reader) {
       return this.finish(streamCloseCodes.malformed, 'Expected the hello before any signature');
     }
+    if (bytes.length > this.limits.maxChunkBytes) {
+      return this.finish(streamCloseCodes.tooLarge, 'A signature chunk is larger than any chunk');
+    }
     const reader = this.reader;
     let chunk;
     try {
@@ -164,7 +171,7 @@ class StreamSession {
       throw error;
     }
     this.arm();
-    if (this.waiting >= this.limits.maxWaitingChunks) {
+    if (this.waiting > this.attempt.maxFrames() / BLOCK_FRAMES + 1) {
       return this.finish(streamCloseCodes.busy, 'The server cannot keep up: listen again later');
     }
     this.queue(async () => {
@@ -179,7 +186,7 @@ class StreamSession {
     const problem = email ? emailProblem(email) : null;
     if (problem) return this.finish(streamCloseCodes.malformed, problem);
     this.attempt = new Attempt(this.road.lookups, this.looks);
-    this.reader = this.road.reader(this.attempt.maxFrames());
+    this.reader = this.road.reader();
     this.helloAt = Date.now();
     this.arm();
     // The address names the user only with a session of theirs.
@@ -194,7 +201,7 @@ class StreamSession {
     if (!this.attempt) {
       return this.finish(streamCloseCodes.malformed, 'Expected the hello before the end');
     }
-    await this.answer(this.attempt.end());
+    await this.answer(await this.attempt.end(this.reader?.finish()));
   }
 
   private queue(step: () => Promise<void>): void {
@@ -213,7 +220,8 @@ class StreamSession {
   }
 
   private async answer(verdict: AttemptVerdict): Promise<void> {
-    const song = verdict.kind === 'song' ? await this.tools.song(this.request, verdict.trackId) : null;
+    const song =
+      verdict.kind === 'song' ? await this.tools.song(this.request, verdict.trackId) : null;
     this.send(song ? { kind: 'song', song } : { kind: 'no match' });
     this.finish(streamCloseCodes.done, 'done');
   }
@@ -221,7 +229,9 @@ class StreamSession {
 
 function toBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
-  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 function parseMessage(bytes: Uint8Array): StreamClientMessage | null {

@@ -10,7 +10,13 @@ export interface StreamSettings {
 }
 
 type Text = (name: string) => string | undefined;
-type Whole = (name: string, value: string | undefined, fallback: number, max: number, min: number) => number;
+type Whole = (
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  max: number,
+  min: number,
+) => number;
 
 // The longest attempt: its lookup keys place anchors within 20 s.
 export const MAX_STREAM_SECONDS = 20;
@@ -23,7 +29,13 @@ export function streamSettings(text: Text, whole: Whole): StreamSettings {
   const maxStreams = whole('KOVA_MAX_STREAMS', text('KOVA_MAX_STREAMS'), 2000, 100_000, 1);
   return {
     stream: onOff === 'on',
-    streamSeconds: whole('KOVA_STREAM_SECONDS', text('KOVA_STREAM_SECONDS'), 16, MAX_STREAM_SECONDS, 4),
+    streamSeconds: whole(
+      'KOVA_STREAM_SECONDS',
+      text('KOVA_STREAM_SECONDS'),
+      16,
+      MAX_STREAM_SECONDS,
+      4,
+    ),
     maxStreams,
     maxStreamsPerClient: whole(
       'KOVA_MAX_STREAMS_PER_CLIENT',
