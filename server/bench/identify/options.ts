@@ -13,6 +13,8 @@ export interface BenchOptions {
   tuning: number;
   // 1: clips are kept in the cache and read again by the next run with the same counts.
   keepClips: number;
+  // 1: only the backend's cost on the listening stream against the upload.
+  stream: number;
 }
 
 const NAMES: Record<string, keyof BenchOptions> = {
@@ -25,6 +27,7 @@ const NAMES: Record<string, keyof BenchOptions> = {
   '--real': 'real',
   '--tuning': 'tuning',
   '--keep-clips': 'keepClips',
+  '--stream': 'stream',
 };
 
 export const usage = `usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`;
@@ -40,6 +43,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     real: 1,
     tuning: 0,
     keepClips: 0,
+    stream: 0,
   };
   for (let i = 0; i < argv.length; i += 2) {
     const key = NAMES[argv[i]!];
