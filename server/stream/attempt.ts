@@ -55,6 +55,12 @@ export class Attempt {
     this.lookTimes = lookTimes(looks.policy);
   }
 
+  // The query speeds whose keys the next chunk should bring: the others only once the
+  // first comes near a match.
+  speeds(): number {
+    return this.retrying ? QUERY_SPEEDS.length : 1;
+  }
+
   seconds(): number {
     return this.frames / FRAMES_PER_SECOND;
   }

@@ -10,7 +10,7 @@ import { SignatureRefusal, type ChunkReader } from './signature';
 export function signatureReader(): ChunkReader {
   const landmarks = new StreamingLandmarks();
   return {
-    read(bytes) {
+    read(bytes, speeds) {
       const decoded = decodeSignature(bytes);
       if (!decoded.ok) {
         const code =
@@ -18,7 +18,7 @@ export function signatureReader(): ChunkReader {
         const advice = decoded.kind === 'version' ? ': send the recording instead' : '';
         throw new SignatureRefusal(code, `${decoded.reason}${advice}`);
       }
-      const outcome = landmarks.add(decoded.chunk);
+      const outcome = landmarks.add(decoded.chunk, speeds);
       if (!outcome.ok) throw new SignatureRefusal(streamCloseCodes.malformed, outcome.reason);
       return {
         frames: landmarks.frameCount,
@@ -26,10 +26,10 @@ export function signatureReader(): ChunkReader {
         bandPower: levelsPower(decoded.chunk.levels, QUERY_LEVEL_FRAMES),
       };
     },
-    finish(): HeardChunk {
+    finish(speeds): HeardChunk {
       return {
         frames: landmarks.frameCount,
-        keys: landmarks.finish(),
+        keys: landmarks.finish(speeds),
         bandPower: new Float32Array(0),
       };
     },

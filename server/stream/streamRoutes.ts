@@ -163,18 +163,19 @@ class StreamSession {
       return this.finish(streamCloseCodes.tooLarge, 'A signature chunk is larger than any chunk');
     }
     const reader = this.reader;
-    let chunk;
-    try {
-      chunk = reader.read(bytes);
-    } catch (error) {
-      if (error instanceof SignatureRefusal) return this.finish(error.code, error.message);
-      throw error;
-    }
     this.arm();
     if (this.waiting > this.attempt.maxFrames() / BLOCK_FRAMES + 1) {
       return this.finish(streamCloseCodes.busy, 'The server cannot keep up: listen again later');
     }
+    // Read in turn, so that the chunks still waiting when a look decides are never read.
     this.queue(async () => {
+      let chunk;
+      try {
+        chunk = reader.read(bytes, this.attempt?.speeds() ?? 1);
+      } catch (error) {
+        if (error instanceof SignatureRefusal) return this.finish(error.code, error.message);
+        throw error;
+      }
       const verdict = await this.attempt?.add(chunk);
       if (verdict) await this.answer(verdict);
       else if (this.attempt) this.send({ kind: 'listening', seconds: this.attempt.seconds() });
@@ -201,7 +202,7 @@ class StreamSession {
     if (!this.attempt) {
       return this.finish(streamCloseCodes.malformed, 'Expected the hello before the end');
     }
-    await this.answer(await this.attempt.end(this.reader?.finish()));
+    await this.answer(await this.attempt.end(this.reader?.finish(this.attempt.speeds())));
   }
 
   private queue(step: () => Promise<void>): void {

@@ -1,26 +1,17 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { apiPaths, streamCloseCodes } from '@kova/protocol';
+import Database from 'better-sqlite3';
 
 import { startServer } from '../../app';
 import { encodeMono } from '../../audio/ffmpeg';
 import { readSettings } from '../../settings';
 import { signatureChunks } from '../../testing/signatureChunks';
-import { openStream } from '../../testing/streamClient';
 import { SYNTH_RATE, trackAudio, type BenchTrack } from './catalogue';
 import { benchPort, type LoadOptions } from './httpLoad';
-import { percentile } from './stats';
-
-// Clips of the catalogue's songs, as each road sends them: the recording the upload road
-// posts (Opus in WebM, as the web app records), and the signature chunks of the same audio
-// that the stream sends.
-interface RoadClip {
-  trackId: number;
-  upload: Uint8Array;
-  chunks: Uint8Array[];
-}
+import { clipJson, trackTitle, type Road, type RoadClip, type RoadFigures } from './roadClients';
 
 const CLIP_SECONDS = 8;
 const FROM_SECONDS = 20;
@@ -51,76 +42,62 @@ export async function roadClips(
   return clips;
 }
 
-type Outcome = 'song' | 'no match' | 'refused';
-
-async function byUpload(url: string, clip: RoadClip): Promise<Outcome> {
-  const body = new FormData();
-  body.append('user_email', '');
-  body.append('recording', new Blob([clip.upload], { type: 'audio/webm' }), 'r.webm');
-  const response = await fetch(`${url}${apiPaths.fetch_song_data}`, { method: 'POST', body });
-  const text = await response.text();
-  if (response.status !== 200) return 'refused';
-  return text.startsWith('{') ? 'song' : 'no match';
+// The index holds fingerprints only: the clips' tracks are given records, so that each
+// road answers the song it names.
+function nameTracks(file: string, clips: readonly RoadClip[]): void {
+  const database = new Database(file);
+  try {
+    database.exec(
+      "INSERT OR IGNORE INTO artists (id, name) VALUES (1, 'Bench'); INSERT OR IGNORE INTO albums (id, artist_id, title) VALUES (1, 1, 'Bench')",
+    );
+    const insert = database.prepare(
+      `INSERT OR IGNORE INTO tracks (id, title, artist_id, album_id, cover_path, preview_path,
+         audio_path, duration_seconds) VALUES (?, ?, 1, 1, 'c.png', 'p.m4a', 'a.m4a', 180)`,
+    );
+    for (const clip of clips) insert.run(clip.trackId, trackTitle(clip.trackId));
+  } finally {
+    database.close();
+  }
 }
 
-// Every chunk sent at once, then the end: the backend looks them up in turn and answers
-// as soon as a look decides.
-async function byStream(url: string, clip: RoadClip): Promise<Outcome> {
-  const client = await openStream(url);
-  client.socket.send(JSON.stringify({ kind: 'hello', user_email: '' }));
-  for (const chunk of clip.chunks) client.socket.send(chunk);
-  client.socket.send(JSON.stringify({ kind: 'end' }));
-  let answer = await client.next();
-  while (answer?.kind === 'listening') answer = await client.next();
-  const closed = await client.closed;
-  if (closed.code !== streamCloseCodes.done || !answer) return 'refused';
-  return answer.kind === 'song' ? 'song' : 'no match';
-}
-
-interface RoadFigures {
-  perSecond: number;
-  ms: number[];
-  outcomes: Map<Outcome, number>;
-  bytesPerIdentification: number;
-}
-
-async function load(
+// The clients run in a process of their own, so that their side of the sockets does not
+// share the backend's event loop.
+function clientsProcess(
   url: string,
-  clips: readonly RoadClip[],
+  clipsFile: string,
+  road: Road,
   options: LoadOptions,
-  road: (url: string, clip: RoadClip) => Promise<Outcome>,
-  bytesOf: (clip: RoadClip) => number,
 ): Promise<RoadFigures> {
-  const ms: number[] = [];
-  const outcomes = new Map<Outcome, number>();
-  let bytes = 0;
-  let next = 0;
-  const until = performance.now() + options.seconds * 1000;
-  const client = async () => {
-    while (performance.now() < until) {
-      const clip = clips[next++ % clips.length]!;
-      const started = performance.now();
-      const outcome = await road(url, clip);
-      outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-      if (outcome !== 'refused') {
-        ms.push(performance.now() - started);
-        bytes += bytesOf(clip);
-      }
-    }
-  };
-  const began = performance.now();
-  await Promise.all(Array.from({ length: options.concurrency }, client));
-  const spent = (performance.now() - began) / 1000;
-  return {
-    perSecond: ms.length / spent,
-    ms,
-    outcomes,
-    bytesPerIdentification: ms.length ? bytes / ms.length : 0,
-  };
+  const script = join(__dirname, 'roadClients.ts');
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      script,
+      url,
+      clipsFile,
+      road,
+      String(options.concurrency),
+      String(options.seconds),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`The ${road} clients stopped (${code})`));
+      else resolve(JSON.parse(out) as RoadFigures);
+    });
+  });
 }
 
-const counted = (outcomes: Map<Outcome, number>) =>
-  [...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(', ');
+const counted = (outcomes: Record<string, number>) =>
+  Object.entries(outcomes)
+    .map(([outcome, n]) => `${n} ${outcome}`)
+    .join(', ');
 
 // One server on a copy of the index, loaded by `concurrency` clients on the upload road
 // and then on the stream, the same clips each: the backend's cost per identification on
@@ -135,6 +112,7 @@ export async function streamLoadRows(
   const dataDir = mkdtempSync(join(tmpdir(), 'kova-stream-load-'));
   try {
     copyFileSync(indexPath, join(dataDir, 'kova.sqlite'));
+    nameTracks(join(dataDir, 'kova.sqlite'), clips);
     const settings = readSettings({}, join(dataDir, 'no.env'));
     const server = await startServer({
       ...settings,
@@ -148,14 +126,14 @@ export async function streamLoadRows(
       maxStreamsPerClient: settings.maxStreams,
       maxUploadsPerClient: settings.maxUploads,
     });
+    const clipsFile = join(dataDir, 'clips.json');
+    writeFileSync(clipsFile, JSON.stringify(clips.map(clipJson)));
     try {
-      const upload = await load(server.url, clips, options, byUpload, (c) => c.upload.length);
-      const stream = await load(server.url, clips, options, byStream, (c) =>
-        c.chunks.reduce((sum, chunk) => sum + chunk.length, 0),
-      );
+      const upload = await clientsProcess(server.url, clipsFile, 'upload', options);
+      const stream = await clientsProcess(server.url, clipsFile, 'stream', options);
       const ratio = stream.perSecond / Math.max(1e-9, upload.perSecond);
       const line = (name: string, f: RoadFigures) => [
-        `  ${name}: ${counted(f.outcomes)}; p50 / p95 ${percentile(f.ms, 50).toFixed(0)} / ${percentile(f.ms, 95).toFixed(0)} ms; ${(f.bytesPerIdentification / 1024).toFixed(1)} KB sent per identification`,
+        `  ${name}: ${counted(f.outcomes)}; p50 / p95 ${f.p50.toFixed(0)} / ${f.p95.toFixed(0)} ms; ${(f.bytesPerIdentification / 1024).toFixed(1)} KB sent per identification`,
         `${f.perSecond.toFixed(1)} identifications/s`,
         '',
       ];
