@@ -24,6 +24,8 @@ export const trackTitle = (trackId: number) => `track ${trackId}`;
 
 export interface RoadFigures {
   perSecond: number;
+  // How long the load lasted.
+  seconds: number;
   p50: number;
   p95: number;
   outcomes: Record<string, number>;
@@ -110,6 +112,7 @@ async function load(
   const spent = (performance.now() - began) / 1000;
   return {
     perSecond: ms.length / spent,
+    seconds: spent,
     p50: percentile(ms, 50),
     p95: percentile(ms, 95),
     outcomes,

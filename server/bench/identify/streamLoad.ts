@@ -99,6 +99,26 @@ const counted = (outcomes: Record<string, number>) =>
     .map(([outcome, n]) => `${n} ${outcome}`)
     .join(', ');
 
+interface Measured extends RoadFigures {
+  // The backend's processor time (all its threads) per identification, and the share of
+  // the time its event loop was busy.
+  cpuMs: number;
+  loop: number;
+}
+
+async function measured(run: () => Promise<RoadFigures>): Promise<Measured> {
+  const cpu = process.cpuUsage();
+  const loop = performance.eventLoopUtilization();
+  const figures = await run();
+  const used = process.cpuUsage(cpu);
+  const count = figures.perSecond * figures.seconds;
+  return {
+    ...figures,
+    cpuMs: (used.user + used.system) / 1000 / Math.max(1, count),
+    loop: performance.eventLoopUtilization(loop).utilization,
+  };
+}
+
 // One server on a copy of the index, loaded by `concurrency` clients on the upload road
 // and then on the stream, the same clips each: the backend's cost per identification on
 // each road, side by side.
@@ -129,11 +149,11 @@ export async function streamLoadRows(
     const clipsFile = join(dataDir, 'clips.json');
     writeFileSync(clipsFile, JSON.stringify(clips.map(clipJson)));
     try {
-      const upload = await clientsProcess(server.url, clipsFile, 'upload', options);
-      const stream = await clientsProcess(server.url, clipsFile, 'stream', options);
+      const upload = await measured(() => clientsProcess(server.url, clipsFile, 'upload', options));
+      const stream = await measured(() => clientsProcess(server.url, clipsFile, 'stream', options));
       const ratio = stream.perSecond / Math.max(1e-9, upload.perSecond);
-      const line = (name: string, f: RoadFigures) => [
-        `  ${name}: ${counted(f.outcomes)}; p50 / p95 ${f.p50.toFixed(0)} / ${f.p95.toFixed(0)} ms; ${(f.bytesPerIdentification / 1024).toFixed(1)} KB sent per identification`,
+      const line = (name: string, f: Measured) => [
+        `  ${name}: ${counted(f.outcomes)}; p50 / p95 ${f.p50.toFixed(0)} / ${f.p95.toFixed(0)} ms; ${(f.bytesPerIdentification / 1024).toFixed(1)} KB sent per identification; backend processor ${f.cpuMs.toFixed(1)} ms per identification, event loop ${(f.loop * 100).toFixed(0)} % busy`,
         `${f.perSecond.toFixed(1)} identifications/s`,
         '',
       ];
@@ -141,6 +161,11 @@ export async function streamLoadRows(
         [
           `stream against upload at ${label}, ${options.concurrency} clients for ${options.seconds} s each (${threads} threads)`,
           `${ratio.toFixed(2)}x`,
+          '>= 2x',
+        ],
+        [
+          '  backend processor time per identification, upload over stream',
+          `${(upload.cpuMs / Math.max(1e-9, stream.cpuMs)).toFixed(2)}x`,
           '>= 2x',
         ],
         line('upload (8 s Opus, decoded and analysed on the backend)', upload),
