@@ -15,6 +15,10 @@ export interface BenchOptions {
   keepClips: number;
   // 1: only the backend's cost on the listening stream against the upload.
   stream: number;
+  // Clips of 16 s per channel and codec for the listening that looks many times (0: none),
+  // and the unknown ones.
+  looks: number;
+  lookNegatives: number;
 }
 
 const NAMES: Record<string, keyof BenchOptions> = {
@@ -28,6 +32,8 @@ const NAMES: Record<string, keyof BenchOptions> = {
   '--tuning': 'tuning',
   '--keep-clips': 'keepClips',
   '--stream': 'stream',
+  '--looks': 'looks',
+  '--look-negatives': 'lookNegatives',
 };
 
 export const usage = `usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`;
@@ -44,6 +50,8 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     tuning: 0,
     keepClips: 0,
     stream: 0,
+    looks: 20,
+    lookNegatives: 1020,
   };
   for (let i = 0; i < argv.length; i += 2) {
     const key = NAMES[argv[i]!];
