@@ -143,9 +143,10 @@ export class Attempt {
     };
     const decided =
       trackCount > 0 ? decideAtSpeeds(QUERY_SPEEDS.length, candidatesAt, trackCount, rule) : null;
-    // The other speeds are worth their lookups once the first comes near a match.
+    // The other speeds are worth their lookups once the first comes near a match that it
+    // does not decide.
     const promise = rule.retrySupportPerLogTrial * Math.log(trackCount * QUERY_SPEEDS.length);
-    this.retrying ||= candidatesAt(0).some((c) => c.support >= promise);
+    this.retrying ||= !decided && candidatesAt(0).some((c) => c.support >= promise);
     return this.looks.look({ decided, seconds, final });
   }
 
