@@ -12,6 +12,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { DEFAULT_LOOKS, Looks } from '../fingerprint/looks';
 import { emailProblem } from '../http/inputs';
+import { Refusal } from '../http/refusal';
 import { noteUser } from '../http/requestLog';
 import type { IdentifiedSong } from '../routes/songDataRoutes';
 import { sameAddress } from '../session/address';
@@ -192,9 +193,13 @@ class StreamSession {
     this.arm();
     // The address names the user only with a session of theirs.
     if (email) {
-      void sessionEmail(this.request, this.tools.context).then((signedIn) => {
-        if (signedIn !== null && sameAddress(signedIn, email)) noteUser(this.request, email);
-      });
+      // Only the log line says who it was: a session that cannot be read leaves it out.
+      sessionEmail(this.request, this.tools.context).then(
+        (signedIn) => {
+          if (signedIn !== null && sameAddress(signedIn, email)) noteUser(this.request, email);
+        },
+        () => undefined,
+      );
     }
   }
 
@@ -210,12 +215,10 @@ class StreamSession {
     this.work = this.work
       .then(() => (this.over ? undefined : step()))
       .catch((error: unknown) => {
+        // A refusal says what to do, as when part of the index is not answering.
+        if (error instanceof Refusal) return this.finish(streamCloseCodes.busy, error.message);
         console.error(`A listening attempt failed: ${String(error)}`);
-        const refused = error instanceof Error && 'statusCode' in error;
-        this.finish(
-          streamCloseCodes.busy,
-          refused ? error.message : 'The server failed while identifying: listen again',
-        );
+        this.finish(streamCloseCodes.busy, 'The server failed while identifying: listen again');
       })
       .finally(() => this.waiting--);
   }
