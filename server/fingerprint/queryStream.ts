@@ -50,10 +50,8 @@ export class StreamingLandmarks {
     return this.frames;
   }
 
-  // The next chunk of the recording: refused when it does not follow the last one. Keys are
-  // made at the first `speeds` of QUERY_SPEEDS only; the others' come with the first chunk
-  // that asks for them.
-  add(chunk: SignatureChunk, speeds = QUERY_SPEEDS.length): ChunkOutcome {
+  // The next chunk of the recording: refused when it does not follow the last one.
+  add(chunk: SignatureChunk): ChunkOutcome {
     if (this.ended) return { ok: false, reason: 'A chunk came after the last one' };
     if (chunk.startFrame !== this.frames) {
       return {
@@ -75,12 +73,12 @@ export class StreamingLandmarks {
     this.frames += chunk.frameCount;
     // A short block ends the recording.
     this.ended = chunk.frameCount < BLOCK_FRAMES;
-    return { ok: true, landmarks: this.increment(this.ended, speeds) };
+    return { ok: true, landmarks: this.increment(this.ended) };
   }
 
   // No more chunks: the landmarks of the anchors still open.
-  finish(speeds = QUERY_SPEEDS.length): LandmarkIncrement {
-    const last = this.increment(true, speeds);
+  finish(): LandmarkIncrement {
+    const last = this.increment(true);
     this.ended = true;
     return last;
   }
@@ -94,9 +92,8 @@ export class StreamingLandmarks {
     };
   }
 
-  private increment(atEnd: boolean, speeds: number): LandmarkIncrement {
+  private increment(atEnd: boolean): LandmarkIncrement {
     return QUERY_SPEEDS.map((speed, v) => {
-      if (v >= speeds) return keysFingerprint(new Uint32Array(0), this.frames);
       const placed = this.shifts.map((shift) => atSpeed(shift, speed));
       // Later peaks land at or after this frame: anchors more than MAX_DT before it have
       // all their targets.

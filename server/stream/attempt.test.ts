@@ -8,6 +8,7 @@ import { fingerprintSong } from '../fingerprint/index';
 import { PostingIndex } from '../fingerprint/postings';
 import { Attempt, type AttemptVerdict, type HeardChunk, type StreamLookups } from './attempt';
 import { lookUpChunk } from './chunkLookup';
+import { windowKeys } from './keyWindows';
 import { signatureReader } from './reader';
 import { signatureChunks } from '../testing/signatureChunks';
 
@@ -28,7 +29,8 @@ function countingLookups(): StreamLookups & { keys: string[] } {
     keys: [],
     trackCount: () => index.trackCount(),
     levelsOf: (id) => index.levelsOf(id),
-    lookUpChunk(query, follow, among) {
+    lookUpChunk(window, follow, among) {
+      const query = windowKeys(window);
       if (!among) query.hashes.forEach((hash, i) => this.keys.push(`${hash}@${query.times[i]}`));
       return Promise.resolve(lookUpChunk(index, query, 3, follow, { among }));
     },
@@ -96,7 +98,7 @@ describe('a listening attempt', () => {
   it("looks each chunk's new keys up once, never what came before", async () => {
     const lookups = countingLookups();
     const { read } = await stream(excerpt(34, 2, 10), lookups);
-    const brought = read.reduce((sum, c) => sum + c.keys[0]!.hashes.length, 0);
+    const brought = read.reduce((sum, c) => sum + windowKeys(c.keys[0]!).hashes.length, 0);
     assert.ok(brought > 1000);
     assert.equal(lookups.keys.length, brought);
     assert.equal(new Set(lookups.keys).size, brought);

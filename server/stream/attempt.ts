@@ -1,17 +1,17 @@
 import { decideAtSpeeds, RECOUNTED, type Candidate } from '../fingerprint/decision';
-import type { Fingerprint } from '../fingerprint/fingerprint';
 import { weighedByLevels, RETRY_TRACKS } from '../fingerprint/lookup';
 import { lookTimes, Looks, type LookVerdict } from '../fingerprint/looks';
 import { FRAMES_PER_SECOND, LEVEL_BANDS, QUERY_SPEEDS } from '../fingerprint/params';
 import type { ChunkFound, Followed } from './chunkLookup';
 import { Evidence } from './evidence';
+import type { KeyWindow } from './keyWindows';
 
 // What a chunk of the signature brings: the recording's length in frames with it, the
-// lookup keys it completes at each of QUERY_SPEEDS (in that order), and the power per
-// level band of its new frames, frame by frame.
+// windows of the lookup keys it completes at each of QUERY_SPEEDS (in that order), and the
+// power per level band of its new frames, frame by frame.
 export interface HeardChunk {
   frames: number;
-  keys: readonly Fingerprint[];
+  keys: readonly KeyWindow[];
   bandPower: Float32Array;
 }
 
@@ -19,8 +19,9 @@ export interface HeardChunk {
 export interface StreamLookups {
   trackCount(): number;
   levelsOf(trackId: number): Uint8Array;
+  // The keys of the window made and looked up.
   lookUpChunk(
-    query: Fingerprint,
+    window: KeyWindow,
     follow: readonly Followed[],
     among?: readonly number[],
   ): Promise<ChunkFound>;
@@ -105,28 +106,20 @@ export class Attempt {
 
   private async lookUp(chunk: HeardChunk): Promise<void> {
     const [first, ...others] = chunk.keys;
-    if (!first || first.hashes.length === 0) return;
+    if (!first || !hasAnchors(first)) return;
     const leaders = this.evidence[0]!.leaders(RETRY_TRACKS);
     const found = await Promise.all([
       this.lookups.lookUpChunk(first, this.evidence[0]!.followed()),
-      ...others.map((keys, s) =>
-        this.retrying && keys.hashes.length > 0
-          ? this.lookups.lookUpChunk(keys, this.evidence[s + 1]!.followed(), leaders)
+      ...others.map((window, s) =>
+        hasAnchors(window)
+          ? this.lookups.lookUpChunk(window, this.evidence[s + 1]!.followed(), leaders)
           : null,
       ),
     ]);
-    chunk.keys.forEach((keys, s) => {
-      const f = found[s];
-      if (!f) return;
-      const times = keys.times;
-      let [from, to] = [Infinity, 0];
-      for (let i = 0; i < times.length; i++) {
-        from = Math.min(from, times[i]!);
-        to = Math.max(to, times[i]! + 1);
-      }
-      this.evidence[s]!.add(from, to, chunk.frames, f);
+    found.forEach((f, s) => {
+      if (f && f.keys.count > 0) this.evidence[s]!.add(f.keys.from, f.keys.to, chunk.frames, f);
     });
-    this.lastKeyFrame = chunk.frames;
+    if (found[0]!.keys.count > 0) this.lastKeyFrame = chunk.frames;
   }
 
   private look(final: boolean): LookVerdict {
@@ -165,3 +158,5 @@ export class Attempt {
     this.bandPower = grown;
   }
 }
+
+const hasAnchors = (window: KeyWindow) => window.anchors.some((n) => n > 0);

@@ -1,14 +1,14 @@
 import { decodeSignature, levelsPower, QUERY_LEVEL_FRAMES } from '@kova/analysis';
 import { streamCloseCodes } from '@kova/protocol';
 
-import { StreamingLandmarks } from '../fingerprint/queryStream';
+import { KeyWindows } from './keyWindows';
 import type { HeardChunk } from './attempt';
 import { SignatureRefusal, type ChunkReader } from './signature';
 
-// Chunks read as the analysis encodes them, each followed by the last: their peaks made
-// into the lookup keys they complete, their levels into band power.
+// Chunks read as the analysis encodes them, each following the last: their peaks made
+// into the windows of the lookup keys they complete, their levels into band power.
 export function signatureReader(): ChunkReader {
-  const landmarks = new StreamingLandmarks();
+  const landmarks = new KeyWindows();
   return {
     read(bytes, speeds) {
       const decoded = decodeSignature(bytes);
@@ -22,7 +22,7 @@ export function signatureReader(): ChunkReader {
       if (!outcome.ok) throw new SignatureRefusal(streamCloseCodes.malformed, outcome.reason);
       return {
         frames: landmarks.frameCount,
-        keys: outcome.landmarks,
+        keys: outcome.windows,
         bandPower: levelsPower(decoded.chunk.levels, QUERY_LEVEL_FRAMES),
       };
     },
