@@ -33,12 +33,6 @@ const SILENT_SECONDS = 4;
 const HOPELESS_SECONDS = 8;
 const HOPELESS_ALIGNED = 4;
 
-// A chunk whose lookups are under way.
-export interface Begun {
-  chunk: HeardChunk;
-  found: Promise<(ChunkFound | null)[]>;
-}
-
 export type AttemptVerdict = { kind: 'song'; trackId: number } | { kind: 'no match' };
 
 // One listening attempt's evidence and looks: each stretch is looked up alone and added
@@ -77,33 +71,9 @@ export class Attempt {
     return Math.ceil(this.looks.policy.last * FRAMES_PER_SECOND);
   }
 
-  // Adds a chunk; a verdict when a look decided or the attempt is over, else null.
-  add(chunk: HeardChunk): Promise<AttemptVerdict | null> {
-    return this.added(this.begin(chunk));
-  }
-
-  // Starts a chunk's lookups with the evidence as it stands, so that they may run while the
-  // chunk before is still being added.
-  begin(chunk: HeardChunk): Begun {
-    const [first, ...others] = chunk.keys;
-    if (!first || !hasAnchors(first)) return { chunk, found: Promise.resolve([]) };
-    const leaders = this.evidence[0]!.leaders(RETRY_TRACKS);
-    const found = Promise.all([
-      this.lookups.lookUpChunk(first, this.evidence[0]!.followed()),
-      ...others.map((window, s) =>
-        hasAnchors(window)
-          ? this.lookups.lookUpChunk(window, this.evidence[s + 1]!.followed(), leaders)
-          : null,
-      ),
-    ]);
-    // Awaited in `added`, unless the attempt ends first.
-    found.catch(() => undefined);
-    return { chunk, found };
-  }
-
-  // Adds a begun chunk, in the order they came.
-  async added({ chunk, found }: Begun): Promise<AttemptVerdict | null> {
-    this.addFound(chunk, await found);
+  // Adds a stretch; a verdict when a look decided or the attempt is over, else null.
+  async add(chunk: HeardChunk): Promise<AttemptVerdict | null> {
+    await this.lookUp(chunk);
     this.addLevels(chunk);
     this.frames = chunk.frames;
     const final = this.frames >= this.maxFrames();
@@ -124,8 +94,7 @@ export class Attempt {
   // No more audio: the keys still open looked up, and one last look over all of it.
   async end(last?: HeardChunk): Promise<AttemptVerdict> {
     if (last) {
-      const { found } = this.begin(last);
-      this.addFound(last, await found);
+      await this.lookUp(last);
       this.addLevels(last);
       this.frames = last.frames;
     }
@@ -135,11 +104,22 @@ export class Attempt {
       : { kind: 'no match' };
   }
 
-  private addFound(chunk: HeardChunk, found: readonly (ChunkFound | null)[]): void {
+  private async lookUp(chunk: HeardChunk): Promise<void> {
+    const [first, ...others] = chunk.keys;
+    if (!first || !hasAnchors(first)) return;
+    const leaders = this.evidence[0]!.leaders(RETRY_TRACKS);
+    const found = await Promise.all([
+      this.lookups.lookUpChunk(first, this.evidence[0]!.followed()),
+      ...others.map((window, s) =>
+        hasAnchors(window)
+          ? this.lookups.lookUpChunk(window, this.evidence[s + 1]!.followed(), leaders)
+          : null,
+      ),
+    ]);
     found.forEach((f, s) => {
       if (f && f.keys.count > 0) this.evidence[s]!.add(f.keys.from, f.keys.to, chunk.frames, f);
     });
-    if ((found[0]?.keys.count ?? 0) > 0) this.lastKeyFrame = chunk.frames;
+    if (found[0]!.keys.count > 0) this.lastKeyFrame = chunk.frames;
   }
 
   private look(final: boolean): LookVerdict {

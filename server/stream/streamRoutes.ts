@@ -18,7 +18,7 @@ import type { IdentifiedSong } from '../routes/songDataRoutes';
 import { sameAddress } from '../session/address';
 import { crossSite, crossSiteRefusal } from '../session/crossSite';
 import { sessionEmail } from '../session/lookup';
-import { Attempt, type AttemptVerdict, type Begun, type StreamLookups } from './attempt';
+import { Attempt, type AttemptVerdict, type StreamLookups } from './attempt';
 import { SignatureRefusal, type ChunkReader } from './signature';
 import { StreamLimits, type OpenStreams } from './limits';
 
@@ -70,12 +70,6 @@ export async function streamRoutes(
   });
 }
 
-// A chunk received and not yet added: read and begun once its turn is near.
-interface Waiting {
-  bytes: Uint8Array;
-  begun: Begun | SignatureRefusal | null;
-}
-
 interface SessionTools {
   close(code: CloseCode, reason: string): void;
   song: IdentifiedSong;
@@ -86,9 +80,8 @@ interface SessionTools {
 class StreamSession {
   private attempt: Attempt | null = null;
   private reader: ChunkReader | null = null;
-  // Chunks are taken in order.
+  // Chunks are taken in order, one lookup at a time.
   private work: Promise<void> = Promise.resolve();
-  private readonly inbox: Waiting[] = [];
   private waiting = 0;
   private over = false;
   private timer: NodeJS.Timeout | null = null;
@@ -112,7 +105,6 @@ class StreamSession {
     this.over = true;
     this.attempt = null;
     this.reader = null;
-    this.inbox.length = 0;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
@@ -171,35 +163,24 @@ class StreamSession {
     if (bytes.length > this.limits.maxChunkBytes) {
       return this.finish(streamCloseCodes.tooLarge, 'A signature chunk is larger than any chunk');
     }
+    const reader = this.reader;
     this.arm();
     if (this.waiting > this.attempt.maxFrames() / BLOCK_FRAMES + 1) {
       return this.finish(streamCloseCodes.busy, 'The server cannot keep up: listen again later');
     }
-    this.inbox.push({ bytes, begun: null });
-    // Chunks are added in turn; the next one waiting is read and its lookups started while
-    // one is added, and those after it are never read once a look decides.
+    // Read in turn, so that the chunks still waiting when a look decides are never read.
     this.queue(async () => {
-      const [item, attempt, reader] = [this.inbox.shift(), this.attempt, this.reader];
-      if (!item || !attempt || !reader) return;
-      const begun = item.begun ?? this.begin(item, attempt, reader);
-      const next = this.inbox[0];
-      if (next && !next.begun && !(begun instanceof SignatureRefusal)) {
-        next.begun = this.begin(next, attempt, reader);
+      let chunk;
+      try {
+        chunk = reader.read(bytes, this.attempt?.speeds() ?? 1);
+      } catch (error) {
+        if (error instanceof SignatureRefusal) return this.finish(error.code, error.message);
+        throw error;
       }
-      if (begun instanceof SignatureRefusal) return this.finish(begun.code, begun.message);
-      const verdict = await attempt.added(begun);
+      const verdict = await this.attempt?.add(chunk);
       if (verdict) await this.answer(verdict);
       else if (this.attempt) this.send({ kind: 'listening', seconds: this.attempt.seconds() });
     });
-  }
-
-  private begin(item: Waiting, attempt: Attempt, reader: ChunkReader): Begun | SignatureRefusal {
-    try {
-      return attempt.begin(reader.read(item.bytes, attempt.speeds()));
-    } catch (error) {
-      if (error instanceof SignatureRefusal) return error;
-      throw error;
-    }
   }
 
   private hello(email: string): void {
