@@ -1,4 +1,10 @@
-import { decideAtSpeeds, RECOUNTED, type Candidate } from '../fingerprint/decision';
+import {
+  decide,
+  decideAtSpeeds,
+  RECOUNTED,
+  type Candidate,
+  type DecisionRule,
+} from '../fingerprint/decision';
 import { weighedByLevels, RETRY_TRACKS } from '../fingerprint/lookup';
 import { lookTimes, Looks, type LookVerdict } from '../fingerprint/looks';
 import { FRAMES_PER_SECOND, LEVEL_BANDS, QUERY_SPEEDS } from '../fingerprint/params';
@@ -126,20 +132,29 @@ export class Attempt {
     const seconds = this.seconds();
     const rule = this.looks.rule(seconds, final);
     const trackCount = this.lookups.trackCount();
-    const levels = {
-      bandPower: this.bandPower,
-      levelsOf: (id: number) => this.lookups.levelsOf(id),
-    };
-    const candidatesAt = (s: number): Candidate[] => {
-      const held = this.evidence[s]!.candidates(RECOUNTED);
-      return s === 0 ? weighedByLevels(held, levels, rule) : held;
-    };
-    const decided =
-      trackCount > 0 ? decideAtSpeeds(QUERY_SPEEDS.length, candidatesAt, trackCount, rule) : null;
+    const first = this.evidence[0]!.candidates(RECOUNTED);
+    const trials = trackCount * QUERY_SPEEDS.length;
+    // The levels only add to what the counts decide, save where songs are heard together:
+    // a look the counts decide alone needs no weighing.
+    const counted = heardTogether(first, rule) ? null : decide(first, trials, rule);
+    let decided: Candidate | null = counted;
+    if (!counted && trackCount > 0) {
+      const levels = {
+        bandPower: this.bandPower,
+        levelsOf: (id: number) => this.lookups.levelsOf(id),
+      };
+      const weighed = weighedByLevels(first, levels, rule);
+      decided = decideAtSpeeds(
+        QUERY_SPEEDS.length,
+        (s) => (s === 0 ? weighed : this.evidence[s]!.candidates(RECOUNTED)),
+        trackCount,
+        rule,
+      );
+    }
     // The other speeds are worth their lookups once the first comes near a match that it
     // does not decide.
-    const promise = rule.retrySupportPerLogTrial * Math.log(trackCount * QUERY_SPEEDS.length);
-    this.retrying ||= !decided && candidatesAt(0).some((c) => c.support >= promise);
+    const promise = rule.retrySupportPerLogTrial * Math.log(trials);
+    this.retrying ||= !decided && first.some((c) => c.support >= promise);
     return this.looks.look({ decided, seconds, final });
   }
 
@@ -160,3 +175,10 @@ export class Attempt {
 }
 
 const hasAnchors = (window: KeyWindow) => window.anchors.some((n) => n > 0);
+
+// Whether the levels would weigh candidates as songs heard together (`weighedByLevels`):
+// two or more heard over the recording, one of them a match of its own.
+function heardTogether(candidates: readonly Candidate[], rule: DecisionRule): boolean {
+  const playing = candidates.filter((c) => c.spread >= rule.heardSpread);
+  return playing.length >= 2 && playing.some((c) => c.spread >= rule.matchSpread);
+}
