@@ -23,12 +23,12 @@ export const MAX_STREAM_SECONDS = 20;
 
 export function streamSettings(text: Text, whole: Whole): StreamSettings {
   const onOff = text('KOVA_STREAM') ?? 'on';
-  if (onOff !== 'on' && onOff !== 'off') {
-    throw new Error(`KOVA_STREAM must be on or off, not "${onOff}"`);
+  if (!['on', 'off', '1', '0'].includes(onOff)) {
+    throw new Error(`KOVA_STREAM must be on (or 1) or off (or 0), not "${onOff}"`);
   }
   const maxStreams = whole('KOVA_MAX_STREAMS', text('KOVA_MAX_STREAMS'), 2000, 100_000, 1);
   return {
-    stream: onOff === 'on',
+    stream: onOff === 'on' || onOff === '1',
     streamSeconds: whole(
       'KOVA_STREAM_SECONDS',
       text('KOVA_STREAM_SECONDS'),
