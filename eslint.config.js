@@ -97,6 +97,47 @@ module.exports = defineConfig([
     },
   },
   {
+    // Rules that need the types: a promise nobody awaits loses its failure; an import cycle
+    // makes the order of loading decide what a module sees.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.json',
+          './tsconfig.native.json',
+          './tsconfig.tools.json',
+          './server/tsconfig.json',
+        ],
+        tsconfigRootDir: process.cwd(),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's suites and cases return promises that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: [
+                'describe',
+                'it',
+                'test',
+                'suite',
+                'before',
+                'after',
+                'beforeEach',
+                'afterEach',
+              ],
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
     files: ['src/**', 'test/**', 'index.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [backend] }],

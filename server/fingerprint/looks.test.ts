@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_RULE, type Candidate } from './decision';
-import { DEFAULT_LOOKS, isLookDue, lookRule, lookTimes, Looks } from './looks';
+import { DEFAULT_LOOKS, GROWTH_FROM, isLookDue, lookRule, lookTimes, Looks } from './looks';
 
 const decided = (trackId: number, offsetFrames: number): Candidate => ({
   trackId,
@@ -90,6 +90,28 @@ describe('the looks of one attempt', () => {
     });
   }
 
+  // Seconds heard, what the look decided, its best support, and the verdict.
+  const hope = DEFAULT_LOOKS.hopeFrom;
+  const low = DEFAULT_LOOKS.hopeSupport - 1;
+  const giving: [string, number, [number, number] | null, number | undefined, string | number][] = [
+    ['goes on before the time to give up', hope - 0.5, null, 0, 'listening'],
+    ['gives up with nothing near a match', hope, null, low, 'no match'],
+    ['goes on with a candidate near a match', hope, null, low + 1, 'listening'],
+    ['goes on without a support to judge by', hope + 4, null, undefined, 'listening'],
+    ['names a late decision whatever the support', hope, [3, 9], 0, 3],
+  ];
+  for (const [name, seconds, d, bestSupport, expected] of giving) {
+    it(`${name}`, () => {
+      const verdict = new Looks().look({
+        decided: d && decided(...d),
+        seconds,
+        final: false,
+        ...(bestSupport === undefined ? {} : { bestSupport }),
+      });
+      assert.equal(verdict.kind === 'song' ? verdict.candidate.trackId : verdict.kind, expected);
+    });
+  }
+
   it('an early decision at the last look is named alone', () => {
     const attempt = new Looks({ ...DEFAULT_LOOKS, last: early });
     const verdict = attempt.look({ decided: decided(4, 0), seconds: early, final: true });
@@ -111,10 +133,38 @@ describe('when looks fall due, and their rules', () => {
     const rules = times.map((t, i) => lookRule(DEFAULT_LOOKS, t, i === times.length - 1));
     const spent = rules.reduce((sum, r) => sum + r.maxFalseAlarm, 0);
     assert.ok(spent <= DEFAULT_RULE.maxFalseAlarm * (1 + 1e-9));
-    const first = rules[0]!;
-    const last = rules[rules.length - 1]!;
-    assert.ok(first.maxFalseAlarm < last.maxFalseAlarm);
-    assert.ok(first.spreadPerLogTrial > last.spreadPerLogTrial);
-    assert.equal(last.spreadPerLogTrial, DEFAULT_RULE.spreadPerLogTrial);
+    assert.ok(rules[0]!.maxFalseAlarm < rules[rules.length - 1]!.maxFalseAlarm);
   });
+
+  it('tries the other playback speeds only at the looks that ask for them, and the last', () => {
+    const policy = { ...DEFAULT_LOOKS, speedsAt: [8] };
+    const looks: [number, boolean][] = [
+      [4, false],
+      [8, false],
+      [12, false],
+      [16, true],
+    ];
+    const tried = looks.map(([t, final]) =>
+      Number.isFinite(lookRule(policy, t, final).retrySupportPerLogTrial),
+    );
+    assert.deepEqual(tried, [false, true, false, true]);
+  });
+
+  // Seconds heard, whether it is the last look, and the spread asked over the rule's.
+  const policy = { ...DEFAULT_LOOKS, agreeFrom: 6, earlySpread: 1.5, lateSpread: 1.2 };
+  const spreads: [number, boolean, number][] = [
+    [2, false, 1.5],
+    [5.5, false, 1.5],
+    [5.5, true, 1.2],
+    [6, false, 1.2],
+    [GROWTH_FROM, false, 1.2],
+    [2 * GROWTH_FROM, true, 1.2 * Math.SQRT2],
+  ];
+  for (const [seconds, final, factor] of spreads) {
+    it(`asks ${factor.toFixed(2)} times the spread at ${seconds} s${final ? ', the last look' : ''}`, () => {
+      const rule = lookRule({ ...policy, spreadGrowth: 0.5 }, seconds, final);
+      assert.ok(Math.abs(rule.spreadPerLogTrial - factor * DEFAULT_RULE.spreadPerLogTrial) < 1e-9);
+      assert.ok(Math.abs(rule.minSpread - factor * DEFAULT_RULE.minSpread) < 1e-9);
+    });
+  }
 });

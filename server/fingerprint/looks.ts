@@ -8,13 +8,16 @@
 //   chance for a lookalike, and an early one holds a few seconds of music that an unknown
 //   song may well share: the looks before `agreeFrom` are held to a spread `earlySpread`
 //   times the usual and a chance bound `earlyShare` of the usual spread over them, and the
-//   later looks to the usual rule, the rest of the bound spread over them.
+//   later looks to a spread `lateSpread` times the usual (and more past `GROWTH_FROM`
+//   seconds, by `spreadGrowth`), the rest of the bound spread over them. The other playback speeds are tried at the looks of `speedsAt` and the last.
+// - Giving up: from `hopeFrom` seconds, a look with no candidate near a match (a support
+//   under `hopeSupport`) ends the listening with "no match" before the last look.
 // - Memory: a look before `agreeFrom` names a song only when the look before it decided
 //   the same track at the same alignment (`LookMemory`); from `agreeFrom` on, one look
 //   that decides is enough.
 // - Use: `const looks = new Looks(); ... const rule = looks.rule(seconds, final);` decide
 //   over everything heard so far with that rule, then `looks.look({ decided, seconds,
-//   final })` answers the song, `listening` or `no match`.
+//   final, bestSupport })` answers the song, `listening` or `no match`; `lookAt` does both.
 import { DEFAULT_RULE, type Candidate, type DecisionRule } from './decision';
 import { decideQuery, type QueryRunner } from './lookup';
 import { FRAMES_PER_SECOND, MIN_QUERY_SECONDS } from './params';
@@ -28,18 +31,39 @@ export interface LookPolicy {
   agreeFrom: number;
   // The spread an early look asks, over the rule's.
   earlySpread: number;
+  // The spread a late look asks, over the rule's: each late look is one more chance too.
+  lateSpread: number;
+  // And past `GROWTH_FROM` seconds, times (seconds / GROWTH_FROM) to this power: the spread
+  // of the two weakest quarters grows with the audio heard, a lookalike's too.
+  spreadGrowth: number;
   // The share of the chance bound spent over the early looks; the rest goes to the late.
   earlyShare: number;
+  // The looks (seconds heard) that also try the other playback speeds, beside the last:
+  // each speed tried is one more chance for a lookalike.
+  speedsAt: readonly number[];
+  // From this many seconds, a look whose candidates at the recording's own speed all have
+  // a support under `hopeSupport` ends the listening: nothing like a catalogue song is heard
+  // (silence, speech, noise).
+  hopeFrom: number;
+  hopeSupport: number;
 }
 
 export const DEFAULT_LOOKS: LookPolicy = {
   first: MIN_QUERY_SECONDS,
   step: 0.5,
   last: 16,
-  agreeFrom: 6,
+  agreeFrom: 8,
   earlySpread: 1.5,
+  lateSpread: 1.15,
+  spreadGrowth: 0.5,
   earlyShare: 0.1,
+  speedsAt: [8],
+  hopeFrom: 8,
+  hopeSupport: 14,
 };
+
+// The length of one recording as the upload road sends it, whose rule the looks start from.
+export const GROWTH_FROM = 8;
 
 // A look falls due within this much of its time: audio comes in whole frames.
 const DUE_TOLERANCE = 0.5 / FRAMES_PER_SECOND;
@@ -72,15 +96,22 @@ export function lookRule(
   const times = lookTimes(policy);
   const early = times.filter((t) => isEarly(policy, t, false)).length;
   const late = Math.max(1, times.length - early);
-  if (isEarly(policy, seconds, final)) {
-    return {
-      ...base,
-      maxFalseAlarm: (base.maxFalseAlarm * policy.earlyShare) / Math.max(1, early),
-      minSpread: base.minSpread * policy.earlySpread,
-      spreadPerLogTrial: base.spreadPerLogTrial * policy.earlySpread,
-    };
-  }
-  return { ...base, maxFalseAlarm: (base.maxFalseAlarm * (1 - policy.earlyShare)) / late };
+  const isEarlyLook = isEarly(policy, seconds, final);
+  const spread = isEarlyLook
+    ? policy.earlySpread
+    : policy.lateSpread * Math.max(1, seconds / GROWTH_FROM) ** policy.spreadGrowth;
+  const share = isEarlyLook
+    ? policy.earlyShare / Math.max(1, early)
+    : (1 - policy.earlyShare) / late;
+  const speeds = final || policy.speedsAt.some((t) => Math.abs(t - seconds) <= DUE_TOLERANCE);
+  return {
+    ...base,
+    retrySupportPerLogTrial: speeds ? base.retrySupportPerLogTrial : Infinity,
+    maxFalseAlarm: base.maxFalseAlarm * share,
+    minSpread: base.minSpread * spread,
+    spreadPerLogTrial: base.spreadPerLogTrial * spread,
+    minFollowedSpread: base.minFollowedSpread * spread,
+  };
 }
 
 // What a look saw: the decision over everything heard so far under `lookRule`.
@@ -89,6 +120,9 @@ export interface LookEvidence {
   seconds: number;
   // The last look: undecided, the answer is "no match".
   final: boolean;
+  // The largest support among the candidates at the recording's own speed (0 for none);
+  // without it, the listening goes on to the last look.
+  bestSupport?: number;
 }
 
 export type LookVerdict =
@@ -128,7 +162,7 @@ export class Looks {
   }
 
   look(evidence: LookEvidence): LookVerdict {
-    const { decided, seconds, final } = evidence;
+    const { decided, seconds, final, bestSupport } = evidence;
     const previous = this.memory;
     this.memory = decided && { trackId: decided.trackId, offsetFrames: decided.offsetFrames };
     if (decided) {
@@ -137,7 +171,11 @@ export class Looks {
         return { kind: 'song', candidate: decided };
       }
     }
-    return final ? { kind: 'no match' } : { kind: 'listening' };
+    const hopeless =
+      bestSupport !== undefined &&
+      seconds >= this.policy.hopeFrom - DUE_TOLERANCE &&
+      bestSupport < this.policy.hopeSupport;
+    return final || (hopeless && !decided) ? { kind: 'no match' } : { kind: 'listening' };
   }
 }
 
@@ -150,6 +188,9 @@ export async function lookAt(
   seconds: number,
   final: boolean,
 ): Promise<LookVerdict> {
-  const decided = await decideQuery(runner, trackCount, looks.rule(seconds, final));
-  return looks.look({ decided, seconds, final });
+  let bestSupport = 0;
+  const decided = await decideQuery(runner, trackCount, looks.rule(seconds, final), (s, found) => {
+    if (s === 0) bestSupport = Math.max(0, ...found.map((c) => c.support));
+  });
+  return looks.look({ decided, seconds, final, bestSupport });
 }

@@ -246,16 +246,17 @@ export function bySource(probes: readonly Probe[], outcomes: readonly IdentifyOu
 // Recorded unknown tracks that share audio with an indexed one (a remaster, or a loop
 // or theme the soundtrack reuses): two overlapping windows of them are identified as the
 // same indexed track at the same alignment. They are no test of false positives, so they
-// are left out. Synthesized songs are all different by construction: there, such a clip
-// is a false positive.
+// are left out. Synthesized songs are meant to be all different: there, such a clip is a
+// false positive, and `all` only lists the songs that the scan finds sharing audio.
 export async function sharingAudio(
   unknown: readonly BenchTrack[],
   pool: WorkerPool,
   index: FingerprintIndex,
   key: string,
+  all = false,
 ): Promise<Map<number, number[]>> {
   const shared = index.share();
-  const recorded = unknown.filter((t) => t.file);
+  const recorded = unknown.filter((t) => all || t.file);
   const found = await Promise.all(
     recorded.map((track) => pool.run({ kind: 'sharedAudio', track, key, shared })),
   );

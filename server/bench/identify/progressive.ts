@@ -34,9 +34,14 @@ const UNKNOWN_SONGS = new Set(['music', 'music + pink 0 dB']);
 // each playback speed: what `tuneLooks.ts` tries policies on.
 export interface LookDump {
   trackCount: number;
+  // The names of the indexed tracks.
+  labels: Record<number, string>;
   seconds: number[];
   probes: { channel: string; trackId: number; looks: Candidate[][][] }[];
   negatives: { kind: string; source?: string; looks: Candidate[][][] }[];
+  // Unknown songs that the scan for shared audio finds sharing a stretch with an indexed
+  // track, where the benchmark keeps them among the negatives (synthesized music).
+  sharing?: string[];
 }
 
 export const DUMP_SECONDS = Array.from({ length: 29 }, (_, k) => 2 + k / 2);
@@ -81,6 +86,16 @@ export function listen(
   looks: readonly Candidate[][][],
   policy: LookPolicy = DEFAULT_LOOKS,
 ): Heard | null {
+  const heard = hear(dump, looks, policy);
+  return heard.trackId === null ? null : { trackId: heard.trackId, seconds: heard.seconds };
+}
+
+// The look that ends the listening, and the song it names if any.
+export function hear(
+  dump: Pick<LookDump, 'trackCount' | 'seconds'>,
+  looks: readonly Candidate[][][],
+  policy: LookPolicy = DEFAULT_LOOKS,
+): { trackId: number | null; seconds: number } {
   const attempt = new Looks(policy);
   for (const [k, seconds] of dump.seconds.entries()) {
     if (seconds > policy.last || !isLookDue(seconds, policy)) continue;
@@ -95,11 +110,12 @@ export function listen(
             dump.trackCount,
             attempt.rule(seconds, final),
           );
-    const verdict = attempt.look({ decided, seconds, final });
+    const bestSupport = Math.max(0, ...(speeds[0] ?? []).map((c) => c.support));
+    const verdict = attempt.look({ decided, seconds, final, bestSupport });
     if (verdict.kind === 'song') return { trackId: verdict.candidate.trackId, seconds };
-    if (verdict.kind === 'no match') return null;
+    if (verdict.kind === 'no match') return { trackId: null, seconds };
   }
-  return null;
+  return { trackId: null, seconds: policy.last };
 }
 
 // What today's single look at 8 s answers.
@@ -133,8 +149,14 @@ export interface NamedUnknown {
   of: number;
 }
 
-export function unknownNamed(dump: LookDump, policy: LookPolicy = DEFAULT_LOOKS): NamedUnknown {
-  const songs = dump.negatives.filter((n) => UNKNOWN_SONGS.has(n.kind));
+export function unknownNamed(
+  dump: LookDump,
+  policy: LookPolicy = DEFAULT_LOOKS,
+  leftOut: ReadonlySet<string> = new Set(),
+): NamedUnknown {
+  const songs = dump.negatives.filter(
+    (n) => UNKNOWN_SONGS.has(n.kind) && !leftOut.has(n.source ?? ''),
+  );
   return {
     looks: songs.filter((n) => listen(dump, n.looks, policy) !== null).length,
     once: songs.filter((n) => oneLook(dump, n.looks) !== null).length,
@@ -194,7 +216,12 @@ export function progressiveLines(
   }
   const unknown = unknownNamed(dump, policy);
   const others = dump.negatives.filter((n) => !UNKNOWN_SONGS.has(n.kind));
-  const othersNamed = others.filter((n) => listen(dump, n.looks, policy) !== null).length;
+  const othersHeard = others.map((n) => hear(dump, n.looks, policy));
+  const othersNamed = othersHeard.filter((h) => h.trackId !== null).length;
+  const ended = othersHeard.map((h) => h.seconds);
+  const songsEnded = dump.negatives
+    .filter((n) => UNKNOWN_SONGS.has(n.kind))
+    .map((n) => hear(dump, n.looks, policy).seconds);
   const goal = tenHours ? 0 : unknown.once;
   const namedList = dump.negatives
     .map((n) => {
@@ -216,8 +243,18 @@ export function progressiveLines(
         ]
       : []),
     `${name}: unknown songs named over all looks ${unknown.looks} of ${unknown.of}, by one 8 s look ${unknown.once} (goal <= ${goal}${unknown.looks > goal ? ' MISSED' : ''}); noise, speech and silence named ${othersNamed} of ${others.length} (goal 0${othersNamed ? ' MISSED' : ''}).`,
+    `Listening ended, median / p90: noise, speech and silence ${percentile(ended, 50)} / ${percentile(ended, 90)} s; unknown songs ${percentile(songsEnded, 50)} / ${percentile(songsEnded, 90)} s.`,
     ...(namedList ? [`Named: ${namedList}.`] : []),
+    ...sharingLines(dump, policy),
     '',
+  ];
+}
+
+function sharingLines(dump: LookDump, policy: LookPolicy): string[] {
+  if (!dump.sharing?.length) return [];
+  const apart = unknownNamed(dump, policy, new Set(dump.sharing));
+  return [
+    `Unknown songs that share a stretch with an indexed one (by the scan for shared audio): ${dump.sharing.join(', ')}; without their clips, named over all looks ${apart.looks} of ${apart.of}, by one 8 s look ${apart.once}.`,
   ];
 }
 
@@ -234,6 +271,7 @@ export interface ProgressiveRun {
   seeds: { probes: number; negatives: number };
   // Written already, by an earlier run or corpus.
   written: { probes: boolean; negatives: boolean };
+  sharing?: string[];
 }
 
 // The clips of 16 s, written once, and every look's candidates for them.
@@ -269,6 +307,7 @@ export async function progressiveDump(
   );
   const dump: LookDump = {
     trackCount: run.index.trackCount(),
+    labels: Object.fromEntries(run.indexed.map((t) => [t.trackId, t.label ?? `seed ${t.seed}`])),
     seconds: DUMP_SECONDS,
     probes: probes.map((p, i) => ({
       channel: channelName(p.channel),
@@ -280,6 +319,7 @@ export async function progressiveDump(
       ...(n.source ? { source: n.source } : {}),
       looks: found[probes.length + i]!,
     })),
+    ...(run.sharing ? { sharing: run.sharing } : {}),
   };
   const file = join(CACHE_DIR, `looks-${run.name.replace(/[^a-z0-9]+/gi, '-')}.json`);
   writeFileSync(file, JSON.stringify(dump));

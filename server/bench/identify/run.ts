@@ -379,6 +379,8 @@ async function main(): Promise<void> {
       const bigPath = await indexFile('synthesized', big, pool, log);
       const opened = await openIndex(bigPath);
       const name = `synthesized ${totalHours(big).toFixed(0)} h`;
+      log(`${name}: the scan for shared audio`);
+      const sharing = await sharingAudio(synthetic.unknown, pool, opened.index, bigPath, true);
       const dump = await progressiveDump(
         {
           name,
@@ -394,6 +396,9 @@ async function main(): Promise<void> {
             negatives: (options.tuning ? SEEDS.tuning : SEEDS.figures).negatives + 1,
           },
           written: { probes: true, negatives: true },
+          sharing: synthetic.unknown
+            .filter((t) => sharing.has(t.trackId))
+            .map((t) => `seed ${t.seed}`),
         },
         pool,
         writers,

@@ -27,7 +27,9 @@ export type Task =
   | { kind: 'sharedAudio'; track: BenchTrack; key: string; shared: SharedPostings }
   // The recounted candidates of each file at each look (its first `seconds[i]` heard), at
   // each playback speed.
-  | { kind: 'looks'; key: string; shared: SharedPostings; files: string[]; seconds: number[] };
+  | { kind: 'looks'; key: string; shared: SharedPostings; files: string[]; seconds: number[] }
+  // The candidates of the look at each file's first `seconds`, looked up more loosely.
+  | { kind: 'looseLook'; key: string; shared: SharedPostings; files: string[]; seconds: number };
 
 export type ReferenceResult = TrackFingerprint;
 

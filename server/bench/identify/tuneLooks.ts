@@ -1,20 +1,22 @@
 // Tries listening policies on the candidates `bench:identify` wrote for every look
 // (bench/.cache/looks-*.json): the unknown songs named over all looks against one look at
 // 8 s, recognition by 16 s over the noisy channels, and the quiet room's time to answer.
-//   npx tsx bench/identify/tuneLooks.ts
+// With --report, the benchmark's own tables under today's policy, from the same candidates.
+//   npx tsx bench/identify/tuneLooks.ts [--report]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_LOOKS, type LookPolicy } from '../../fingerprint/looks';
 import { CACHE_DIR } from './indexFile';
-import { listen, unknownNamed, type LookDump } from './progressive';
+import { DUMP_SECONDS, listen, progressiveLines, unknownNamed, type LookDump } from './progressive';
 import { formatTable, percent, percentile } from './stats';
 
 const VARIANTS: Partial<LookPolicy>[] = [];
-for (const step of [0.5, 1])
-  for (const agreeFrom of [2, 4, 6, 8])
-    for (const earlySpread of agreeFrom === 2 ? [1] : [1, 1.25, 1.5, 2])
-      VARIANTS.push({ step, agreeFrom, earlySpread });
+for (const speedsAt of [DUMP_SECONDS, [8, 12], [8], []])
+  for (const agreeFrom of [6, 8])
+    for (const lateSpread of [1, 1.15, 1.3])
+      for (const spreadGrowth of [0, 0.5, 1])
+        VARIANTS.push({ speedsAt, agreeFrom, lateSpread, spreadGrowth });
 
 function main(): void {
   const dumps = readdirSync(CACHE_DIR)
@@ -23,6 +25,14 @@ function main(): void {
       name: f.slice('looks-'.length, -'.json'.length),
       dump: JSON.parse(readFileSync(join(CACHE_DIR, f), 'utf8')) as LookDump,
     }));
+  if (process.argv.includes('--report')) {
+    for (const { name, dump } of dumps) {
+      const labels = new Map(Object.entries(dump.labels).map(([id, l]) => [Number(id), l]));
+      const lines = progressiveLines(name, dump, labels, !name.includes('100'));
+      process.stdout.write(`${lines.join('\n')}\n`);
+    }
+    return;
+  }
   const rows: string[][] = [
     [
       'policy',
@@ -50,7 +60,14 @@ function main(): void {
           .map((h) => h.seconds);
         return [percent(right.length, noisy.length), `${percentile(room, 50)} s`];
       });
-    rows.push([JSON.stringify(variant), ...named, ...heard]);
+    rows.push([
+      JSON.stringify({
+        ...variant,
+        speedsAt: variant.speedsAt === DUMP_SECONDS ? 'all' : variant.speedsAt,
+      }),
+      ...named,
+      ...heard,
+    ]);
   }
   process.stdout.write(`${formatTable(rows)}\n`);
 }

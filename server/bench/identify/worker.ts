@@ -1,5 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 
+import { analyseRecording } from '@kova/analysis';
+
 import { encodeMono } from '../../audio/ffmpeg';
 import { decodeUpload } from '../../audio/decodeUpload';
 import { DEFAULT_RULE, type Candidate } from '../../fingerprint/decision';
@@ -20,7 +22,8 @@ import {
 import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
 import { negativeClip, writeClip } from './clips';
-import { framesHeard, heardPeaks } from './heard';
+import { heardPeaks } from './heard';
+import { landmarksWithDfJitter } from './loose';
 import { sharedAudio } from './sharedAudio';
 import type { Task, TaskReply, TaskResult } from './tasks';
 
@@ -52,6 +55,26 @@ async function candidatesOf(index: PostingIndex, file: string): Promise<Candidat
   });
 }
 
+// The candidates of the look at a recording's first `seconds`, with the looser lookup.
+async function looseCandidatesOf(
+  index: PostingIndex,
+  file: string,
+  seconds: number,
+): Promise<Candidate[][]> {
+  const samples = await decodeUpload(file, ANALYSIS_RATE, MAX_QUERY_SECONDS).catch(
+    () => new Float32Array(0),
+  );
+  if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return [];
+  const peaks = heardPeaks(analyseRecording(samples, ANALYSIS_RATE), seconds);
+  const first = lookUp(index, landmarksWithDfJitter(peaks, 1), DEFAULT_RULE);
+  const among = first.closest.map((c) => c.trackId);
+  return QUERY_SPEEDS.map((speed, i) =>
+    i === 0
+      ? weighedByLevels(first.recounted, recordingLevels(index, peaks), DEFAULT_RULE)
+      : lookUp(index, landmarksWithDfJitter(peaks, speed), DEFAULT_RULE, { among }).recounted,
+  );
+}
+
 // The candidates of each look at a recording: its first `seconds[i]` as a stream hears them.
 async function lookCandidatesOf(
   index: PostingIndex,
@@ -62,9 +85,9 @@ async function lookCandidatesOf(
     () => new Float32Array(0),
   );
   if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return seconds.map(() => []);
-  const whole = queryPeaks(samples);
+  const chunks = analyseRecording(samples, ANALYSIS_RATE);
   return seconds.map((s) => {
-    const peaks = heardPeaks(whole, framesHeard(Math.round(s * ANALYSIS_RATE)));
+    const peaks = heardPeaks(chunks, s);
     const first = lookUp(index, queryLandmarks(peaks, 1), DEFAULT_RULE);
     const among = first.closest.map((c) => c.trackId);
     return QUERY_SPEEDS.map((speed, i) =>
@@ -117,6 +140,12 @@ async function run(task: Task): Promise<TaskResult> {
       const index = indexOf(task.key, task.shared);
       const all = [];
       for (const file of task.files) all.push(await lookCandidatesOf(index, file, task.seconds));
+      return all;
+    }
+    case 'looseLook': {
+      const index = indexOf(task.key, task.shared);
+      const all = [];
+      for (const file of task.files) all.push(await looseCandidatesOf(index, file, task.seconds));
       return all;
     }
     case 'candidates': {
