@@ -44,7 +44,7 @@ async function stream(
   lookups = countingLookups(),
 ): Promise<{ verdict: AttemptVerdict; seconds: number; read: HeardChunk[] }> {
   const reader = signatureReader();
-  const attempt = new Attempt(lookups);
+  const attempt = new Attempt(lookups, undefined, (speeds) => reader.catchUp(speeds));
   const read: HeardChunk[] = [];
   for (const bytes of signatureChunks(samples, RATE)) {
     const chunk = reader.read(bytes, attempt.speeds());
@@ -67,7 +67,7 @@ describe('a listening attempt', () => {
       'an excerpt under pink noise at 0 dB',
       35,
       () => mixAtSnr(excerpt(35, 8, 16), pinkNoise(seededRandom(3), 16 * RATE), 0),
-      12,
+      16,
     ],
   ];
   for (const [name, seed, clip, by] of named) {

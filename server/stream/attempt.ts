@@ -33,18 +33,21 @@ export interface StreamLookups {
   ): Promise<ChunkFound>;
 }
 
-// Nothing like music: no landmark at all for this long, or, by the second length, no
-// track with more aligned votes than chance gives.
+// Nothing at all heard: no landmark for this long (the looks give up later on sound that
+// is nothing like a catalogue song).
 const SILENT_SECONDS = 4;
-const HOPELESS_SECONDS = 8;
-const HOPELESS_ALIGNED = 4;
 
 export type AttemptVerdict = { kind: 'song'; trackId: number } | { kind: 'no match' };
 
-// One listening attempt's evidence and looks: each stretch is looked up alone and added
-// to what came before; the other playback speeds are looked up, among the closest tracks,
-// once the first speed comes near a match. It holds the levels heard so far, and at each
-// look's length decides over all of it with that look's rule.
+// The keys at the first `speeds` query speeds of every anchor not yet given: the other
+// speeds' keys for the audio so far, once they are needed.
+export type CatchUp = (speeds: number) => readonly KeyWindow[];
+
+// One listening attempt's evidence and looks: each chunk's new keys are looked up alone and
+// added to what came before; the other playback speeds, among the closest tracks, from the
+// first look whose rule tries them and whose first speed comes near a match it does not
+// decide (all the audio so far at once, then each chunk's). It holds the levels heard so
+// far, and at each look's length decides over all of it with that look's rule.
 export class Attempt {
   private readonly evidence: Evidence[];
   private bandPower = new Float32Array(0);
@@ -57,6 +60,7 @@ export class Attempt {
   constructor(
     private readonly lookups: StreamLookups,
     private readonly looks: Looks = new Looks(),
+    private readonly catchUp: CatchUp = () => [],
   ) {
     this.evidence = QUERY_SPEEDS.map(() => new Evidence(looks.base.window));
     this.lookTimes = lookTimes(looks.policy);
@@ -79,7 +83,7 @@ export class Attempt {
 
   // Adds a stretch; a verdict when a look decided or the attempt is over, else null.
   async add(chunk: HeardChunk): Promise<AttemptVerdict | null> {
-    await this.lookUp(chunk);
+    await this.lookUp(chunk.frames, chunk.keys);
     this.addLevels(chunk);
     this.frames = chunk.frames;
     const final = this.frames >= this.maxFrames();
@@ -89,50 +93,54 @@ export class Attempt {
       this.seconds() >= this.lookTimes[this.nextLook]! - 1e-9
     ) {
       this.nextLook++;
-      verdict = this.look(final && this.nextLook === this.lookTimes.length);
+      verdict = await this.look(final && this.nextLook === this.lookTimes.length);
       if (verdict.kind !== 'listening') break;
     }
     if (verdict?.kind === 'song') return { kind: 'song', trackId: verdict.candidate.trackId };
-    if (verdict?.kind === 'no match' || final || this.hopeless()) return { kind: 'no match' };
+    if (verdict?.kind === 'no match' || final || this.silent()) return { kind: 'no match' };
     return null;
   }
 
   // No more audio: the keys still open looked up, and one last look over all of it.
   async end(last?: HeardChunk): Promise<AttemptVerdict> {
     if (last) {
-      await this.lookUp(last);
+      await this.lookUp(last.frames, last.keys);
       this.addLevels(last);
       this.frames = last.frames;
     }
-    const verdict = this.look(true);
+    const verdict = await this.look(true);
     return verdict.kind === 'song'
       ? { kind: 'song', trackId: verdict.candidate.trackId }
       : { kind: 'no match' };
   }
 
-  private async lookUp(chunk: HeardChunk): Promise<void> {
-    const [first, ...others] = chunk.keys;
-    if (!first || !hasAnchors(first)) return;
+  // The windows' keys looked up, the first speed's over the whole catalogue, the others'
+  // among the closest tracks, and added to the evidence of the recording `frames` long.
+  private async lookUp(frames: number, windows: readonly KeyWindow[]): Promise<void> {
     const leaders = this.evidence[0]!.leaders(RETRY_TRACKS);
-    const found = await Promise.all([
-      this.lookups.lookUpChunk(first, this.evidence[0]!.followed()),
-      ...others.map((window, s) =>
+    const found = await Promise.all(
+      windows.map((window, s) =>
         hasAnchors(window)
-          ? this.lookups.lookUpChunk(window, this.evidence[s + 1]!.followed(), leaders)
+          ? this.lookups.lookUpChunk(
+              window,
+              this.evidence[s]!.followed(),
+              s === 0 ? undefined : leaders,
+            )
           : null,
       ),
-    ]);
+    );
     found.forEach((f, s) => {
-      if (f && f.keys.count > 0) this.evidence[s]!.add(f.keys.from, f.keys.to, chunk.frames, f);
+      if (f && f.keys.count > 0) this.evidence[s]!.add(f.keys.from, f.keys.to, frames, f);
     });
-    if (found[0]!.keys.count > 0) this.lastKeyFrame = chunk.frames;
+    if ((found[0]?.keys.count ?? 0) > 0) this.lastKeyFrame = frames;
   }
 
-  private look(final: boolean): LookVerdict {
+  private async look(final: boolean): Promise<LookVerdict> {
     const seconds = this.seconds();
     const rule = this.looks.rule(seconds, final);
     const trackCount = this.lookups.trackCount();
     const first = this.evidence[0]!.candidates(RECOUNTED);
+    const bestSupport = Math.max(0, ...first.map((c) => c.support));
     const trials = trackCount * QUERY_SPEEDS.length;
     // The levels only add to what the counts decide, save where songs are heard together:
     // a look the counts decide alone needs no weighing.
@@ -144,6 +152,13 @@ export class Attempt {
         levelsOf: (id: number) => this.lookups.levelsOf(id),
       };
       const weighed = weighedByLevels(first, levels, rule);
+      // The other speeds, where this look tries them, are worth their lookups once the
+      // first comes near a match that it does not decide.
+      const promise = rule.retrySupportPerLogTrial * Math.log(trials);
+      if (!this.retrying && !decide(weighed, trials, rule) && bestSupport >= promise) {
+        this.retrying = true;
+        await this.lookUp(this.frames, this.catchUp(QUERY_SPEEDS.length));
+      }
       decided = decideAtSpeeds(
         QUERY_SPEEDS.length,
         (s) => (s === 0 ? weighed : this.evidence[s]!.candidates(RECOUNTED)),
@@ -151,18 +166,11 @@ export class Attempt {
         rule,
       );
     }
-    // The other speeds are worth their lookups once the first comes near a match that it
-    // does not decide.
-    const promise = rule.retrySupportPerLogTrial * Math.log(trials);
-    this.retrying ||= !decided && first.some((c) => c.support >= promise);
-    return this.looks.look({ decided, seconds, final });
+    return this.looks.look({ decided, seconds, final, bestSupport });
   }
 
-  private hopeless(): boolean {
-    const seconds = this.seconds();
-    if (seconds - this.lastKeyFrame / FRAMES_PER_SECOND >= SILENT_SECONDS) return true;
-    if (seconds < HOPELESS_SECONDS) return false;
-    return !this.evidence[0]!.candidates(1).some((c) => c.aligned >= HOPELESS_ALIGNED);
+  private silent(): boolean {
+    return this.seconds() - this.lastKeyFrame / FRAMES_PER_SECOND >= SILENT_SECONDS;
   }
 
   private addLevels(chunk: HeardChunk): void {

@@ -70,6 +70,12 @@ export class KeyWindows {
     return { ok: true, windows: this.windows(this.ended, speeds) };
   }
 
+  // The windows of the anchors with all their targets not yet given, at the first
+  // `speeds`: the speeds not asked for until now, for the audio so far.
+  catchUp(speeds: number): KeyWindow[] {
+    return this.windows(this.ended, speeds);
+  }
+
   // No more chunks: the windows of the anchors still open.
   finish(speeds: number): KeyWindow[] {
     const last = this.windows(true, speeds);

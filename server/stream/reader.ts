@@ -26,6 +26,7 @@ export function signatureReader(): ChunkReader {
         bandPower: levelsPower(decoded.chunk.levels, QUERY_LEVEL_FRAMES),
       };
     },
+    catchUp: (speeds) => landmarks.catchUp(speeds),
     finish(speeds): HeardChunk {
       return {
         frames: landmarks.frameCount,

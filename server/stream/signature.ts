@@ -1,6 +1,7 @@
 import type { streamCloseCodes } from '@kova/protocol';
 
 import type { HeardChunk } from './attempt';
+import type { KeyWindow } from './keyWindows';
 
 // A signature chunk that cannot be taken, with the close code and the short reason the
 // socket is closed with.
@@ -21,4 +22,6 @@ export interface ChunkReader {
   read(bytes: Uint8Array, speeds: number): HeardChunk;
   // No more chunks: the keys of the anchors still open.
   finish(speeds: number): HeardChunk;
+  // The keys at the first `speeds` of every anchor complete and not yet given.
+  catchUp(speeds: number): readonly KeyWindow[];
 }

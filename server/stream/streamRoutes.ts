@@ -187,8 +187,9 @@ class StreamSession {
     if (this.attempt) return this.finish(streamCloseCodes.malformed, 'A second hello');
     const problem = email ? emailProblem(email) : null;
     if (problem) return this.finish(streamCloseCodes.malformed, problem);
-    this.attempt = new Attempt(this.road.lookups, this.looks);
-    this.reader = this.road.reader();
+    const reader = this.road.reader();
+    this.reader = reader;
+    this.attempt = new Attempt(this.road.lookups, this.looks, (speeds) => reader.catchUp(speeds));
     this.helloAt = Date.now();
     this.arm();
     // The address names the user only with a session of theirs.
