@@ -12,8 +12,8 @@ export class StreamLimits {
   // A signature chunk is a few hundred bytes a half second (the analysis bounds it); the
   // hello and end far less. Larger messages are read up to this, and refused.
   readonly maxChunkBytes = MAX_CHUNK_BYTES;
-  readonly maxMessageBytes = 4 * MAX_CHUNK_BYTES;
   readonly maxTextBytes = 1024;
+  readonly maxMessageBytes = 4 * Math.max(MAX_CHUNK_BYTES, this.maxTextBytes);
   // The hello comes at once; then a chunk every half second.
   readonly helloMs = 5000;
   readonly chunkGapMs = 3000;

@@ -144,6 +144,12 @@ describe('the listening stream', () => {
       reason: /larger/,
     },
     {
+      name: 'a text message of 2 KB',
+      messages: [JSON.stringify({ kind: 'hello', user_email: 'a'.repeat(2000) })],
+      code: streamCloseCodes.tooLarge,
+      reason: /text message is too long/,
+    },
+    {
       name: 'chunks out of order',
       messages: [hello, chunks[0]!, chunks[2]!],
       code: streamCloseCodes.malformed,
