@@ -97,11 +97,13 @@ export function weighedByLevels(
   });
 }
 
-// The match of a recording's peaks, each playback speed in turn until one is decided.
+// The match of a recording's peaks, each playback speed in turn until one is decided;
+// `seen` is shown the candidates of each speed looked up.
 export async function decideQuery(
   runner: QueryRunner,
   trackCount: number,
   rule: DecisionRule,
+  seen?: (speed: number, candidates: readonly Candidate[]) => void,
 ): Promise<Candidate | null> {
   const steps = speedDecision(QUERY_SPEEDS.length, trackCount, rule);
   let among: number[] | undefined;
@@ -115,6 +117,7 @@ export async function decideQuery(
       recounted =
         step.value === 0 ? weighedByLevels(found.recounted, runner.levels, rule) : found.recounted;
     }
+    seen?.(step.value, recounted);
     step = steps.next(recounted);
   }
   return step.value;
