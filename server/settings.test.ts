@@ -230,6 +230,8 @@ describe('readSettings', () => {
     ['KOVA_PORT', '70000', 'from 1 to 65535'],
     ['KOVA_MAX_UPLOADS_PER_CLIENT', '17', 'from 1 to 16'],
     ['KOVA_COUNT_WINDOW_SECONDS', '1e3', 'from 1 to 86400'],
+    ['KOVA_STREAM_SECONDS', '21', 'from 4 to 20'],
+    ['KOVA_MAX_STREAMS_PER_CLIENT', '2001', 'from 1 to 2000'],
   ] as const) {
     it(`refuses ${name}=${value}, naming its range`, () => {
       assert.throws(
@@ -238,6 +240,20 @@ describe('readSettings', () => {
       );
     });
   }
+
+  it('serves the listening stream unless KOVA_STREAM turns it off', () => {
+    const cases: [string | undefined, boolean][] = [
+      [undefined, true],
+      ['on', true],
+      ['1', true],
+      ['off', false],
+      ['0', false],
+    ];
+    for (const [value, on] of cases) {
+      assert.equal(readSettings({ KOVA_STREAM: value }, missing).stream, on, String(value));
+    }
+    assert.throws(() => readSettings({ KOVA_STREAM: 'maybe' }, missing), /KOVA_STREAM must be on/);
+  });
 
   it('takes KOVA_CORS_ORIGINS=none as no other origin, and refuses an empty list', () => {
     assert.deepEqual(readSettings({ KOVA_CORS_ORIGINS: 'none' }, missing).appOrigins, []);

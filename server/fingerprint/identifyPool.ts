@@ -10,6 +10,8 @@ import { QUERY_SPEEDS } from './params';
 import { PostingIndex, type SharedPostings } from './postings';
 import { planShards, shardRunner, spreadLookUp, type RunJob } from './shards';
 import type { SlotRange } from './votes';
+import { mergeChunkFinds, type ChunkFound, type Followed } from '../stream/chunkLookup';
+import type { KeyWindow } from '../stream/keyWindows';
 
 export interface PoolOptions {
   // Threads that identify at once, and identifications that may wait for one.
@@ -119,6 +121,36 @@ export class IdentificationPool {
       query,
       among,
     );
+  }
+
+  // A chunk's new keys made and looked up on the threads, spread over them as an
+  // identification's lookups are; each share makes the keys itself.
+  lookUpChunk(
+    window: KeyWindow,
+    follow: readonly Followed[],
+    among?: readonly number[],
+  ): Promise<ChunkFound> {
+    const parts = this.shards.flatMap((slots) => {
+      const inShard = (trackId: number) => {
+        const slot = this.postings.slotOfTrack(trackId);
+        return slot >= slots.from && slot < slots.to;
+      };
+      const mine = among?.filter(inShard);
+      if (mine?.length === 0) return [];
+      const job = { kind: 'lookUpChunk', window, slots, among: mine } as const;
+      return [this.run({ ...job, follow: follow.filter((f) => inShard(f.trackId)) }, this.fresh)];
+    });
+    return Promise.all(parts).then((found) =>
+      mergeChunkFinds(found, found[0]?.keys ?? { count: 0, from: 0, to: 0 }),
+    );
+  }
+
+  trackCount(): number {
+    return this.postings.trackCount();
+  }
+
+  levelsOf(trackId: number): Uint8Array {
+    return this.postings.levelsOf(trackId);
   }
 
   async close(): Promise<void> {

@@ -15,7 +15,8 @@ import { backendEnv, freePort, runBackend, startBackend, type ProbedBackend } fr
 import { runCrowd, runTimings, type Timings } from './clients';
 import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smaller';
 import { refusedSettings } from './startup';
-import type { ProbeTools } from './tools';
+import { streamCases } from './stream';
+import { formRaw, sleep, type ProbeTools } from './tools';
 
 // `npm run probe`: the backend tried as a hostile client and as a crowd would, over loopback
 // only. It starts its own backend on a scratch data folder, sends every case, prints one row
@@ -37,8 +38,6 @@ function check(what: string, expected: string, got: string, pass: boolean): void
   process.stderr.write(`${pass ? 'pass' : 'FAIL'}  ${what}: ${got}\n`);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const form = 'application/x-www-form-urlencoded';
 const appOrigin = 'http://localhost:8081';
 const foreignOrigin = 'http://evil.example';
 const limit = 5_000_000;
@@ -52,13 +51,6 @@ async function request(raw: Raw): Promise<Answer> {
   statuses.push(answer.status);
   return answer;
 }
-
-const formRaw = (path: string, fields: Record<string, string>, headers = {}): Raw => ({
-  path,
-  type: form,
-  headers,
-  body: new URLSearchParams(fields).toString(),
-});
 
 function counts(): Promise<StorageCounts> {
   const storage = new SqliteStorage(join(backend.dataDir, 'kova.sqlite'));
@@ -604,6 +596,23 @@ function table(header: string[], lines: string[][]): string {
   ].join('\n');
 }
 
+// Fourteen seconds of a catalogue song as samples, as a microphone hears it.
+async function pcmOf(
+  file: string,
+  root: string,
+  title: string,
+): Promise<{ samples: Float32Array; rate: number; title: string }> {
+  const rate = 22050;
+  const pcm = join(root, 'song.f32');
+  const decode = ['-ss', '3', '-t', '14', '-i', file, '-ac', '1', '-ar', String(rate)];
+  await runFfmpeg([...decode, '-f', 'f32le', '-y', pcm]);
+  const bytes = readFileSync(pcm);
+  const samples = new Float32Array(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  );
+  return { samples, rate, title };
+}
+
 async function main(): Promise<void> {
   const seconds = Math.min(30, Math.max(3, Number(process.argv[2] ?? 8) || 8));
   const root = mkdtempSync(join(tmpdir(), 'kova-probe-'));
@@ -671,6 +680,7 @@ async function main(): Promise<void> {
     await uploads();
     await trickles(clip, target.track_title);
     await slowClients();
+    await streamCases(probe, backend, await pcmOf(preview, root, target.track_title), figures);
     await overload(clip, seconds);
     await ingestTwice(root);
     await hostileTags(probe, root);

@@ -20,6 +20,8 @@ export interface TestServer {
     fields: Record<string, string>,
     headers?: Record<string, string>,
   ): Promise<Response>;
+  // Listening attempts the server holds now.
+  openStreams(): number;
   // What the server's SQLite file holds, read beside the server.
   counts(): Promise<StorageCounts>;
   close(): Promise<void>;
@@ -72,6 +74,10 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     maxSessionsPerUser: 20,
     maxLibraryEntries: 1000,
     countWindowMs: 600_000,
+    stream: true,
+    streamSeconds: 16,
+    maxStreams: 64,
+    maxStreamsPerClient: 8,
     ...overrides,
   };
 }
@@ -96,6 +102,7 @@ export async function startTestServer(
   return {
     url: server.url,
     dataDir,
+    openStreams: () => server.openStreams(),
     form: (path, fields, headers = {}) =>
       fetch(server.url + path, {
         method: 'POST',

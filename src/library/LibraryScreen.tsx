@@ -4,7 +4,7 @@ import type { TrackRecord } from '@kova/protocol';
 
 import { useServices } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { SongOptionsSheet } from '../songOptions/SongOptionsSheet';
+import { SongOptionsSheet } from '../songOptions';
 import { useController } from '../ui/useController';
 import { LibraryController, libraryFace } from './LibraryController';
 import { LoadingFace } from './LibraryArtwork';
@@ -27,7 +27,7 @@ export function LibraryScreen({ navigator, playTrack }: LibraryScreenProps) {
   const state = useController(library);
 
   useEffect(() => {
-    void library.getData();
+    library.getData();
     return () => library.dispose();
   }, [library]);
 

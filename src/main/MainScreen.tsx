@@ -13,7 +13,7 @@ import { NowPlayingPill } from './NowPlayingPill';
 import { ExploreScreen, WholePageLoading } from '../app/deferredPages';
 import { useServices } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { RecognizeScreen } from '../recognize/RecognizeScreen';
+import { RecognizeScreen } from '../recognize';
 import { colors } from '../ui/colors';
 import { focusInto, focusWasLost } from '../ui/focus';
 import { hiddenProps } from '../ui/hiddenProps';
@@ -43,14 +43,14 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   }, [showPlayer]);
 
   useEffect(() => {
-    main.start();
+    controllers.start();
     controllers.explore.start();
     return () => controllers.dispose();
   }, [main, controllers]);
 
   useFocusEffect(
     useCallback(() => {
-      void main.getData();
+      main.getData();
       return () => main.blur();
     }, [main]),
   );

@@ -1,9 +1,8 @@
 import type { Services } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { ExploreController } from '../explore/ExploreController';
-import { DownloadsFinder } from '../player/DownloadsFinder';
-import { PlaybackController } from '../player/PlaybackController';
-import { RecognizeController } from '../recognize/RecognizeController';
+import { ExploreController } from '../explore';
+import { DownloadsFinder, PlaybackController } from '../player';
+import { RecognizeController } from '../recognize';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
 
@@ -15,6 +14,8 @@ export interface MainControllers {
   explore: ExploreController;
   pager: PagerLink;
   explorePager: PagerLink;
+  // The screen may be shown again after `dispose` (a second mount of the same screen).
+  start(): void;
   dispose(): void;
 }
 
@@ -26,11 +27,11 @@ export function createMainControllers(
   services: Services,
   navigator: AppNavigator,
 ): MainControllers {
-  const { clock, store, api, backKey, appExit, urlOpener, config } = services;
+  const { clock, appState, api, backKey, appExit, urlOpener, config } = services;
   const pager = new PagerLink();
   const main: MainScreenController = new MainScreenController({
     clock,
-    store,
+    appState,
     api,
     backKey,
     appExit,
@@ -51,7 +52,8 @@ export function createMainControllers(
   });
   const playback: PlaybackController = new PlaybackController({
     clock,
-    store,
+    appState,
+    session: services.signIn,
     api,
     soundPlayer: services.soundPlayer,
     toast: services.toast,
@@ -66,7 +68,7 @@ export function createMainControllers(
   });
   const recognize: RecognizeController = new RecognizeController({
     clock,
-    store,
+    appState,
     api,
     recorder: services.recorder,
     urlOpener,
@@ -84,7 +86,14 @@ export function createMainControllers(
     config,
     navigator,
     pager: explorePager,
-    songOptions: { store, api, toast: services.toast, device: services.device, backKey },
+    songOptions: {
+      appState,
+      session: services.signIn,
+      api,
+      toast: services.toast,
+      device: services.device,
+      backKey,
+    },
     playTrack: (track) => main.playTrack(track),
     pauseSong: () => playback.pauseForVideo(),
     back: () => main.back(),
@@ -97,6 +106,11 @@ export function createMainControllers(
     explore,
     pager,
     explorePager,
+    start: () => {
+      playback.start();
+      recognize.start();
+      main.start();
+    },
     dispose: () => {
       recognize.dispose();
       playback.dispose();

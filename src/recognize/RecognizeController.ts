@@ -7,10 +7,8 @@ import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { Vibration } from '../platform/vibration/types';
-import type { MainScreenPort } from '../player/PlaybackController';
-import type { LocalStore } from '../store/LocalStore';
-import { countIdentifiedSong } from '../store/ratePromptCounter';
-import { readSetting } from '../store/settings';
+import type { MainScreenPort } from '../player';
+import { countIdentifiedSong, type AppState } from '../state';
 
 export interface RecognizeState {
   // A listening attempt is under way, from the tap until its answer (or a cancel).
@@ -30,15 +28,13 @@ export interface RecognizeState {
 
 // What the listen page asks of the one playback state.
 export interface PlaybackPort {
-  readonly state: { readonly userEmail: string };
-  getData(): Promise<void>;
   stopForListening(): void;
   showIdentifiedSong(song: SongResult, autoplay: boolean): void;
 }
 
 export interface RecognizeDeps {
   clock: Clock;
-  store: LocalStore;
+  appState: AppState;
   api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
   recorder: AudioRecorder;
   urlOpener: Pick<UrlOpener, 'openSettings'>;
@@ -74,6 +70,7 @@ export class RecognizeController extends Controller<RecognizeState> {
   // Grows with every attempt and every cancel, so reports of an abandoned attempt are dropped.
   private attempt = 0;
   private stopAsked = false;
+  private stopFollowing: (() => void) | null = null;
   // The back key closes a shown dialog.
   private readonly dialogLayer: BackLayer;
 
@@ -95,11 +92,19 @@ export class RecognizeController extends Controller<RecognizeState> {
       else this.closeNoResults();
       return true;
     });
+    this.start();
   }
 
-  // The page is first shown.
+  // The two settings follow the app's state from the start, and again after a dispose.
   start(): void {
-    void this.getData();
+    if (this.stopFollowing) return;
+    const { appState } = this.deps;
+    const apply = () => {
+      const { playAutomatically: ps_r, vibrateOnResult: vb_r } = appState.values;
+      if (ps_r !== this.state.ps_r || vb_r !== this.state.vb_r) this.setState({ ps_r, vb_r });
+    };
+    apply();
+    this.stopFollowing = appState.subscribe(apply);
   }
 
   record1(): void {
@@ -136,10 +141,8 @@ export class RecognizeController extends Controller<RecognizeState> {
     trackId: Identifier,
     mode: SongDataMode,
   ): Promise<void> {
-    const { api, playback } = this.deps;
-    // The request carries the address known before this re-read answers.
-    const email = playback.state.userEmail;
-    void this.getData();
+    const { api, playback, appState } = this.deps;
+    const email = appState.values.user?.email ?? '';
     const answer =
       mode === 'new' && recording
         ? await api.identifyRecording(email, recording)
@@ -154,27 +157,13 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.setState({ recording: false });
     if (answer.kind === 'song') {
       playback.showIdentifiedSong(answer.song, this.state.ps_r);
-      void this.getData();
-      void countIdentifiedSong(this.deps.store);
+      countIdentifiedSong(appState);
       if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
       return;
     }
     this.deps.vibration.vibrate(failureVibrationMs);
     if (answer.kind === 'noMatch') this.setState({ no_results: true });
     else this.showFailure(answer.text);
-  }
-
-  // The user and the two settings, each applied when its read answers.
-  async getData(): Promise<void> {
-    const { store, playback } = this.deps;
-    const apply = (field: 'ps_r' | 'vb_r') => (on: boolean | null) => {
-      if (on !== null && on !== this.state[field]) this.setState({ [field]: on });
-    };
-    await Promise.all([
-      playback.getData(),
-      readSetting(store, 'playAutomatically').then(apply('ps_r')),
-      readSetting(store, 'vibrateOnResult').then(apply('vb_r')),
-    ]);
   }
 
   closeNoResults(): void {
@@ -193,6 +182,8 @@ export class RecognizeController extends Controller<RecognizeState> {
   }
 
   dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.attempt += 1;
     this.dialogLayer.follow(false);
     this.stopTick();

@@ -13,6 +13,8 @@ export interface BenchOptions {
   tuning: number;
   // 1: clips are kept in the cache and read again by the next run with the same counts.
   keepClips: number;
+  // 1: only the backend's cost on the listening stream against the upload.
+  stream: number;
   // Clips of 16 s per channel and codec for the listening that looks many times (0: none),
   // and the unknown ones.
   looks: number;
@@ -29,6 +31,7 @@ const NAMES: Record<string, keyof BenchOptions> = {
   '--real': 'real',
   '--tuning': 'tuning',
   '--keep-clips': 'keepClips',
+  '--stream': 'stream',
   '--looks': 'looks',
   '--look-negatives': 'lookNegatives',
 };
@@ -46,6 +49,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     real: 1,
     tuning: 0,
     keepClips: 0,
+    stream: 0,
     looks: 20,
     lookNegatives: 1020,
   };

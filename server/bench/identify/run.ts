@@ -35,8 +35,9 @@ import type { TaskResult } from './tasks';
 import type { TuningDump } from './tune';
 import type { Candidate } from '../../fingerprint/decision';
 import { rowsApart } from './apart';
+import { DEFAULT_LOAD, httpLoadRows } from './httpLoad';
+import { roadClips, streamLoadRows } from './streamLoad';
 import { progressiveDump, progressiveLines } from './progressive';
-import { httpLoadRows } from './httpLoad';
 import { CACHE_DIR, indexFile } from './indexFile';
 import { parseOptions, usage } from './options';
 import { WorkerPool } from './pool';
@@ -347,6 +348,20 @@ async function main(): Promise<void> {
   // The clips are encoded by ffmpeg processes, started from small processes.
   const writers = new WorkerPool(options.workers, 'processes');
   try {
+    if (options.stream) {
+      const tracks = tracksForHours(options.hours);
+      const path = await indexFile('synthesized', tracks, pool, log);
+      log('the stream against the upload over HTTP');
+      const rows = await streamLoadRows(
+        path,
+        await roadClips(tracks, options.timingClips, dir),
+        `${totalHours(tracks).toFixed(1)} h`,
+        options.workers,
+        DEFAULT_LOAD,
+      );
+      process.stdout.write(`${formatTable([['measure', 'measured', 'goal'], ...rows])}\n`);
+      return;
+    }
     const corpora: Corpus[] = [
       { name: 'synthesized', indexed: tracksForHours(options.hours), unknown: unknownTracks(200) },
     ];
