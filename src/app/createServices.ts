@@ -2,6 +2,7 @@ import { googleConfiguration } from '../account/googleConfiguration';
 import { BackendApi } from '../api/BackendApi';
 import { BackendSession } from '../api/BackendSession';
 import { CatalogueSearch } from '../api/CatalogueSearch';
+import { IdentifyStream } from '../api/IdentifyStream';
 import { VideoSearch } from '../api/VideoSearch';
 import type { AppConfig } from '../core/config';
 import { createAppExit } from '../platform/appExit';
@@ -26,6 +27,7 @@ import type { NowPlayingControls } from '../platform/nowPlaying/types';
 import { createSecretStore } from '../platform/secretStore';
 import { createShareSheet } from '../platform/share';
 import type { ShareSheet } from '../platform/share/types';
+import { openSocket } from '../platform/socket';
 import { createAudioRecorder } from '../platform/recorder';
 import type { AudioRecorder } from '../platform/recorder/types';
 import { createSoundPlayer } from '../platform/soundPlayer';
@@ -38,6 +40,8 @@ import { createUrlOpener } from '../platform/urlOpener';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import { createVibration } from '../platform/vibration';
 import type { Vibration } from '../platform/vibration/types';
+import { createSignatureMaker } from '../recognize/createSignatureMaker';
+import type { CreateSignatureMaker } from '../recognize/signatures';
 import { LocalStore } from '../store/LocalStore';
 import { readConfig } from './config';
 
@@ -57,6 +61,8 @@ export interface Services {
   catalogueSearch: CatalogueSearch;
   videoSearch: VideoSearch;
   recorder: AudioRecorder;
+  identifyStream: IdentifyStream;
+  signatures: CreateSignatureMaker;
   soundPlayer: SoundPlayer;
   vibration: Vibration;
   keepAwake: KeepAwake;
@@ -83,9 +89,10 @@ export function createServices(): Services {
   const http = createHttp({ credentialedOrigin: config.backendUrl });
   const session = new BackendSession(http, createSecretStore(), config);
   const backKey = createBackKey(appExit);
+  const clock = createClock();
   return {
     config,
-    clock: createClock(),
+    clock,
     store: new LocalStore(createKeyValueStore()),
     backKey,
     appExit,
@@ -104,6 +111,8 @@ export function createServices(): Services {
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: createAudioRecorder(),
+    identifyStream: new IdentifyStream({ openSocket, clock, config, session }),
+    signatures: createSignatureMaker,
     soundPlayer: createSoundPlayer(),
     vibration: createVibration(),
     keepAwake: createKeepAwake(),

@@ -1,6 +1,7 @@
 import type { Identifier, SongResult } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
+import type { IdentifyStream, ListeningStream, StreamOutcome } from '../api/IdentifyStream';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
@@ -11,6 +12,8 @@ import type { MainScreenPort } from '../player/PlaybackController';
 import type { LocalStore } from '../store/LocalStore';
 import { countIdentifiedSong } from '../store/ratePromptCounter';
 import { readSetting } from '../store/settings';
+import { listenLimitMs, stillListeningMs, uploadListenMs } from './listening';
+import type { CreateSignatureMaker, SignatureMaker } from './signatures';
 
 export interface RecognizeState {
   // A listening attempt is under way, from the tap until its answer (or a cancel).
@@ -19,6 +22,8 @@ export interface RecognizeState {
   lastPress: number | null;
   recordingTimer: TimerHandle | null;
   counter: number;
+  // The stream has listened long enough that the page says it still listens.
+  still_listening: boolean;
   ps_r: boolean;
   vb_r: boolean;
   no_results: boolean;
@@ -41,6 +46,8 @@ export interface RecognizeDeps {
   store: LocalStore;
   api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
   recorder: AudioRecorder;
+  stream: Pick<IdentifyStream, 'open'>;
+  signatures: CreateSignatureMaker;
   urlOpener: Pick<UrlOpener, 'openSettings'>;
   vibration: Vibration;
   backKey: LayerBackKey;
@@ -52,7 +59,6 @@ export type SongDataMode = 'new' | 'just_load';
 
 const recordingFile = 'test.mp4';
 const connectionFailedText = 'Oops, connection failed, please try again later';
-const listenMs = 8000;
 const tickMs = 1000;
 const doubleTapMs = 200;
 const successVibrationMs = 200;
@@ -68,12 +74,20 @@ const microphoneTexts: Record<RecorderProblem | 'lost', string> = {
   lost: 'The recording could not be made. Please tap again.',
 };
 
-// The listen button: eight seconds from the microphone, the identification request and what
-// its answer opens.
+// An attempt streams the signature of what it hears until the backend decides; where the
+// backend does not take the stream, the recording made alongside from the start is uploaded
+// after eight seconds instead.
+type Road =
+  | { kind: 'stream'; stream: ListeningStream; signatures: SignatureMaker }
+  | { kind: 'upload' };
+
+// The listen button: the microphone, the identification and what its answer opens.
 export class RecognizeController extends Controller<RecognizeState> {
-  // Grows with every attempt and every cancel, so reports of an abandoned attempt are dropped.
+  // Grows with every attempt and every cancel, so reports and answers of an abandoned attempt
+  // are dropped.
   private attempt = 0;
   private stopAsked = false;
+  private road: Road = { kind: 'upload' };
   // The back key closes a shown dialog.
   private readonly dialogLayer: BackLayer;
 
@@ -83,6 +97,7 @@ export class RecognizeController extends Controller<RecognizeState> {
       lastPress: null,
       recordingTimer: null,
       counter: 0,
+      still_listening: false,
       ps_r: false,
       vb_r: false,
       no_results: false,
@@ -109,7 +124,8 @@ export class RecognizeController extends Controller<RecognizeState> {
       const { lastPress } = this.state;
       if (lastPress !== null && now - lastPress < doubleTapMs) {
         this.attempt += 1;
-        this.setState({ recording: false });
+        this.leaveStream();
+        this.setState({ recording: false, still_listening: false });
         void recorder.stop().then(() => this.stopTick());
       }
       this.setState({ lastPress: now });
@@ -120,13 +136,25 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.setState({ recording: true });
     const attempt = ++this.attempt;
     this.stopAsked = false;
-    void recorder.start(recordingFile).then((started) => {
+    // The stream carries the address known before this re-read answers.
+    const email = this.deps.playback.state.userEmail;
+    void this.getData();
+    this.road = {
+      kind: 'stream',
+      stream: this.deps.stream.open(email, (outcome) => this.streamAnswered(attempt, outcome)),
+      signatures: this.deps.signatures(),
+    };
+    const heard = (samples: Float32Array, rate: number) => this.heard(attempt, samples, rate);
+    void recorder.start(recordingFile, heard).then((started) => {
       if (attempt !== this.attempt) return;
       if (started.kind === 'refused') {
+        this.leaveStream();
         this.setState({ recording: false });
         this.showFailure(microphoneTexts[started.problem], started.problem === 'blocked');
         return;
       }
+      // Without the sound's samples there is nothing to stream: the recording is uploaded.
+      if (!started.samples) this.leaveStream();
       this.setState({ recordingTimer: clock.setInterval(() => this.tick(attempt), tickMs) });
     });
   }
@@ -137,6 +165,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     mode: SongDataMode,
   ): Promise<void> {
     const { api, playback } = this.deps;
+    const attempt = this.attempt;
     // The request carries the address known before this re-read answers.
     const email = playback.state.userEmail;
     void this.getData();
@@ -144,6 +173,8 @@ export class RecognizeController extends Controller<RecognizeState> {
       mode === 'new' && recording
         ? await api.identifyRecording(email, recording)
         : await api.reportPlay(email, trackId);
+    // The answer of a cancelled attempt, or of one that a newer tap replaced, is not wanted.
+    if (mode === 'new' && attempt !== this.attempt) return;
     if (answer.kind === 'failed') {
       this.setState({ recording: false });
       this.deps.vibration.vibrate(failureVibrationMs);
@@ -153,10 +184,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (mode === 'just_load' || answer.kind === 'sent') return;
     this.setState({ recording: false });
     if (answer.kind === 'song') {
-      playback.showIdentifiedSong(answer.song, this.state.ps_r);
-      void this.getData();
-      void countIdentifiedSong(this.deps.store);
-      if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
+      this.showSong(answer.song);
       return;
     }
     this.deps.vibration.vibrate(failureVibrationMs);
@@ -194,6 +222,7 @@ export class RecognizeController extends Controller<RecognizeState> {
 
   dispose(): void {
     this.attempt += 1;
+    this.leaveStream();
     this.dialogLayer.follow(false);
     this.stopTick();
     if (this.state.recording) {
@@ -206,7 +235,25 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (attempt !== this.attempt) return;
     const counter = this.state.counter + tickMs;
     this.setState({ counter });
-    if (counter < listenMs || this.stopAsked) return;
+    if (this.road.kind === 'upload') {
+      if (counter >= uploadListenMs) this.upload(attempt);
+      return;
+    }
+    if (counter >= stillListeningMs && !this.state.still_listening) {
+      this.setState({ still_listening: true });
+    }
+    if (counter < listenLimitMs || this.stopAsked) return;
+    // The backend decides with what it heard; the recording is not needed.
+    this.stopAsked = true;
+    this.road.stream.end();
+    void this.deps.recorder.stop().then(() => {
+      if (attempt === this.attempt) this.stopTick();
+    });
+  }
+
+  // The upload road: the recording of the first eight seconds goes to the backend.
+  private upload(attempt: number): void {
+    if (this.stopAsked) return;
     this.stopAsked = true;
     void this.deps.recorder.stop().then((recording) => {
       this.stopTick();
@@ -218,6 +265,54 @@ export class RecognizeController extends Controller<RecognizeState> {
       this.setState({ recording: false });
       this.showFailure(microphoneTexts.lost);
     });
+  }
+
+  private heard(attempt: number, samples: Float32Array, sampleRate: number): void {
+    const { road } = this;
+    if (attempt !== this.attempt || road.kind !== 'stream') return;
+    for (const chunk of road.signatures.push(samples, sampleRate)) road.stream.send(chunk);
+  }
+
+  private streamAnswered(attempt: number, outcome: StreamOutcome): void {
+    if (attempt !== this.attempt) return;
+    this.road = { kind: 'upload' };
+    if (outcome.kind === 'fallback') {
+      this.setState({ still_listening: false });
+      if (!this.stopAsked) {
+        if (this.state.counter >= uploadListenMs) this.upload(attempt);
+        return;
+      }
+      // Past the stream's end the recording is already let go of.
+      outcome = { kind: 'failed' };
+    }
+    this.endAttempt();
+    if (outcome.kind === 'song') {
+      this.showSong(outcome.song);
+      return;
+    }
+    this.deps.vibration.vibrate(failureVibrationMs);
+    if (outcome.kind === 'noMatch') this.setState({ no_results: true });
+    else this.showFailure(connectionFailedText);
+  }
+
+  // The stream's answer ends the attempt: the microphone stops, its recording is let go of.
+  private endAttempt(): void {
+    this.attempt += 1;
+    this.setState({ recording: false, still_listening: false });
+    this.stopTick();
+    void this.deps.recorder.stop();
+  }
+
+  private leaveStream(): void {
+    if (this.road.kind === 'stream') this.road.stream.close();
+    this.road = { kind: 'upload' };
+  }
+
+  private showSong(song: SongResult): void {
+    this.deps.playback.showIdentifiedSong(song, this.state.ps_r);
+    void this.getData();
+    void countIdentifiedSong(this.deps.store);
+    if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
   }
 
   private stopTick(): void {

@@ -1,6 +1,7 @@
 import { BackendApi } from '../../src/api/BackendApi';
 import { BackendSession } from '../../src/api/BackendSession';
 import { CatalogueSearch } from '../../src/api/CatalogueSearch';
+import { IdentifyStream } from '../../src/api/IdentifyStream';
 import { VideoSearch } from '../../src/api/VideoSearch';
 import { readConfig } from '../../src/app/config';
 import type { Services } from '../../src/app/createServices';
@@ -21,6 +22,8 @@ import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeRecorder } from './FakeRecorder';
 import { FakeSecretStore } from './FakeSecretStore';
 import { FakeShareSheet } from './FakeShareSheet';
+import { FakeSignatures } from './FakeSignatures';
+import { FakeSockets } from './FakeSocket';
 import { FakeFacebookLogin, FakeGoogleSignIn, type SignInLog } from './FakeSignIn';
 import { FakeSoundPlayer } from './FakeSoundPlayer';
 import { FakeUrlOpener } from './FakeUrlOpener';
@@ -41,9 +44,12 @@ export function fakeServices(stored: Record<string, string> = {}) {
   const secrets = new FakeSecretStore();
   const session = new BackendSession(http, secrets, config);
   const signInLog: SignInLog = [];
+  const clock = new FakeClock();
+  const sockets = new FakeSockets();
+  const signatures = new FakeSignatures();
   const fakes = {
     config,
-    clock: new FakeClock(),
+    clock,
     keyValues,
     store: new LocalStore(keyValues),
     backKey: new FakeBackKey(),
@@ -60,6 +66,9 @@ export function fakeServices(stored: Record<string, string> = {}) {
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: new FakeRecorder(),
+    sockets,
+    identifyStream: new IdentifyStream({ openSocket: sockets.open, clock, config, session }),
+    signatures,
     soundPlayer: new FakeSoundPlayer(),
     vibration: new FakeVibration(),
     keepAwake: new FakeKeepAwake(),
@@ -68,6 +77,6 @@ export function fakeServices(stored: Record<string, string> = {}) {
     systemAlert: new FakeSystemAlert(),
     device: new FakeDeviceInfo(),
   };
-  const services: Services = fakes;
+  const services: Services = { ...fakes, signatures: signatures.create };
   return { ...fakes, services };
 }

@@ -69,6 +69,8 @@ export function createMainControllers(
     store,
     api,
     recorder: services.recorder,
+    stream: services.identifyStream,
+    signatures: services.signatures,
     urlOpener,
     vibration: services.vibration,
     backKey,
