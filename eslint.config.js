@@ -68,6 +68,29 @@ module.exports = defineConfig([
               from: ['./src', './server', './test', './e2e'],
               message: 'The protocol stands alone: both sides import it.',
             },
+            {
+              target: './analysis',
+              from: ['./src', './server', './test', './e2e', './protocol'],
+              message: 'The analysis stands alone: the app and the backend import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The analysis runs on phones, in browsers and in the backend alike.
+    files: ['analysis/**'],
+    ignores: ['analysis/**/*.test.ts', 'analysis/bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', ...platformModules],
+              message: 'The analysis is plain TypeScript, with no platform API.',
+            },
           ],
         },
       ],
