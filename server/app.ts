@@ -13,6 +13,8 @@ import { openFingerprintIndex } from './fingerprint';
 import { IdentificationPool, type RemoteLookups } from './fingerprint/identifyPool';
 import { PostingIndex } from './fingerprint/postings';
 import { Gate } from './http/gate';
+import { ClusterLookups } from './cluster/api';
+import { ClusterStreamLookups } from './cluster/streamLookups';
 import { registerLimits } from './http/limits';
 import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
@@ -26,6 +28,9 @@ import { mediaRoutes } from './routes/mediaRoutes';
 import { songDataRoutes } from './routes/songDataRoutes';
 import { webRoutes } from './routes/webRoutes';
 import { sessionRoutes } from './session/sessionRoutes';
+import { OpenStreams } from './stream/limits';
+import { signatureReader } from './stream/reader';
+import { streamRoutes, type StreamRoad } from './stream/streamRoutes';
 import type { Settings } from './settings';
 import { deezerRoutes } from './standins/deezerRoutes';
 import { facebookRoutes } from './standins/facebookRoutes';
@@ -36,6 +41,8 @@ import { youtubeSearchRoutes } from './standins/youtubeSearchRoutes';
 
 export interface RunningServer {
   url: string;
+  // Listening attempts open now.
+  openStreams(): number;
   close(): Promise<void>;
 }
 
@@ -116,7 +123,10 @@ function guardedServer(
   return server;
 }
 
-export async function buildApp(context: ServerContext): Promise<FastifyInstance> {
+export async function buildApp(
+  context: ServerContext,
+  stream?: StreamRoad,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: maxFormBytes,
@@ -181,7 +191,8 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   });
 
   catalogueRoutes(app, context);
-  songDataRoutes(app, context);
+  const identifiedSong = songDataRoutes(app, context);
+  if (stream) await streamRoutes(app, context, stream, identifiedSong);
   sessionRoutes(app, context);
   await app.register(async (library) => libraryRoutes(library, context));
   linkRoutes(app, context);
@@ -241,7 +252,16 @@ export async function startServer(
       ],
       selfUrl: () => self,
     };
-    const app = await buildApp(context);
+    const open = new OpenStreams(settings.maxStreams, settings.maxStreamsPerClient);
+    // Off, the stream's path is not served at all, and the app uploads.
+    const stream = settings.stream
+      ? {
+          lookups: lookups instanceof ClusterLookups ? new ClusterStreamLookups(lookups) : pool,
+          reader: signatureReader,
+          open,
+        }
+      : undefined;
+    const app = await buildApp(context, stream);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as { port: number }).port;
     listening = `http://${settings.host}:${port}`;
@@ -249,6 +269,7 @@ export async function startServer(
     const running = pool;
     return {
       url: listening,
+      openStreams: () => open.count(),
       close: async () => {
         await app.close();
         await running.close();

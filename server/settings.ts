@@ -6,8 +6,9 @@ import { parseEnv } from 'node:util';
 
 import { compareVersions } from './routes/versions';
 import { signinSettings, type SigninSettings } from './session/signinSettings';
+import { streamSettings, type StreamSettings } from './stream/streamSettings';
 
-export interface Settings extends SigninSettings {
+export interface Settings extends SigninSettings, StreamSettings {
   host: string;
   port: number;
   dataDir: string;
@@ -301,6 +302,7 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     maxConnections: positiveInteger('KOVA_MAX_CONNECTIONS', text('KOVA_MAX_CONNECTIONS'), 4096),
     headersTimeoutMs: seconds('KOVA_HEADERS_TIMEOUT_SECONDS', 10, 300),
     ...signinSettings(text, host, publicBaseUrl),
+    ...streamSettings(text, positiveInteger),
     providerTimeoutMs: seconds('KOVA_PROVIDER_TIMEOUT_SECONDS', 5, 60),
     sessionLifetimeMs:
       positiveInteger('KOVA_SESSION_DAYS', text('KOVA_SESSION_DAYS'), 30, 3650) * 86_400_000,

@@ -86,7 +86,7 @@ export class ClusterLookups implements RemoteLookups {
   }
 
   // One lookup on each slice that holds a track asked about (every slice when none are named).
-  private everySlice(query: Fingerprint, among?: readonly number[]): Promise<SliceAnswer[]> {
+  everySlice(query: Fingerprint, among?: readonly number[]): Promise<SliceAnswer[]> {
     const count = this.sliceCount;
     const slices = Array.from({ length: count }, (_, i) => ({ index: i + 1, count }));
     return Promise.all(

@@ -10,6 +10,7 @@ import { QUERY_SPEEDS } from './params';
 import { PostingIndex, type SharedPostings } from './postings';
 import { planShards, shardRunner, spreadLookUp, type RunJob } from './shards';
 import type { SlotRange } from './votes';
+import { mergeChunkFinds, type ChunkFound, type Followed } from '../stream/chunkLookup';
 
 export interface PoolOptions {
   // Threads that identify at once, and identifications that may wait for one.
@@ -119,6 +120,33 @@ export class IdentificationPool {
       query,
       among,
     );
+  }
+
+  // A stretch of a recording looked up over the pool's index, spread over its threads.
+  lookUpChunk(
+    query: Fingerprint,
+    follow: readonly Followed[],
+    among?: readonly number[],
+  ): Promise<ChunkFound> {
+    const parts = this.shards.flatMap((slots) => {
+      const inShard = (trackId: number) => {
+        const slot = this.postings.slotOfTrack(trackId);
+        return slot >= slots.from && slot < slots.to;
+      };
+      const mine = among?.filter(inShard);
+      if (mine?.length === 0) return [];
+      const job = { kind: 'lookUpChunk', query, slots, among: mine } as const;
+      return [this.run({ ...job, follow: follow.filter((f) => inShard(f.trackId)) }, this.fresh)];
+    });
+    return Promise.all(parts).then(mergeChunkFinds);
+  }
+
+  trackCount(): number {
+    return this.postings.trackCount();
+  }
+
+  levelsOf(trackId: number): Uint8Array {
+    return this.postings.levelsOf(trackId);
   }
 
   async close(): Promise<void> {

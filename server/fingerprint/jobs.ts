@@ -4,6 +4,7 @@ import { matcherOf, readRecording, recordingPeaks, type IdentifyOutcome } from '
 import { lookUp, type LookupResult } from './lookup';
 import { ANALYSIS_RATE } from './params';
 import type { PostingIndex } from './postings';
+import { lookUpChunk, type ChunkFound, type Followed } from '../stream/chunkLookup';
 import type { SlotRange } from './votes';
 
 // What an identification thread is asked: a whole identification, or one step of one
@@ -13,7 +14,14 @@ export type Job =
   | { kind: 'identify'; path: string }
   | { kind: 'prepare'; path: string; speed: number }
   | { kind: 'landmarks'; peaks: QueryPeaks; speed: number }
-  | { kind: 'lookUp'; query: Fingerprint; slots: SlotRange; among?: readonly number[] };
+  | { kind: 'lookUp'; query: Fingerprint; slots: SlotRange; among?: readonly number[] }
+  | {
+      kind: 'lookUpChunk';
+      query: Fingerprint;
+      follow: readonly Followed[];
+      slots: SlotRange;
+      among?: readonly number[];
+    };
 
 // A recording ready for lookups, with its landmarks at the speed asked.
 export interface Prepared {
@@ -27,6 +35,7 @@ interface Answers {
   prepare: Prepared | IdentifyOutcome;
   landmarks: Fingerprint;
   lookUp: LookupResult;
+  lookUpChunk: ChunkFound;
 }
 
 export type AnswerOf<J extends Job> = Answers[J['kind']];
@@ -61,6 +70,11 @@ export function jobRunner(
         return shared(queryLandmarks(job.peaks, job.speed));
       case 'lookUp':
         return lookUp(postings, job.query, rule, { among: job.among, slots: job.slots });
+      case 'lookUpChunk':
+        return lookUpChunk(postings, job.query, rule.window, job.follow, {
+          among: job.among,
+          slots: job.slots,
+        });
     }
   };
 }

@@ -179,8 +179,14 @@ const QUARTERS = 4;
 // support is also split by the quarter of the query it comes from, for the candidate's
 // spread. Only the votes are read again, not the index.
 export function recountSupport(votes: Votes, window: number, limit: number): Candidate[] {
-  const { index, query, bias, slots, offsets, runEnds } = votes;
   const top = [...votes.candidates].sort((a, b) => b.aligned - a.aligned).slice(0, limit);
+  return recountAt(votes, window, top);
+}
+
+// The support and spread of the candidates given, each at its own offset (which need not
+// be the best of these votes); a track holds one of them at most.
+export function recountAt(votes: Votes, window: number, top: readonly Candidate[]): Candidate[] {
+  const { index, query, bias, slots, offsets, runEnds } = votes;
   const which = new Int32Array(index.slotCount()).fill(-1);
   top.forEach((c, k) => {
     const slot = index.slotOfTrack(c.trackId);

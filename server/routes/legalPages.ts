@@ -23,8 +23,13 @@ export const privacyPage = page(
   `<h1>Privacy policy</h1>
 <p>This page says what Kova keeps about you and why.</p>
 <h2>Recordings</h2>
-<p>A recording is used only to identify the song playing near you. It is deleted as soon as
-the answer has been sent and is never stored.</p>
+<p>While the app listens, it works out a signature of the sound on your phone: a list of the
+loudest notes over time, from which the sound cannot be played back. On this listening stream
+no recording leaves your device; only the signature is sent, it is used only to identify the
+song, and it is dropped when the answer has been sent.</p>
+<p>When the backend cannot take the listening stream, the app sends a short recording of the
+sound instead. That recording does leave your device: it is used only to identify the song
+playing near you, is deleted as soon as the answer has been sent, and is never stored.</p>
 <h2>Account</h2>
 <p>When you sign in, the app sends your e-mail address with your requests so that your saved
 songs can be found again. Your name and picture stay on your phone.</p>

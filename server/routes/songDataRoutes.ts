@@ -31,7 +31,12 @@ function uploadBodyLimit(context: ServerContext): number {
 // One path, two requests: with a `recording` file it identifies the song, with a `track_id`
 // it counts a play. Bodies are received a bounded number at a time, and a recording only with
 // a place in the identification pool: beyond either, 503 at once.
-export function songDataRoutes(app: FastifyInstance, context: ServerContext): void {
+export type IdentifiedSong = (
+  request: FastifyRequest,
+  trackId: number,
+) => Promise<SongResult | null>;
+
+export function songDataRoutes(app: FastifyInstance, context: ServerContext): IdentifiedSong {
   const { settings, storage, identification, uploads } = context;
 
   // What the upload is answered with, sent once its scratch file is gone.
@@ -39,6 +44,17 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
 
   // A client's plays and identifications of one track raise its popularity once a window.
   const countOnce = keyedLimit(app, 1, settings.countWindowMs);
+
+  // The record of a track named by an identification, whichever road named it, its count
+  // raised once a window per client; null when the track is gone.
+  const identifiedSong: IdentifiedSong = async (request, trackId) => {
+    const track = await storage.track(trackId);
+    if (!track) return null;
+    if ((await countOnce(request, `identified|${request.ip}|${track.id}`)) === null) {
+      await storage.countIdentification(track.id);
+    }
+    return songResult(context, (await storage.track(track.id)) ?? track);
+  };
 
   const identify = async (
     request: FastifyRequest,
@@ -53,12 +69,8 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
     });
     if (!outcome) return { status: 500, text: identificationFailed };
     if (outcome.kind === 'undecodable') return { status: 200, text: outcome.message };
-    const track = outcome.kind === 'match' ? await storage.track(outcome.trackId) : null;
-    if (!track) return { status: 200, text: noMatchAnswer };
-    if ((await countOnce(request, `identified|${request.ip}|${track.id}`)) === null) {
-      await storage.countIdentification(track.id);
-    }
-    return { song: songResult(context, (await storage.track(track.id)) ?? track) };
+    const song = outcome.kind === 'match' ? await identifiedSong(request, outcome.trackId) : null;
+    return song ? { song } : { status: 200, text: noMatchAnswer };
   };
 
   // Answers "ok" for a known track whether or not this report raised its count.
@@ -117,4 +129,5 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): vo
         : sendText(reply, answer.status, answer.text);
     },
   );
+  return identifiedSong;
 }

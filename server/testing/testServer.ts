@@ -71,6 +71,10 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     maxSessionsPerUser: 20,
     maxLibraryEntries: 1000,
     countWindowMs: 600_000,
+    stream: true,
+    streamSeconds: 16,
+    maxStreams: 64,
+    maxStreamsPerClient: 8,
     ...overrides,
   };
 }

@@ -1,0 +1,59 @@
+import type { Candidate } from '../fingerprint/decision';
+import type { Fingerprint } from '../fingerprint/fingerprint';
+import type { PostingIndex } from '../fingerprint/postings';
+import { collectVotes, recountAt, type LookupScope } from '../fingerprint/votes';
+
+// A stretch of a recording is looked up on its own: its best tracks are recounted, and
+// so are the tracks the recording already points to, at the alignment it found them at,
+// so that their evidence grows with each stretch even where another track leads it.
+export const CHUNK_RECOUNTED = 24;
+
+export interface Followed {
+  trackId: number;
+  offsetFrames: number;
+}
+
+export interface ChunkFound {
+  // The stretch's best tracks, each at its own best alignment.
+  recounted: Candidate[];
+  // The followed tracks that have votes in the stretch, at their given alignment.
+  followed: Candidate[];
+}
+
+export function lookUpChunk(
+  postings: PostingIndex,
+  query: Fingerprint,
+  window: number,
+  follow: readonly Followed[],
+  scope: LookupScope = {},
+): ChunkFound {
+  const votes = collectVotes(postings, query, window, scope);
+  const top = [...votes.candidates].sort((a, b) => b.aligned - a.aligned).slice(0, CHUNK_RECOUNTED);
+  const byTrack = new Map(votes.candidates.map((c) => [c.trackId, c]));
+  // A track may be followed at several alignments: each recount takes one of each track.
+  const layers: Candidate[][] = [];
+  for (const f of follow) {
+    const voted = byTrack.get(f.trackId);
+    if (!voted) continue;
+    const layer = layers.find((l) => l.every((c) => c.trackId !== f.trackId));
+    const at = { ...voted, offsetFrames: f.offsetFrames };
+    if (layer) layer.push(at);
+    else layers.push([at]);
+  }
+  return {
+    recounted: recountAt(votes, window, top),
+    followed: layers.flatMap((layer) => recountAt(votes, window, layer)),
+  };
+}
+
+// Lookups over shares of the tracks merged into one over all of them: a track is in one
+// share only.
+export function mergeChunkFinds(parts: readonly ChunkFound[]): ChunkFound {
+  return {
+    recounted: parts
+      .flatMap((p) => p.recounted)
+      .sort((a, b) => b.aligned - a.aligned)
+      .slice(0, CHUNK_RECOUNTED),
+    followed: parts.flatMap((p) => p.followed),
+  };
+}

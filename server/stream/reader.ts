@@ -1,0 +1,37 @@
+import { decodeSignature, levelsPower, QUERY_LEVEL_FRAMES } from '@kova/analysis';
+import { streamCloseCodes } from '@kova/protocol';
+
+import { StreamingLandmarks } from '../fingerprint/queryStream';
+import type { HeardChunk } from './attempt';
+import { SignatureRefusal, type ChunkReader } from './signature';
+
+// Chunks read as the analysis encodes them, each followed by the last: their peaks made
+// into the lookup keys they complete, their levels into band power.
+export function signatureReader(): ChunkReader {
+  const landmarks = new StreamingLandmarks();
+  return {
+    read(bytes) {
+      const decoded = decodeSignature(bytes);
+      if (!decoded.ok) {
+        const code =
+          decoded.kind === 'version' ? streamCloseCodes.wrongVersion : streamCloseCodes.malformed;
+        const advice = decoded.kind === 'version' ? ': send the recording instead' : '';
+        throw new SignatureRefusal(code, `${decoded.reason}${advice}`);
+      }
+      const outcome = landmarks.add(decoded.chunk);
+      if (!outcome.ok) throw new SignatureRefusal(streamCloseCodes.malformed, outcome.reason);
+      return {
+        frames: landmarks.frameCount,
+        keys: outcome.landmarks,
+        bandPower: levelsPower(decoded.chunk.levels, QUERY_LEVEL_FRAMES),
+      };
+    },
+    finish(): HeardChunk {
+      return {
+        frames: landmarks.frameCount,
+        keys: landmarks.finish(),
+        bandPower: new Float32Array(0),
+      };
+    },
+  };
+}

@@ -1,0 +1,23 @@
+import type { streamCloseCodes } from '@kova/protocol';
+
+import type { HeardChunk } from './attempt';
+
+// A signature chunk that cannot be taken, with the close code and the short reason the
+// socket is closed with.
+export class SignatureRefusal extends Error {
+  constructor(
+    readonly code: (typeof streamCloseCodes)[keyof typeof streamCloseCodes],
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// One attempt's reader of signature chunks, in the order they come: each chunk's new
+// peaks and levels made into the stretch's lookup keys. A chunk that does not read throws
+// a refusal.
+export interface ChunkReader {
+  read(bytes: Uint8Array): HeardChunk;
+  // No more chunks: the keys of the anchors still open.
+  finish(): HeardChunk;
+}
