@@ -1,4 +1,9 @@
-import { STREAM_PATH, streamCloseCodes, type SongResult, type StreamClientMessage } from '@kova/protocol';
+import {
+  STREAM_PATH,
+  streamCloseCodes,
+  type SongResult,
+  type StreamClientMessage,
+} from '@kova/protocol';
 
 import { isObject, isText, parseJson } from '../core/jsonShape';
 import type { Clock, TimerHandle } from '../platform/clock/types';

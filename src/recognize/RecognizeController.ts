@@ -78,8 +78,7 @@ const microphoneTexts: Record<RecorderProblem | 'lost', string> = {
 // backend does not take the stream, the recording made alongside from the start is uploaded
 // after eight seconds instead.
 type Road =
-  | { kind: 'stream'; stream: ListeningStream; signatures: SignatureMaker }
-  | { kind: 'upload' };
+  { kind: 'stream'; stream: ListeningStream; signatures: SignatureMaker } | { kind: 'upload' };
 
 // The listen button: the microphone, the identification and what its answer opens.
 export class RecognizeController extends Controller<RecognizeState> {
@@ -276,14 +275,10 @@ export class RecognizeController extends Controller<RecognizeState> {
   private streamAnswered(attempt: number, outcome: StreamOutcome): void {
     if (attempt !== this.attempt) return;
     this.road = { kind: 'upload' };
-    if (outcome.kind === 'fallback') {
+    if (outcome.kind === 'fallback' && !this.stopAsked) {
       this.setState({ still_listening: false });
-      if (!this.stopAsked) {
-        if (this.state.counter >= uploadListenMs) this.upload(attempt);
-        return;
-      }
-      // Past the stream's end the recording is already let go of.
-      outcome = { kind: 'failed' };
+      if (this.state.counter >= uploadListenMs) this.upload(attempt);
+      return;
     }
     this.endAttempt();
     if (outcome.kind === 'song') {
@@ -292,6 +287,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     }
     this.deps.vibration.vibrate(failureVibrationMs);
     if (outcome.kind === 'noMatch') this.setState({ no_results: true });
+    // A fallback past the stream's end finds the recording already let go of.
     else this.showFailure(connectionFailedText);
   }
 

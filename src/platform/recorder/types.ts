@@ -20,8 +20,7 @@ export type SampleListener = (samples: Float32Array, sampleRate: number) => void
 // `samples`: the listener is handed the sound too (false where the platform records only the
 // file).
 export type RecorderStart =
-  | { kind: 'started'; samples: boolean }
-  | { kind: 'refused'; problem: RecorderProblem };
+  { kind: 'started'; samples: boolean } | { kind: 'refused'; problem: RecorderProblem };
 
 export interface AudioRecorder {
   // Starts writing the microphone to `fileName` in the app's cache folder (one file serves

@@ -20,7 +20,9 @@ export function wrapSocket(socket: WebSocket, events: SocketEvents): Socket {
   };
   return {
     send(data) {
-      if (!closed) socket.send(data);
+      if (closed) return;
+      // React Native's socket sends an ArrayBuffer whole; a view of part of one it may not.
+      socket.send(typeof data === 'string' ? data : Uint8Array.from(data).buffer);
     },
     close(code, reason) {
       if (closed) return;
