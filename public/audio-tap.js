@@ -1,8 +1,8 @@
 /* global AudioWorkletProcessor, registerProcessor */
-// The microphone's samples, handed to the page in blocks of 4096 (about 85 ms at 48 kHz)
-// rather than the audio thread's 128-sample quanta, so that the page wakes a dozen times a
-// second, not 375.
-const blockLength = 4096;
+// The microphone's samples, handed to the page in blocks of 2048 (about 43 ms at 48 kHz)
+// rather than the audio thread's 128-sample quanta, so that the page wakes two dozen times a
+// second, not 375, and a chunk waits little for its last samples.
+const blockLength = 2048;
 
 class AudioTap extends AudioWorkletProcessor {
   constructor() {

@@ -7,7 +7,7 @@ import { projectRoot } from '../../e2e/support/webBuild';
 import { keepNames } from './identification';
 
 // What the device's analysis costs the page's main thread in Chromium: ten seconds of a
-// 48 kHz microphone (a sweep over noise) pushed in the worklet's 4096-sample blocks, each
+// 48 kHz microphone (a sweep over noise) pushed in the worklet's 2048-sample blocks, each
 // chunk encoded, after a warm-up as long; milliseconds per second of audio.
 export async function analysisCostInChromium(browser: Browser): Promise<number> {
   const bundle = await build({
@@ -50,8 +50,8 @@ export async function analysisCostInChromium(browser: Browser): Promise<number> 
       const run = () => {
         const analysis = new StreamingAnalysis(rate);
         const started = performance.now();
-        for (let at = 0; at < audio.length; at += 4096) {
-          for (const chunk of analysis.push(audio.subarray(at, at + 4096))) encodeSignature(chunk);
+        for (let at = 0; at < audio.length; at += 2048) {
+          for (const chunk of analysis.push(audio.subarray(at, at + 2048))) encodeSignature(chunk);
         }
         return performance.now() - started;
       };

@@ -39,8 +39,8 @@ export const fileOptions: AudioRecorderFileOptions = {
   },
 };
 
-// About 90 ms of sound per buffer: a dozen wake-ups of the page a second.
-export const sampleOptions = { sampleRate: 44100, bufferLength: 4096, channelCount: 1 };
+// About 46 ms of sound per buffer: a chunk waits little for its last samples.
+export const sampleOptions = { sampleRate: 44100, bufferLength: 2048, channelCount: 1 };
 
 // The same session that expo-audio's recording mode sets for the player: play and record,
 // not mixed with other apps, sound out of the speaker rather than the earpiece. The last of
