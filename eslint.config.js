@@ -81,7 +81,7 @@ module.exports = defineConfig([
   {
     // The analysis runs on phones, in browsers and in the backend alike.
     files: ['analysis/**'],
-    ignores: ['analysis/**/*.test.ts', 'analysis/bench/**'],
+    ignores: ['analysis/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

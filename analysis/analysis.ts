@@ -118,15 +118,25 @@ export class StreamingAnalysis {
     for (;;) {
       this.analyseFrames();
       const needed = (this.nextBlock + 1) * BLOCK_FRAMES + NEIGHBOUR_FRAMES;
-      if (this.shifts.every((s) => s.frames >= needed)) chunks.push(this.chunk());
+      if (this.framesEverywhere() >= needed) chunks.push(this.chunk());
       else if (atEnd && this.nextBlock * BLOCK_FRAMES < this.frames) chunks.push(this.chunk());
       else return chunks;
     }
   }
 
+  // Frames that every shift has analysed.
+  private framesEverywhere(): number {
+    let frames = Infinity;
+    for (const shift of this.shifts) frames = Math.min(frames, shift.frames);
+    return frames;
+  }
+
   private append(samples: Float32Array): void {
     // Keep the samples from the earliest frame that some shift has still to analyse.
-    const keepFrom = Math.min(...this.shifts.map((s) => s.offset + s.frames * HOP));
+    let keepFrom = Infinity;
+    for (const shift of this.shifts) {
+      keepFrom = Math.min(keepFrom, shift.offset + shift.frames * HOP);
+    }
     const drop = Math.max(0, Math.min(this.held, keepFrom - this.start));
     const needed = this.held - drop + samples.length;
     if (needed > this.samples.length) {

@@ -64,6 +64,12 @@ export class PeakSink {
       for (let b = 0; b < bins; b++) {
         const v = power[row + b]!;
         if (v <= floor) continue;
+        // Most cells are below a bin beside them: the same answer as the whole
+        // neighbourhood's, sooner.
+        if (b > 0 && power[row + b - 1]! >= v) continue;
+        if (b < bins - 1 && power[row + b + 1]! > v) continue;
+        if (self > u0 && power[row - bins + b]! >= v) continue;
+        if (self < u1 && power[row + bins + b]! > v) continue;
         const c0 = Math.max(0, b - reachBins);
         const c1 = Math.min(bins - 1, b + reachBins);
         let isMax = true;

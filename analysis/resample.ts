@@ -71,10 +71,11 @@ export class StreamingResampler {
     }
   }
 
-  // The output samples that these input samples complete.
+  // The output samples that these input samples complete (at the same rate, the input
+  // itself).
   push(samples: Float32Array): Float32Array {
     if (this.finished) throw new Error('The stream was finished');
-    if (this.from === this.to) return samples.slice();
+    if (this.from === this.to) return samples;
     this.append(samples);
     const last = this.inputStart + this.held - 1;
     // The outputs whose last tap has arrived.
@@ -136,7 +137,18 @@ export class StreamingResampler {
         const w = weights[phase]!;
         let sum = 0;
         if (first >= 0 && first + w.length - 1 <= last) {
-          for (let j = 0, k = first - inputStart; j < w.length; j++, k++) sum += input[k]! * w[j]!;
+          const k0 = first - inputStart;
+          const taps = w.length;
+          let j = 0;
+          // Four taps a turn: fewer loop steps where each one costs (no JIT).
+          for (; j + 3 < taps; j += 4) {
+            const k = k0 + j;
+            sum += input[k]! * w[j]!;
+            sum += input[k + 1]! * w[j + 1]!;
+            sum += input[k + 2]! * w[j + 2]!;
+            sum += input[k + 3]! * w[j + 3]!;
+          }
+          for (; j < taps; j++) sum += input[k0 + j]! * w[j]!;
           out[n] = sum / totals[phase]!;
           continue;
         }

@@ -1,4 +1,4 @@
-import { hann, RealPowerSpectrum } from './fft';
+import { RealPowerSpectrum } from './fft';
 import { FFT_SIZE, HIGHEST_BIN, HOP, LEVEL_BAND_EDGES, LEVEL_BANDS, LOWEST_BIN } from './params';
 
 export interface Spectrogram {
@@ -18,8 +18,6 @@ export const SPECTRUM_BINS = HIGHEST_BIN - LOWEST_BIN;
 // One frame's spectrum at a time: the peaks' bins, and with levels the bands' power too.
 export class FrameAnalyser {
   private readonly spectrum = new RealPowerSpectrum(FFT_SIZE);
-  private readonly window = hann(FFT_SIZE);
-  private readonly frame = new Float64Array(FFT_SIZE);
   private readonly row: Float64Array;
   private readonly from: number;
   private readonly to: number;
@@ -41,10 +39,8 @@ export class FrameAnalyser {
     bandPower?: Float32Array,
     bandAt = 0,
   ): void {
-    const { frame, window, row, from } = this;
-    const size = frame.length;
-    for (let i = 0; i < size; i++) frame[i] = samples[start + i]! * window[i]!;
-    this.spectrum.power(frame, from, this.to, row);
+    const { row, from } = this;
+    this.spectrum.power(samples, start, from, this.to, row);
     power.set(row.subarray(LOWEST_BIN - from, HIGHEST_BIN - from), at);
     if (!bandPower) return;
     const edges = LEVEL_BAND_EDGES;

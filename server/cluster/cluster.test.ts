@@ -12,6 +12,7 @@ import { encodeMono } from '../audio/ffmpeg';
 import { seededRandom } from '../audio/random';
 import { synthesizeSong } from '../audio/synth';
 import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
+import { demoName } from '../catalogue/names';
 import { openDataFolder } from '../dataFolder';
 import { fingerprintSong, openFingerprintIndex, type IdentifyOutcome } from '../fingerprint';
 import { IdentificationPool } from '../fingerprint/identifyPool';
@@ -29,6 +30,8 @@ import {
   type ShardProcess,
 } from '../testing/cluster';
 import { freshSchema, skipWithoutPostgres, type TestSchema } from '../testing/postgres';
+import { signatureChunks } from '../testing/signatureChunks';
+import { openStream } from '../testing/streamClient';
 import { testSettings } from '../testing/testServer';
 import { ClusterLookups } from './api';
 import { connectNats } from './nats';
@@ -175,6 +178,18 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
     const response = await upload(api.url, files[1]!);
     assert.equal(response.status, 200);
     assert.equal(((await response.json()) as { album_id: number }).album_id > 0, true);
+  });
+
+  it('names a song on the listening stream, the api sending the slices each chunk', async () => {
+    const client = await openStream(api.url);
+    client.socket.send(JSON.stringify({ kind: 'hello', user_email: '' }));
+    for (const chunk of signatureChunks(synthesizeSong(3, SONG_SECONDS, RATE), RATE)) {
+      client.socket.send(chunk);
+    }
+    client.socket.send(JSON.stringify({ kind: 'end' }));
+    let answer = await client.next();
+    while (answer?.kind === 'listening') answer = await client.next();
+    assert.equal(answer?.kind === 'song' ? answer.song.title : answer?.kind, demoName(2).title);
   });
 
   it('takes a song added to the catalogue, and one removed, without a restart', async () => {

@@ -1,6 +1,6 @@
-import type { Fingerprint } from '../fingerprint/fingerprint';
 import type { StreamLookups } from '../stream/attempt';
-import type { ChunkFound, Followed } from '../stream/chunkLookup';
+import { spanOf, type ChunkFound, type Followed } from '../stream/chunkLookup';
+import { windowKeys, type KeyWindow } from '../stream/keyWindows';
 import type { ClusterLookups } from './api';
 
 // Levels of the tracks the slices named last, for the levels' weighing of candidates.
@@ -25,10 +25,12 @@ export class ClusterStreamLookups implements StreamLookups {
   }
 
   async lookUpChunk(
-    query: Fingerprint,
+    window: KeyWindow,
     _follow: readonly Followed[],
     among?: readonly number[],
   ): Promise<ChunkFound> {
+    const query = windowKeys(window);
+    if (query.hashes.length === 0) return { keys: spanOf(query), recounted: [], followed: [] };
     const answers = await this.cluster.everySlice(query, among);
     if (!among) this.tracks = answers.reduce((sum, a) => sum + a.trackCount, 0);
     for (const answer of answers) {
@@ -44,6 +46,6 @@ export class ClusterStreamLookups implements StreamLookups {
     const recounted = answers
       .flatMap((a) => a.found.recounted)
       .sort((a, b) => b.aligned - a.aligned || a.trackId - b.trackId);
-    return { recounted, followed: [] };
+    return { keys: spanOf(query), recounted, followed: [] };
   }
 }

@@ -11,6 +11,7 @@ import { PostingIndex, type SharedPostings } from './postings';
 import { planShards, shardRunner, spreadLookUp, type RunJob } from './shards';
 import type { SlotRange } from './votes';
 import { mergeChunkFinds, type ChunkFound, type Followed } from '../stream/chunkLookup';
+import type { KeyWindow } from '../stream/keyWindows';
 
 export interface PoolOptions {
   // Threads that identify at once, and identifications that may wait for one.
@@ -122,9 +123,10 @@ export class IdentificationPool {
     );
   }
 
-  // A stretch of a recording looked up over the pool's index, spread over its threads.
+  // A chunk's new keys made and looked up on the threads, spread over them as an
+  // identification's lookups are; each share makes the keys itself.
   lookUpChunk(
-    query: Fingerprint,
+    window: KeyWindow,
     follow: readonly Followed[],
     among?: readonly number[],
   ): Promise<ChunkFound> {
@@ -135,10 +137,12 @@ export class IdentificationPool {
       };
       const mine = among?.filter(inShard);
       if (mine?.length === 0) return [];
-      const job = { kind: 'lookUpChunk', query, slots, among: mine } as const;
+      const job = { kind: 'lookUpChunk', window, slots, among: mine } as const;
       return [this.run({ ...job, follow: follow.filter((f) => inShard(f.trackId)) }, this.fresh)];
     });
-    return Promise.all(parts).then(mergeChunkFinds);
+    return Promise.all(parts).then((found) =>
+      mergeChunkFinds(found, found[0]?.keys ?? { count: 0, from: 0, to: 0 }),
+    );
   }
 
   trackCount(): number {

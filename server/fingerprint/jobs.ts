@@ -5,6 +5,7 @@ import { lookUp, type LookupResult } from './lookup';
 import { ANALYSIS_RATE } from './params';
 import type { PostingIndex } from './postings';
 import { lookUpChunk, type ChunkFound, type Followed } from '../stream/chunkLookup';
+import { windowKeys, type KeyWindow } from '../stream/keyWindows';
 import type { SlotRange } from './votes';
 
 // What an identification thread is asked: a whole identification, or one step of one
@@ -17,7 +18,7 @@ export type Job =
   | { kind: 'lookUp'; query: Fingerprint; slots: SlotRange; among?: readonly number[] }
   | {
       kind: 'lookUpChunk';
-      query: Fingerprint;
+      window: KeyWindow;
       follow: readonly Followed[];
       slots: SlotRange;
       among?: readonly number[];
@@ -71,7 +72,7 @@ export function jobRunner(
       case 'lookUp':
         return lookUp(postings, job.query, rule, { among: job.among, slots: job.slots });
       case 'lookUpChunk':
-        return lookUpChunk(postings, job.query, rule.window, job.follow, {
+        return lookUpChunk(postings, windowKeys(job.window), rule.window, job.follow, {
           among: job.among,
           slots: job.slots,
         });

@@ -40,8 +40,10 @@ export class StreamingLandmarks {
   private levels = new Uint8Array(0);
   private frames = 0;
   private ended = false;
-  // Per speed and shift, the anchors already given.
+  // Per speed and shift, the anchors already given; and per speed the frames the
+  // landmarks reach, which a slower speed moves past the recording's own.
   private readonly given = QUERY_SPEEDS.map(() => new Array<number>(QUERY_SHIFTS).fill(0));
+  private readonly reach = QUERY_SPEEDS.map(() => 0);
 
   // Frames of the recording so far.
   get frameCount(): number {
@@ -104,7 +106,9 @@ export class StreamingLandmarks {
       });
       const keys = anchorKeys(placed, given, to);
       to.forEach((end, s) => (given[s] = end));
-      return keysFingerprint(keys, this.frames);
+      const landmarks = keysFingerprint(keys, Math.max(this.frames, this.reach[v]!));
+      this.reach[v] = landmarks.frames;
+      return landmarks;
     });
   }
 }

@@ -8,7 +8,15 @@ import { applyChannel } from '../bench/identify/clips';
 import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
 import type { Channel } from '../bench/identify/conditions';
 import { SqliteStorage } from '../storage/sqlite';
-import { openFingerprintIndex, type FingerprintIndex } from './index';
+import {
+  fingerprintSong,
+  openFingerprintIndex,
+  recordingPeaks,
+  type FingerprintIndex,
+} from './index';
+import { localRunner } from './lookup';
+import { lookAt, lookTimes, Looks } from './looks';
+import { PostingIndex } from './postings';
 
 // Three recorded tracks of Debian's asc-music (10 MB), 40 s of each from 60 s in.
 const FOLDER = '/usr/share/games/asc/music';
@@ -78,3 +86,57 @@ describe('identification of recorded music', { skip: installed ? false : missing
     });
   }
 });
+
+describe(
+  'listening to recorded music, looked at as it is heard',
+  {
+    skip: installed ? false : missing,
+  },
+  () => {
+    let songs: Float32Array[];
+    const postings = new PostingIndex();
+
+    before(async () => {
+      songs = await Promise.all(TRACKS.map(excerpt));
+      // The third track stays out of the catalogue: an unknown song.
+      for (const [i, song] of songs.slice(0, 2).entries()) {
+        const print = fingerprintSong(song, RATE);
+        postings.add(i + 1, print.frames, print.hashes, print.times, print.levels);
+      }
+    });
+
+    // Each look hears the recording's first seconds, as the stream has them by then.
+    async function listen(
+      recording: Float32Array,
+    ): Promise<{ trackId: number; seconds: number } | null> {
+      const looks = new Looks();
+      const times = lookTimes();
+      for (const [k, seconds] of times.entries()) {
+        const final = k === times.length - 1;
+        const peaks = recordingPeaks(recording.subarray(0, Math.round(seconds * RATE)), RATE)!;
+        const runner = localRunner(postings, peaks, looks.rule(seconds, final));
+        const verdict = await lookAt(looks, runner, postings.trackCount(), seconds, final);
+        if (verdict.kind === 'song') return { trackId: verdict.candidate.trackId, seconds };
+        if (verdict.kind === 'no match') return null;
+      }
+      return null;
+    }
+
+    // What is played (track index, seconds in, channel), the answer and by when at the latest.
+    const cases: [string, number, number, Channel, number | null, number][] = [
+      ['clean', 0, 3, { kind: 'clean' }, 1, 3],
+      ['through a speaker in a room', 1, 14, { kind: 'room' }, 2, 4],
+      ['under talkers at 0 dB', 0, 20, { kind: 'crowd', snrDb: 0 }, 1, 8],
+      ['never, clean', 2, 5, { kind: 'clean' }, null, 16],
+      ['never, under pink noise at 0 dB', 2, 18, { kind: 'pink', snrDb: 0 }, null, 16],
+    ];
+    for (const [name, track, at, channel, expected, by] of cases) {
+      it(`names ${expected ?? 'nothing'} for track ${track + 1} ${name}`, async () => {
+        const clip = songs[track]!.slice(Math.round(at * RATE), Math.round((at + 16) * RATE));
+        const heard = await listen(applyChannel(clip, channel, RATE, 11));
+        assert.equal(heard?.trackId ?? null, expected);
+        if (heard) assert.ok(heard.seconds <= by, `named after ${heard.seconds} s`);
+      });
+    }
+  },
+);

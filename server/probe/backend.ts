@@ -22,7 +22,12 @@ export interface ProbedBackend {
 
 const serverDir = join(__dirname, '..');
 
+// From KOVA_PROBE_PORT on when it is set (for machines that give each user a range of
+// ports), else any free port.
+let nextPort = Number(process.env.KOVA_PROBE_PORT) || 0;
+
 export function freePort(): Promise<number> {
+  if (nextPort) return Promise.resolve(nextPort++);
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -15,6 +15,7 @@ import { backendEnv, freePort, runBackend, startBackend, type ProbedBackend } fr
 import { runCrowd, runTimings, type Timings } from './clients';
 import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smaller';
 import { refusedSettings } from './startup';
+import { streamCases } from './stream';
 import type { ProbeTools } from './tools';
 
 // `npm run probe`: the backend tried as a hostile client and as a crowd would, over loopback
@@ -604,6 +605,23 @@ function table(header: string[], lines: string[][]): string {
   ].join('\n');
 }
 
+// Fourteen seconds of a catalogue song as samples, as a microphone hears it.
+async function pcmOf(
+  file: string,
+  root: string,
+  title: string,
+): Promise<{ samples: Float32Array; rate: number; title: string }> {
+  const rate = 22050;
+  const pcm = join(root, 'song.f32');
+  const decode = ['-ss', '3', '-t', '14', '-i', file, '-ac', '1', '-ar', String(rate)];
+  await runFfmpeg([...decode, '-f', 'f32le', '-y', pcm]);
+  const bytes = readFileSync(pcm);
+  const samples = new Float32Array(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  );
+  return { samples, rate, title };
+}
+
 async function main(): Promise<void> {
   const seconds = Math.min(30, Math.max(3, Number(process.argv[2] ?? 8) || 8));
   const root = mkdtempSync(join(tmpdir(), 'kova-probe-'));
@@ -671,6 +689,7 @@ async function main(): Promise<void> {
     await uploads();
     await trickles(clip, target.track_title);
     await slowClients();
+    await streamCases(probe, backend, await pcmOf(preview, root, target.track_title), figures);
     await overload(clip, seconds);
     await ingestTwice(root);
     await hostileTags(probe, root);

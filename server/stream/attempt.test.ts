@@ -5,12 +5,11 @@ import { seededRandom } from '../audio/random';
 import { synthesizeSong } from '../audio/synth';
 import { mixAtSnr, pinkNoise } from '../bench/identify/noise';
 import { fingerprintSong } from '../fingerprint/index';
-import { QUERY_SPEEDS } from '../fingerprint/params';
 import { PostingIndex } from '../fingerprint/postings';
 import { Attempt, type AttemptVerdict, type HeardChunk, type StreamLookups } from './attempt';
 import { lookUpChunk } from './chunkLookup';
+import { windowKeys } from './keyWindows';
 import { signatureReader } from './reader';
-import type { ChunkReader } from './signature';
 import { signatureChunks } from '../testing/signatureChunks';
 
 const RATE = 11025;
@@ -23,36 +22,39 @@ for (const seed of SEEDS) {
   index.add(seed, print.frames, print.hashes, print.times, print.levels);
 }
 
-// Lookups on this thread, counting the lookup keys they were sent.
-function countingLookups(): StreamLookups & { keys: number } {
+// Lookups on this thread, keeping the keys looked up over the whole catalogue (the first
+// speed's; the others are looked up among a few tracks).
+function countingLookups(): StreamLookups & { keys: string[] } {
   return {
-    keys: 0,
+    keys: [],
     trackCount: () => index.trackCount(),
     levelsOf: (id) => index.levelsOf(id),
-    lookUpChunk(query, follow, among) {
-      this.keys += query.hashes.length;
+    lookUpChunk(window, follow, among) {
+      const query = windowKeys(window);
+      if (!among) query.hashes.forEach((hash, i) => this.keys.push(`${hash}@${query.times[i]}`));
       return Promise.resolve(lookUpChunk(index, query, 3, follow, { among }));
     },
   };
 }
 
-// A clip's signature as the app streams it, read as the backend reads it.
-function stretchesOf(samples: Float32Array): { chunks: HeardChunk[]; reader: ChunkReader } {
-  const reader = signatureReader();
-  return { chunks: signatureChunks(samples, RATE).map((bytes) => reader.read(bytes)), reader };
-}
-
-// Streams the stretches until the attempt answers; the verdict and the seconds heard.
+// Streams a clip's signature, read as the backend reads it, until the attempt answers; the
+// verdict, the seconds heard and the chunks read.
 async function stream(
-  { chunks, reader }: { chunks: HeardChunk[]; reader: ChunkReader },
+  samples: Float32Array,
   lookups = countingLookups(),
-): Promise<{ verdict: AttemptVerdict; seconds: number }> {
+): Promise<{ verdict: AttemptVerdict; seconds: number; read: HeardChunk[] }> {
+  const reader = signatureReader();
   const attempt = new Attempt(lookups);
-  for (const chunk of chunks) {
+  const read: HeardChunk[] = [];
+  for (const bytes of signatureChunks(samples, RATE)) {
+    const chunk = reader.read(bytes, attempt.speeds());
+    read.push(chunk);
     const verdict = await attempt.add(chunk);
-    if (verdict) return { verdict, seconds: attempt.seconds() };
+    if (verdict) return { verdict, seconds: attempt.seconds(), read };
   }
-  return { verdict: await attempt.end(reader.finish()), seconds: attempt.seconds() };
+  const last = reader.finish(attempt.speeds());
+  read.push(last);
+  return { verdict: await attempt.end(last), seconds: attempt.seconds(), read };
 }
 
 const excerpt = (seed: number, from: number, seconds: number) =>
@@ -70,7 +72,7 @@ describe('a listening attempt', () => {
   ];
   for (const [name, seed, clip, by] of named) {
     it(`names the song of ${name} before ${by} s of audio`, async () => {
-      const { verdict, seconds } = await stream(stretchesOf(clip()));
+      const { verdict, seconds } = await stream(clip());
       assert.deepEqual(verdict, { kind: 'song', trackId: seed });
       assert.ok(seconds <= by, `named after ${seconds} s`);
     });
@@ -83,24 +85,22 @@ describe('a listening attempt', () => {
   ];
   for (const [name, clip] of unnamed) {
     it(`answers no match for ${name}`, async () => {
-      const { verdict } = await stream(stretchesOf(clip()));
+      const { verdict } = await stream(clip());
       assert.deepEqual(verdict, { kind: 'no match' });
     });
   }
 
   it('stops early when nothing like music is heard', async () => {
-    const { seconds } = await stream(stretchesOf(new Float32Array(16 * RATE)));
+    const { seconds } = await stream(new Float32Array(16 * RATE));
     assert.ok(seconds < 8, `listened to ${seconds} s of silence`);
   });
 
-  it('looks each stretch up once, never what came before', async () => {
-    const streamed = stretchesOf(synthesizeSong(4242, 16, RATE));
+  it("looks each chunk's new keys up once, never what came before", async () => {
     const lookups = countingLookups();
-    await stream(streamed, lookups);
-    const once = streamed.chunks.reduce((sum, c) => sum + c.keys[0]!.hashes.length, 0);
-    assert.ok(lookups.keys > 0);
-    // The first speed's keys once each; the others only when the first came near a match.
-    assert.ok(lookups.keys <= once * QUERY_SPEEDS.length, `${lookups.keys} keys for ${once}`);
-    assert.ok(lookups.keys >= once, `${lookups.keys} keys for ${once}`);
+    const { read } = await stream(excerpt(34, 2, 10), lookups);
+    const brought = read.reduce((sum, c) => sum + windowKeys(c.keys[0]!).hashes.length, 0);
+    assert.ok(brought > 1000);
+    assert.equal(lookups.keys.length, brought);
+    assert.equal(new Set(lookups.keys).size, brought);
   });
 });

@@ -1,17 +1,23 @@
-import { decideAtSpeeds, RECOUNTED, type Candidate } from '../fingerprint/decision';
-import type { Fingerprint } from '../fingerprint/fingerprint';
+import {
+  decide,
+  decideAtSpeeds,
+  RECOUNTED,
+  type Candidate,
+  type DecisionRule,
+} from '../fingerprint/decision';
 import { weighedByLevels, RETRY_TRACKS } from '../fingerprint/lookup';
 import { lookTimes, Looks, type LookVerdict } from '../fingerprint/looks';
 import { FRAMES_PER_SECOND, LEVEL_BANDS, QUERY_SPEEDS } from '../fingerprint/params';
 import type { ChunkFound, Followed } from './chunkLookup';
 import { Evidence } from './evidence';
+import type { KeyWindow } from './keyWindows';
 
 // What a chunk of the signature brings: the recording's length in frames with it, the
-// lookup keys it completes at each of QUERY_SPEEDS (in that order), and the power per
-// level band of its new frames, frame by frame.
+// windows of the lookup keys it completes at each of QUERY_SPEEDS (in that order), and the
+// power per level band of its new frames, frame by frame.
 export interface HeardChunk {
   frames: number;
-  keys: readonly Fingerprint[];
+  keys: readonly KeyWindow[];
   bandPower: Float32Array;
 }
 
@@ -19,8 +25,9 @@ export interface HeardChunk {
 export interface StreamLookups {
   trackCount(): number;
   levelsOf(trackId: number): Uint8Array;
+  // The keys of the window made and looked up.
   lookUpChunk(
-    query: Fingerprint,
+    window: KeyWindow,
     follow: readonly Followed[],
     among?: readonly number[],
   ): Promise<ChunkFound>;
@@ -53,6 +60,12 @@ export class Attempt {
   ) {
     this.evidence = QUERY_SPEEDS.map(() => new Evidence(looks.base.window));
     this.lookTimes = lookTimes(looks.policy);
+  }
+
+  // The query speeds whose keys the next chunk should bring: the others only once the
+  // first comes near a match.
+  speeds(): number {
+    return this.retrying ? QUERY_SPEEDS.length : 1;
   }
 
   seconds(): number {
@@ -99,47 +112,49 @@ export class Attempt {
 
   private async lookUp(chunk: HeardChunk): Promise<void> {
     const [first, ...others] = chunk.keys;
-    if (!first || first.hashes.length === 0) return;
+    if (!first || !hasAnchors(first)) return;
     const leaders = this.evidence[0]!.leaders(RETRY_TRACKS);
     const found = await Promise.all([
       this.lookups.lookUpChunk(first, this.evidence[0]!.followed()),
-      ...others.map((keys, s) =>
-        this.retrying && keys.hashes.length > 0
-          ? this.lookups.lookUpChunk(keys, this.evidence[s + 1]!.followed(), leaders)
+      ...others.map((window, s) =>
+        hasAnchors(window)
+          ? this.lookups.lookUpChunk(window, this.evidence[s + 1]!.followed(), leaders)
           : null,
       ),
     ]);
-    chunk.keys.forEach((keys, s) => {
-      const f = found[s];
-      if (!f) return;
-      const times = keys.times;
-      let [from, to] = [Infinity, 0];
-      for (let i = 0; i < times.length; i++) {
-        from = Math.min(from, times[i]!);
-        to = Math.max(to, times[i]! + 1);
-      }
-      this.evidence[s]!.add(from, to, chunk.frames, f);
+    found.forEach((f, s) => {
+      if (f && f.keys.count > 0) this.evidence[s]!.add(f.keys.from, f.keys.to, chunk.frames, f);
     });
-    this.lastKeyFrame = chunk.frames;
+    if (found[0]!.keys.count > 0) this.lastKeyFrame = chunk.frames;
   }
 
   private look(final: boolean): LookVerdict {
     const seconds = this.seconds();
     const rule = this.looks.rule(seconds, final);
     const trackCount = this.lookups.trackCount();
-    const levels = {
-      bandPower: this.bandPower,
-      levelsOf: (id: number) => this.lookups.levelsOf(id),
-    };
-    const candidatesAt = (s: number): Candidate[] => {
-      const held = this.evidence[s]!.candidates(RECOUNTED);
-      return s === 0 ? weighedByLevels(held, levels, rule) : held;
-    };
-    const decided =
-      trackCount > 0 ? decideAtSpeeds(QUERY_SPEEDS.length, candidatesAt, trackCount, rule) : null;
-    // The other speeds are worth their lookups once the first comes near a match.
-    const promise = rule.retrySupportPerLogTrial * Math.log(trackCount * QUERY_SPEEDS.length);
-    this.retrying ||= candidatesAt(0).some((c) => c.support >= promise);
+    const first = this.evidence[0]!.candidates(RECOUNTED);
+    const trials = trackCount * QUERY_SPEEDS.length;
+    // The levels only add to what the counts decide, save where songs are heard together:
+    // a look the counts decide alone needs no weighing.
+    const counted = heardTogether(first, rule) ? null : decide(first, trials, rule);
+    let decided: Candidate | null = counted;
+    if (!counted && trackCount > 0) {
+      const levels = {
+        bandPower: this.bandPower,
+        levelsOf: (id: number) => this.lookups.levelsOf(id),
+      };
+      const weighed = weighedByLevels(first, levels, rule);
+      decided = decideAtSpeeds(
+        QUERY_SPEEDS.length,
+        (s) => (s === 0 ? weighed : this.evidence[s]!.candidates(RECOUNTED)),
+        trackCount,
+        rule,
+      );
+    }
+    // The other speeds are worth their lookups once the first comes near a match that it
+    // does not decide.
+    const promise = rule.retrySupportPerLogTrial * Math.log(trials);
+    this.retrying ||= !decided && first.some((c) => c.support >= promise);
     return this.looks.look({ decided, seconds, final });
   }
 
@@ -157,4 +172,13 @@ export class Attempt {
     grown.set(chunk.bandPower.subarray(0, room), this.frames * LEVEL_BANDS);
     this.bandPower = grown;
   }
+}
+
+const hasAnchors = (window: KeyWindow) => window.anchors.some((n) => n > 0);
+
+// Whether the levels would weigh candidates as songs heard together (`weighedByLevels`):
+// two or more heard over the recording, one of them a match of its own.
+function heardTogether(candidates: readonly Candidate[], rule: DecisionRule): boolean {
+  const playing = candidates.filter((c) => c.spread >= rule.heardSpread);
+  return playing.length >= 2 && playing.some((c) => c.spread >= rule.matchSpread);
 }

@@ -13,7 +13,24 @@ export interface Followed {
   offsetFrames: number;
 }
 
+// The keys a lookup was made of: how many, and the frames their anchors span.
+export interface KeysSpan {
+  count: number;
+  from: number;
+  to: number;
+}
+
+export function spanOf(query: Fingerprint): KeysSpan {
+  let [from, to] = [Infinity, 0];
+  for (const time of query.times) {
+    from = Math.min(from, time);
+    to = Math.max(to, time + 1);
+  }
+  return { count: query.hashes.length, from, to };
+}
+
 export interface ChunkFound {
+  keys: KeysSpan;
   // The stretch's best tracks, each at its own best alignment.
   recounted: Candidate[];
   // The followed tracks that have votes in the stretch, at their given alignment.
@@ -41,6 +58,7 @@ export function lookUpChunk(
     else layers.push([at]);
   }
   return {
+    keys: spanOf(query),
     recounted: recountAt(votes, window, top),
     followed: layers.flatMap((layer) => recountAt(votes, window, layer)),
   };
@@ -48,8 +66,9 @@ export function lookUpChunk(
 
 // Lookups over shares of the tracks merged into one over all of them: a track is in one
 // share only.
-export function mergeChunkFinds(parts: readonly ChunkFound[]): ChunkFound {
+export function mergeChunkFinds(parts: readonly ChunkFound[], keys: KeysSpan): ChunkFound {
   return {
+    keys,
     recounted: parts
       .flatMap((p) => p.recounted)
       .sort((a, b) => b.aligned - a.aligned)

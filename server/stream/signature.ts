@@ -14,10 +14,11 @@ export class SignatureRefusal extends Error {
 }
 
 // One attempt's reader of signature chunks, in the order they come: each chunk's new
-// peaks and levels made into the stretch's lookup keys. A chunk that does not read throws
-// a refusal.
+// peaks and levels made into the lookup keys it completes. A chunk that does not read
+// throws a refusal.
 export interface ChunkReader {
-  read(bytes: Uint8Array): HeardChunk;
+  // Keys at the first `speeds` of the query speeds; the others' wait for a chunk that asks.
+  read(bytes: Uint8Array, speeds: number): HeardChunk;
   // No more chunks: the keys of the anchors still open.
-  finish(): HeardChunk;
+  finish(speeds: number): HeardChunk;
 }

@@ -12,6 +12,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { DEFAULT_LOOKS, Looks } from '../fingerprint/looks';
 import { emailProblem } from '../http/inputs';
+import { Refusal } from '../http/refusal';
 import { noteUser } from '../http/requestLog';
 import type { IdentifiedSong } from '../routes/songDataRoutes';
 import { sameAddress } from '../session/address';
@@ -163,18 +164,19 @@ class StreamSession {
       return this.finish(streamCloseCodes.tooLarge, 'A signature chunk is larger than any chunk');
     }
     const reader = this.reader;
-    let chunk;
-    try {
-      chunk = reader.read(bytes);
-    } catch (error) {
-      if (error instanceof SignatureRefusal) return this.finish(error.code, error.message);
-      throw error;
-    }
     this.arm();
     if (this.waiting > this.attempt.maxFrames() / BLOCK_FRAMES + 1) {
       return this.finish(streamCloseCodes.busy, 'The server cannot keep up: listen again later');
     }
+    // Read in turn, so that the chunks still waiting when a look decides are never read.
     this.queue(async () => {
+      let chunk;
+      try {
+        chunk = reader.read(bytes, this.attempt?.speeds() ?? 1);
+      } catch (error) {
+        if (error instanceof SignatureRefusal) return this.finish(error.code, error.message);
+        throw error;
+      }
       const verdict = await this.attempt?.add(chunk);
       if (verdict) await this.answer(verdict);
       else if (this.attempt) this.send({ kind: 'listening', seconds: this.attempt.seconds() });
@@ -191,9 +193,13 @@ class StreamSession {
     this.arm();
     // The address names the user only with a session of theirs.
     if (email) {
-      void sessionEmail(this.request, this.tools.context).then((signedIn) => {
-        if (signedIn !== null && sameAddress(signedIn, email)) noteUser(this.request, email);
-      });
+      // Only the log line says who it was: a session that cannot be read leaves it out.
+      sessionEmail(this.request, this.tools.context).then(
+        (signedIn) => {
+          if (signedIn !== null && sameAddress(signedIn, email)) noteUser(this.request, email);
+        },
+        () => undefined,
+      );
     }
   }
 
@@ -201,7 +207,7 @@ class StreamSession {
     if (!this.attempt) {
       return this.finish(streamCloseCodes.malformed, 'Expected the hello before the end');
     }
-    await this.answer(await this.attempt.end(this.reader?.finish()));
+    await this.answer(await this.attempt.end(this.reader?.finish(this.attempt.speeds())));
   }
 
   private queue(step: () => Promise<void>): void {
@@ -209,12 +215,10 @@ class StreamSession {
     this.work = this.work
       .then(() => (this.over ? undefined : step()))
       .catch((error: unknown) => {
+        // A refusal says what to do, as when part of the index is not answering.
+        if (error instanceof Refusal) return this.finish(streamCloseCodes.busy, error.message);
         console.error(`A listening attempt failed: ${String(error)}`);
-        const refused = error instanceof Error && 'statusCode' in error;
-        this.finish(
-          streamCloseCodes.busy,
-          refused ? error.message : 'The server failed while identifying: listen again',
-        );
+        this.finish(streamCloseCodes.busy, 'The server failed while identifying: listen again');
       })
       .finally(() => this.waiting--);
   }

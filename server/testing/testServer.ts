@@ -20,6 +20,8 @@ export interface TestServer {
     fields: Record<string, string>,
     headers?: Record<string, string>,
   ): Promise<Response>;
+  // Listening attempts the server holds now.
+  openStreams(): number;
   // What the server's SQLite file holds, read beside the server.
   counts(): Promise<StorageCounts>;
   close(): Promise<void>;
@@ -99,6 +101,7 @@ export async function startTestServer(
   return {
     url: server.url,
     dataDir,
+    openStreams: () => server.openStreams(),
     form: (path, fields, headers = {}) =>
       fetch(server.url + path, {
         method: 'POST',

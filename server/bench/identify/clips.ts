@@ -14,6 +14,8 @@ export interface ClipSpec {
   channel: Channel;
   codec: Codec;
   noiseSeed: number;
+  // Seconds of the song, when not the channel's own.
+  seconds?: number;
   // The song under a 'music' channel, and where its excerpt starts.
   underneath?: { track: BenchTrack; offsetSamples: number };
 }
@@ -83,7 +85,7 @@ export async function writeClip(
   sampleRate: number,
   under: Float32Array | null,
 ): Promise<void> {
-  const length = Math.round(sourceSeconds(spec.channel) * sampleRate);
+  const length = Math.round((spec.seconds ?? sourceSeconds(spec.channel)) * sampleRate);
   const clip = song.slice(spec.offsetSamples, spec.offsetSamples + length);
   const underClip =
     under && spec.underneath
@@ -113,8 +115,9 @@ export function negativeClip(
   music: Float32Array | null,
   sampleRate: number,
   seed: number,
+  seconds: number = CLIP_SECONDS,
 ): Float32Array {
-  const length = CLIP_SECONDS * sampleRate;
+  const length = seconds * sampleRate;
   const random = seededRandom(seed);
   const scaled = (samples: Float32Array, level: number): Float32Array =>
     normalize(scaledToPeak(samples, level), level);

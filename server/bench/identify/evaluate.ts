@@ -23,23 +23,25 @@ export interface Negative {
 }
 
 // Clips per channel and codec at random tracks and offsets; `seed` keeps the tuning set
-// apart from the clips the figures come from.
+// apart from the clips the figures come from. Clips are of the channel's own length unless
+// `seconds` says otherwise.
 export function planProbes(
   tracks: readonly BenchTrack[],
   perCell: number,
   dir: string,
   seed: number,
+  plan: { channels?: readonly Channel[]; seconds?: number } = {},
 ): Probe[] {
   const random = seededRandom(seed);
   const pick = () => tracks[Math.floor(random() * tracks.length)]!;
   const offset = (track: BenchTrack, seconds: number) =>
     Math.floor(random() * (track.seconds - seconds - 0.1) * SYNTH_RATE);
   const probes: Probe[] = [];
-  for (const channel of CHANNELS) {
+  for (const channel of plan.channels ?? CHANNELS) {
     for (const codec of CODECS) {
       for (let i = 0; i < perCell; i++) {
         const track = pick();
-        const seconds = sourceSeconds(channel);
+        const seconds = plan.seconds ?? sourceSeconds(channel);
         let other = pick();
         while (other.trackId === track.trackId && tracks.length > 1) other = pick();
         const spec: ClipSpec = {
@@ -48,6 +50,7 @@ export function planProbes(
           channel,
           codec,
           noiseSeed: 1 + Math.floor(random() * 2 ** 31),
+          ...(plan.seconds === undefined ? {} : { seconds }),
           ...(channel.kind === 'music'
             ? { underneath: { track: other, offsetSamples: offset(other, seconds) } }
             : {}),
@@ -87,6 +90,7 @@ export async function writeNegatives(
   dir: string,
   pool: WorkerPool | null,
   seed: number,
+  seconds: number = CLIP_SECONDS,
 ): Promise<Negative[]> {
   const random = seededRandom(seed);
   const negatives: Negative[] = [];
@@ -101,9 +105,7 @@ export async function writeNegatives(
         kind === 'music' || kind === 'music + pink 0 dB'
           ? {
               track,
-              offsetSamples: Math.floor(
-                random() * (track.seconds - CLIP_SECONDS - 0.1) * SYNTH_RATE,
-              ),
+              offsetSamples: Math.floor(random() * (track.seconds - seconds - 0.1) * SYNTH_RATE),
             }
           : null;
       negatives.push({
@@ -118,6 +120,7 @@ export async function writeNegatives(
         seed: 1 + Math.floor(random() * 2 ** 31),
         codec,
         file,
+        seconds,
       };
       if (pool) tasks.push(pool.run(task));
     }

@@ -13,6 +13,12 @@ export interface BenchOptions {
   tuning: number;
   // 1: clips are kept in the cache and read again by the next run with the same counts.
   keepClips: number;
+  // 1: only the backend's cost on the listening stream against the upload.
+  stream: number;
+  // Clips of 16 s per channel and codec for the listening that looks many times (0: none),
+  // and the unknown ones.
+  looks: number;
+  lookNegatives: number;
 }
 
 const NAMES: Record<string, keyof BenchOptions> = {
@@ -25,6 +31,9 @@ const NAMES: Record<string, keyof BenchOptions> = {
   '--real': 'real',
   '--tuning': 'tuning',
   '--keep-clips': 'keepClips',
+  '--stream': 'stream',
+  '--looks': 'looks',
+  '--look-negatives': 'lookNegatives',
 };
 
 export const usage = `usage: bench:identify [${Object.keys(NAMES).join(' N] [')} N]`;
@@ -40,6 +49,9 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     real: 1,
     tuning: 0,
     keepClips: 0,
+    stream: 0,
+    looks: 20,
+    lookNegatives: 1020,
   };
   for (let i = 0; i < argv.length; i += 2) {
     const key = NAMES[argv[i]!];

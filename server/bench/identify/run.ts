@@ -35,7 +35,9 @@ import type { TaskResult } from './tasks';
 import type { TuningDump } from './tune';
 import type { Candidate } from '../../fingerprint/decision';
 import { rowsApart } from './apart';
-import { httpLoadRows } from './httpLoad';
+import { DEFAULT_LOAD, httpLoadRows } from './httpLoad';
+import { roadClips, streamLoadRows } from './streamLoad';
+import { progressiveDump, progressiveLines } from './progressive';
 import { CACHE_DIR, indexFile } from './indexFile';
 import { parseOptions, usage } from './options';
 import { WorkerPool } from './pool';
@@ -133,6 +135,9 @@ function rightShare(probes: readonly Probe[], outcomes: readonly IdentifyOutcome
 interface Evaluated {
   corpus: Corpus;
   path: string;
+  // The 16 s clips of the listening, and the unknown tracks their negatives come from.
+  lookDir: string;
+  unknown: BenchTrack[];
   probes: Probe[];
   outcomes: IdentifyOutcome[];
   negatives: Negative[];
@@ -162,13 +167,87 @@ async function evaluate(
           .join(', ')}`,
     )
     .join('; ');
-  // Clips kept between runs are the same clips: same seeds, counts and tracks.
-  const clipDir = options.keepClips
+  const lookDir = clipsDir(options, corpus, unknown.length, 'looks', dir);
+  const looksDone = existsSync(join(lookDir, 'written'));
+  const eight: EightFigures =
+    options.clips > 0
+      ? await evaluateEight(corpus, options, { pool, writers, dir, opened, path }, unknown, {
+          count: sharing.size,
+          note: sharingNote,
+        })
+      : { probes: [], outcomes: [], negatives: [], lines: [] };
+  const lines = [...eight.lines];
+  if (options.looks > 0 || options.lookNegatives > 0) {
+    const dump = await progressiveDump(
+      {
+        name: `${corpus.name} ${totalHours(corpus.indexed).toFixed(0)} h`,
+        index: opened.index,
+        key: path,
+        indexed: corpus.indexed,
+        unknown,
+        perCell: options.looks,
+        negatives: options.lookNegatives,
+        dir: lookDir,
+        seeds: { probes: seeds.probes + 1, negatives: seeds.negatives + 1 },
+        written: { probes: looksDone, negatives: looksDone },
+      },
+      pool,
+      writers,
+      log,
+    );
+    if (options.keepClips) writeFileSync(join(lookDir, 'written'), '');
+    lines.push(...progressiveLines(corpus.name, dump, labels, true));
+    if (options.clips === 0 && sharingNote)
+      lines.push(`Left out, sharing audio: ${sharingNote}.`, '');
+  }
+  await opened.storage.close();
+  return { corpus, path, lookDir, unknown, ...eight, lines };
+}
+
+// Where a corpus's clips are written: kept in the cache between runs of the same counts.
+function clipsDir(
+  options: ReturnType<typeof parseOptions>,
+  corpus: Corpus,
+  unknown: number,
+  kind: 'clips' | 'looks',
+  dir: string,
+): string {
+  const seeds = options.tuning ? SEEDS.tuning : SEEDS.figures;
+  const counts =
+    kind === 'clips'
+      ? `${options.clips}-${options.negatives}`
+      : `${options.looks}-${options.lookNegatives}`;
+  const path = options.keepClips
     ? join(
         CACHE_DIR,
-        `clips-${corpus.name}-${corpus.indexed.length}-${unknown.length}-${seeds.probes}-${options.clips}-${options.negatives}`,
+        `${kind}-${corpus.name}-${corpus.indexed.length}-${unknown}-${seeds.probes}-${counts}`,
       )
-    : join(dir, corpus.name);
+    : join(dir, corpus.name, kind);
+  mkdirSync(path, { recursive: true });
+  return path;
+}
+
+type EightFigures = Pick<Evaluated, 'probes' | 'outcomes' | 'negatives' | 'lines'>;
+
+interface Place {
+  pool: WorkerPool;
+  writers: WorkerPool;
+  dir: string;
+  opened: Awaited<ReturnType<typeof openIndex>>;
+  path: string;
+}
+
+// The figures of one 8 s clip per identification.
+async function evaluateEight(
+  corpus: Corpus,
+  options: ReturnType<typeof parseOptions>,
+  { pool, writers, dir, opened, path }: Place,
+  unknown: BenchTrack[],
+  sharing: { count: number; note: string },
+): Promise<EightFigures> {
+  const seeds = options.tuning ? SEEDS.tuning : SEEDS.figures;
+  const clipDir = clipsDir(options, corpus, unknown.length, 'clips', dir);
+  // Clips kept between runs are the same clips: same seeds, counts and tracks.
   const written = join(clipDir, 'written');
   const write = !existsSync(written);
   mkdirSync(clipDir, { recursive: true });
@@ -209,20 +288,19 @@ async function evaluate(
   );
   const sources = bySource(probes, outcomes);
   const lines = [
-    `${corpus.name}: ${corpus.indexed.length} tracks indexed (${hours.toFixed(1)} h), ${unknown.length} kept out${sharing.size ? ` (and ${sharing.size} left out that share audio with indexed tracks)` : ''}; ${options.clips} clips per cell, random tracks and offsets.`,
+    `${corpus.name}: ${corpus.indexed.length} tracks indexed (${hours.toFixed(1)} h), ${unknown.length} kept out${sharing.count ? ` (and ${sharing.count} left out that share audio with indexed tracks)` : ''}; ${options.clips} clips per cell, random tracks and offsets.`,
     '',
     formatTable(recognition.rows),
     '',
     `Goals missed: ${recognition.missed}. Songs named that were not in the recording: ${recognition.wrong} of ${probes.length} clips.`,
     `False positives: ${falsePositives} of ${negatives.length} clips not in the catalogue (goal 0): ${byKind}.`,
-    ...(sharingNote ? [`Left out, sharing audio: ${sharingNote}.`] : []),
+    ...(sharing.note ? [`Left out, sharing audio: ${sharing.note}.`] : []),
     ...(named ? [`Named: ${named}.`] : []),
     ...(sources ? [`Recognition over all channels by source: ${sources}.`] : []),
     `Index: ${(statSync(path).size / MB / hours).toFixed(2)} MB per hour on disk, ${(opened.index.memoryBytes() / MB / hours).toFixed(2)} MB per hour in memory.`,
     '',
   ];
-  await opened.storage.close();
-  return { corpus, path, probes, outcomes, negatives, lines };
+  return { probes, outcomes, negatives, lines };
 }
 
 // The tuning set's candidates, for `tune.ts` to try decision rules on.
@@ -270,6 +348,20 @@ async function main(): Promise<void> {
   // The clips are encoded by ffmpeg processes, started from small processes.
   const writers = new WorkerPool(options.workers, 'processes');
   try {
+    if (options.stream) {
+      const tracks = tracksForHours(options.hours);
+      const path = await indexFile('synthesized', tracks, pool, log);
+      log('the stream against the upload over HTTP');
+      const rows = await streamLoadRows(
+        path,
+        await roadClips(tracks, options.timingClips, dir),
+        `${totalHours(tracks).toFixed(1)} h`,
+        options.workers,
+        DEFAULT_LOAD,
+      );
+      process.stdout.write(`${formatTable([['measure', 'measured', 'goal'], ...rows])}\n`);
+      return;
+    }
     const corpora: Corpus[] = [
       { name: 'synthesized', indexed: tracksForHours(options.hours), unknown: unknownTracks(200) },
     ];
@@ -282,14 +374,42 @@ async function main(): Promise<void> {
     for (const corpus of corpora)
       evaluated.push(await evaluate(corpus, options, pool, writers, dir));
     const synthetic = evaluated[0]!;
-    if (options.tuning) {
+    const big = options.bigHours > options.hours ? tracksForHours(options.bigHours) : null;
+    if (big && options.lookNegatives > 0) {
+      const bigPath = await indexFile('synthesized', big, pool, log);
+      const opened = await openIndex(bigPath);
+      const name = `synthesized ${totalHours(big).toFixed(0)} h`;
+      const dump = await progressiveDump(
+        {
+          name,
+          index: opened.index,
+          key: bigPath,
+          indexed: big,
+          unknown: synthetic.unknown,
+          perCell: 0,
+          negatives: options.lookNegatives,
+          dir: synthetic.lookDir,
+          seeds: {
+            probes: 0,
+            negatives: (options.tuning ? SEEDS.tuning : SEEDS.figures).negatives + 1,
+          },
+          written: { probes: true, negatives: true },
+        },
+        pool,
+        writers,
+        log,
+      );
+      const labels = new Map(big.map((t) => [t.trackId, `seed ${t.seed}`]));
+      synthetic.lines.push(...progressiveLines(name, dump, labels, false));
+      await opened.storage.close();
+    }
+    if (options.tuning || options.clips === 0) {
       process.stdout.write(`${evaluated.flatMap((e) => e.lines).join('\n')}\n`);
       return;
     }
 
     const small = tracksForHours(1);
     const smallPath = await indexFile('synthesized', small, pool, log);
-    const big = options.bigHours > options.hours ? tracksForHours(options.bigHours) : null;
     const bigPath = big ? await indexFile('synthesized', big, pool, log) : null;
     const step = Math.max(1, Math.floor(synthetic.probes.length / options.timingClips));
     const timingFiles = synthetic.probes.filter((_, i) => i % step === 0).map((p) => p.spec.file);

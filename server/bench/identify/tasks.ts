@@ -17,17 +17,22 @@ export type Task =
       seed: number;
       codec: Codec;
       file: string;
+      seconds: number;
     }
   // `key` names the index, so a worker keeps its view of it between tasks.
   | { kind: 'identify'; key: string; shared: SharedPostings; rule: DecisionRule; files: string[] }
   // The recounted candidates of each file at each playback speed, for tuning the decision.
   | { kind: 'candidates'; key: string; shared: SharedPostings; files: string[] }
   // The indexed tracks that share a stretch of audio with `track`.
-  | { kind: 'sharedAudio'; track: BenchTrack; key: string; shared: SharedPostings };
+  | { kind: 'sharedAudio'; track: BenchTrack; key: string; shared: SharedPostings }
+  // The recounted candidates of each file at each look (its first `seconds[i]` heard), at
+  // each playback speed.
+  | { kind: 'looks'; key: string; shared: SharedPostings; files: string[]; seconds: number[] };
 
 export type ReferenceResult = TrackFingerprint;
 
-export type TaskResult = ReferenceResult | IdentifyOutcome[] | Candidate[][][] | number[] | null;
+export type TaskResult =
+  ReferenceResult | IdentifyOutcome[] | Candidate[][][] | Candidate[][][][] | number[] | null;
 
 // What a worker answers for the task `id`.
 export interface TaskReply {

@@ -19,7 +19,9 @@ import {
 } from '../../fingerprint/params';
 import { PostingIndex, type SharedPostings } from '../../fingerprint/postings';
 import { SYNTH_RATE, trackAudio } from './catalogue';
-import { CLIP_SECONDS, negativeClip, writeClip } from './clips';
+import { negativeClip, writeClip } from './clips';
+import { framesHeard, heardPeaks } from './heard';
+import { sharedAudio } from './sharedAudio';
 import type { Task, TaskReply, TaskResult } from './tasks';
 
 const matchers = new Map<string, Matcher>();
@@ -50,28 +52,27 @@ async function candidatesOf(index: PostingIndex, file: string): Promise<Candidat
   });
 }
 
-const WINDOW_SECONDS = 8;
-const WINDOW_STEP = 4;
-
-// Windows every 4 s; two in a row that meet one indexed track 4 s apart there share audio.
-async function sharedAudio(index: PostingIndex, samples: Float32Array): Promise<number[]> {
-  const matcher = matcherOf(index);
-  const found = new Set<number>();
-  let previous: { trackId: number; offsetSeconds: number } | null = null;
-  for (let at = 0; (at + WINDOW_SECONDS) * SYNTH_RATE <= samples.length; at += WINDOW_STEP) {
-    const window = samples.subarray(at * SYNTH_RATE, (at + WINDOW_SECONDS) * SYNTH_RATE);
-    const outcome = await matcher.identifySamples(window, SYNTH_RATE);
-    const current = outcome.kind === 'match' ? outcome : null;
-    if (
-      current &&
-      previous?.trackId === current.trackId &&
-      Math.abs(current.offsetSeconds - previous.offsetSeconds - WINDOW_STEP) < 0.25
-    ) {
-      found.add(current.trackId);
-    }
-    previous = current;
-  }
-  return [...found];
+// The candidates of each look at a recording: its first `seconds[i]` as a stream hears them.
+async function lookCandidatesOf(
+  index: PostingIndex,
+  file: string,
+  seconds: readonly number[],
+): Promise<Candidate[][][]> {
+  const samples = await decodeUpload(file, ANALYSIS_RATE, MAX_QUERY_SECONDS).catch(
+    () => new Float32Array(0),
+  );
+  if (samples.length < MIN_QUERY_SECONDS * ANALYSIS_RATE) return seconds.map(() => []);
+  const whole = queryPeaks(samples);
+  return seconds.map((s) => {
+    const peaks = heardPeaks(whole, framesHeard(Math.round(s * ANALYSIS_RATE)));
+    const first = lookUp(index, queryLandmarks(peaks, 1), DEFAULT_RULE);
+    const among = first.closest.map((c) => c.trackId);
+    return QUERY_SPEEDS.map((speed, i) =>
+      i === 0
+        ? weighedByLevels(first.recounted, recordingLevels(index, peaks), DEFAULT_RULE)
+        : lookUp(index, queryLandmarks(peaks, speed), DEFAULT_RULE, { among }).recounted,
+    );
+  });
 }
 
 async function run(task: Task): Promise<TaskResult> {
@@ -92,10 +93,10 @@ async function run(task: Task): Promise<TaskResult> {
       const music = task.music
         ? trackAudio(task.music.track).slice(
             task.music.offsetSamples,
-            task.music.offsetSamples + CLIP_SECONDS * SYNTH_RATE,
+            task.music.offsetSamples + task.seconds * SYNTH_RATE,
           )
         : null;
-      const samples = negativeClip(task.negative, music, SYNTH_RATE, task.seed);
+      const samples = negativeClip(task.negative, music, SYNTH_RATE, task.seed, task.seconds);
       await encodeMono(samples, SYNTH_RATE, task.codec.args, task.file);
       return null;
     }
@@ -112,6 +113,12 @@ async function run(task: Task): Promise<TaskResult> {
     }
     case 'sharedAudio':
       return sharedAudio(indexOf(task.key, task.shared), trackAudio(task.track));
+    case 'looks': {
+      const index = indexOf(task.key, task.shared);
+      const all = [];
+      for (const file of task.files) all.push(await lookCandidatesOf(index, file, task.seconds));
+      return all;
+    }
     case 'candidates': {
       const index = indexOf(task.key, task.shared);
       const all = [];
