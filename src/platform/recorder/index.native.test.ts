@@ -173,7 +173,7 @@ describe('the phone recorder', () => {
       channelCount: 1,
       preset: { bitRate: 128000, sampleRate: 44100 },
     });
-    expect(made?.sampleOptions).toEqual({ sampleRate: 44100, bufferLength: 2048, channelCount: 1 });
+    expect(made?.sampleOptions).toEqual({ sampleRate: 8000, bufferLength: 512, channelCount: 1 });
 
     made?.listener?.({
       buffer: { sampleRate: 48000, getChannelData: () => Float32Array.of(0.5, -0.25) },

@@ -1,3 +1,4 @@
+import { ANALYSIS_RATE } from '@kova/analysis';
 import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
@@ -39,8 +40,10 @@ export const fileOptions: AudioRecorderFileOptions = {
   },
 };
 
-// About 46 ms of sound per buffer: a chunk waits little for its last samples.
-export const sampleOptions = { sampleRate: 44100, bufferLength: 2048, channelCount: 1 };
+// The samples at the analysis' own rate, resampled by the platform: without a JIT the
+// resampling in JavaScript would be the larger half of the analysis' cost. 64 ms a buffer, so
+// that a chunk waits little for its last samples.
+export const sampleOptions = { sampleRate: ANALYSIS_RATE, bufferLength: 512, channelCount: 1 };
 
 // The same session that expo-audio's recording mode sets for the player: play and record,
 // not mixed with other apps, sound out of the speaker rather than the earpiece. The last of
