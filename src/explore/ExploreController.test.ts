@@ -24,7 +24,8 @@ function setup() {
     pager: { setPage: (page) => pages.push(page) },
     backKey: fakes.backKey,
     songOptions: {
-      store: fakes.store,
+      appState: fakes.appState,
+      session: fakes.signIn,
       api: fakes.api,
       toast: fakes.toast,
       device: fakes.device,
@@ -304,7 +305,6 @@ describe('ExploreController', () => {
       t.explore.showOptions(1);
       expect(t.explore.state).toMatchObject({ openSheet: true, song_data: song, index: 1 });
       const sheet = t.explore.state.sheet;
-      await sheet?.getData();
       sheet?.choose('0');
       sheet?.closed();
 

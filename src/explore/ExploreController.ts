@@ -3,14 +3,14 @@ import type { CatalogueItem, TrackRecord, VideoRecord } from '@kova/protocol';
 import type { BackendApi } from '../api/BackendApi';
 import type { CatalogueSearch } from '../api/CatalogueSearch';
 import { videoDownloadLink } from '../api/links';
-import { withListKeys } from '../api/listKeys';
+import { withListKeys } from '../ui/listKeys';
 import type { AppConfig } from '../core/config';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import type { PagerPort } from '../screens/main/MainScreenController';
-import { SongOptionsController, type SongOptionsDeps } from '../songOptions/SongOptionsController';
+import type { PagerPort } from '../main';
+import { SongOptionsController, type SongOptionsDeps } from '../songOptions';
 import { catalogueTrack } from './catalogueTrack';
 
 export const trendingSongsPage = 0;
@@ -177,7 +177,7 @@ export class ExploreController extends Controller<ExploreState> {
       close: () => this.closeSheet(sheet),
     });
     this.setState({ openSheet: true, song_data: song, index, sheet });
-    void sheet.getData();
+    sheet.getData();
   }
 
   openVideo(index: number): void {

@@ -5,8 +5,8 @@ import { musicVideosPage, trendingSongsPage, type ExploreController } from './Ex
 import { MusicVideos } from './MusicVideos';
 import { SearchScreen } from './SearchScreen';
 import { TrendingSongs } from './TrendingSongs';
-import { IconButton } from '../player/IconButton';
-import { SongOptionsSheet } from '../songOptions/SongOptionsSheet';
+import { IconButton } from '../ui/IconButton';
+import { SongOptionsSheet } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';

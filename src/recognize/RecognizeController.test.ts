@@ -260,7 +260,7 @@ describe('the identification answer', () => {
 
   it.each([
     ['"Vibrate on Result" on', { vb_r: 'true' }, [200]],
-    ['"Vibrate on Result" off', {}, []],
+    ['"Vibrate on Result" off', { state_version: '1' }, []],
   ])('a song opens the player, with %s', async (_label, stored, vibrations) => {
     const t = mainControllers(stored);
     await t.http.receive(await t.listen(), JSON.stringify(song));
@@ -307,27 +307,23 @@ describe('the identification answer', () => {
     expect(t.playback.state.play).toBe(calls.length > 0);
   });
 
-  it('sends the address known before each re-read, and reads settings again after', async () => {
-    const t = mainControllers();
+  it('uploads for the user signed in, and a setting switched during the upload counts at once', async () => {
+    const t = mainControllers({ state_version: '1' });
     t.recognize.start();
-    await t.settle();
-    t.keyValues.values.set('user_data', '{"email":"ana@example.com"}');
-    // The tap's re-read answers after the stream's hello.
+    t.appState.update({
+      user: { email: 'ana@example.com', first_name: 'Ana', last_name: '', photo: null },
+    });
     const upload = await t.listen();
-    expect(t.sockets.latest.texts).toEqual([]);
-    expect(t.playback.state.userEmail).toBe('ana@example.com');
     expect(parts(t.http.requests[upload])[0]).toEqual({
       kind: 'text',
       name: 'user_email',
       value: 'ana@example.com',
     });
 
-    // A setting switched on during the upload counts from the answer's re-read on.
-    t.keyValues.values.set('vb_r', 'true');
-    await t.http.receive(upload, JSON.stringify(song));
-    expect(t.vibration.vibrations).toEqual([]);
-    await t.settle();
+    t.appState.update({ vibrateOnResult: true });
     expect(t.recognize.state.vb_r).toBe(true);
+    await t.http.receive(upload, JSON.stringify(song));
+    expect(t.vibration.vibrations).toEqual([200]);
   });
 });
 
@@ -358,13 +354,13 @@ describe('the listening stream', () => {
 
   it.each([
     ['"Vibrate on Result" on', { vb_r: 'true' }, [200]],
-    ['"Vibrate on Result" off', {}, []],
+    ['"Vibrate on Result" off', { state_version: '1' }, []],
   ])(
     'sends each half second heard and opens the player at the song, with %s',
     async (_label, stored, vibrations) => {
       const t = await streaming({ ...stored, user_data: '{"email":"ana@example.com"}' });
       t.listenFor(3000);
-      expect(t.socket.texts).toEqual([{ kind: 'hello', user_email: '' }]);
+      expect(t.socket.texts).toEqual([{ kind: 'hello', user_email: 'ana@example.com' }]);
       expect(t.socket.chunks).toEqual([1, 2, 3, 4, 5, 6].map((n) => Uint8Array.of(1, n)));
       expect(t.recognize.state).toMatchObject({ recording: true, still_listening: false });
 

@@ -2,18 +2,16 @@ import type { Identifier, SongResult } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
 import type { IdentifyStream, ListeningStream, StreamOutcome } from '../api/IdentifyStream';
+import type { CreateSignatureMaker, SignatureMaker } from '../api/signatures';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { Vibration } from '../platform/vibration/types';
-import type { MainScreenPort } from '../player/PlaybackController';
-import type { LocalStore } from '../store/LocalStore';
-import { countIdentifiedSong } from '../store/ratePromptCounter';
-import { readSetting } from '../store/settings';
+import type { MainScreenPort } from '../player';
+import { countIdentifiedSong, type AppState } from '../state';
 import { listenLimitMs, stillListeningMs, uploadListenMs } from './listening';
-import type { CreateSignatureMaker, SignatureMaker } from './signatures';
 
 export interface RecognizeState {
   // A listening attempt is under way, from the tap until its answer (or a cancel).
@@ -35,15 +33,13 @@ export interface RecognizeState {
 
 // What the listen page asks of the one playback state.
 export interface PlaybackPort {
-  readonly state: { readonly userEmail: string };
-  getData(): Promise<void>;
   stopForListening(): void;
   showIdentifiedSong(song: SongResult, autoplay: boolean): void;
 }
 
 export interface RecognizeDeps {
   clock: Clock;
-  store: LocalStore;
+  appState: AppState;
   api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
   recorder: AudioRecorder;
   stream: Pick<IdentifyStream, 'open'>;
@@ -87,6 +83,7 @@ export class RecognizeController extends Controller<RecognizeState> {
   private attempt = 0;
   private stopAsked = false;
   private road: Road = { kind: 'upload' };
+  private stopFollowing: (() => void) | null = null;
   // The back key closes a shown dialog.
   private readonly dialogLayer: BackLayer;
 
@@ -109,11 +106,19 @@ export class RecognizeController extends Controller<RecognizeState> {
       else this.closeNoResults();
       return true;
     });
+    this.start();
   }
 
-  // The page is first shown.
+  // The two settings follow the app's state from the start, and again after a dispose.
   start(): void {
-    void this.getData();
+    if (this.stopFollowing) return;
+    const { appState } = this.deps;
+    const apply = () => {
+      const { playAutomatically: ps_r, vibrateOnResult: vb_r } = appState.values;
+      if (ps_r !== this.state.ps_r || vb_r !== this.state.vb_r) this.setState({ ps_r, vb_r });
+    };
+    apply();
+    this.stopFollowing = appState.subscribe(apply);
   }
 
   record1(): void {
@@ -135,9 +140,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.setState({ recording: true });
     const attempt = ++this.attempt;
     this.stopAsked = false;
-    // The stream carries the address known before this re-read answers.
-    const email = this.deps.playback.state.userEmail;
-    void this.getData();
+    const email = this.deps.appState.values.user?.email ?? '';
     this.road = {
       kind: 'stream',
       stream: this.deps.stream.open(email, (outcome) => this.streamAnswered(attempt, outcome)),
@@ -163,11 +166,9 @@ export class RecognizeController extends Controller<RecognizeState> {
     trackId: Identifier,
     mode: SongDataMode,
   ): Promise<void> {
-    const { api, playback } = this.deps;
+    const { api, appState } = this.deps;
     const attempt = this.attempt;
-    // The request carries the address known before this re-read answers.
-    const email = playback.state.userEmail;
-    void this.getData();
+    const email = appState.values.user?.email ?? '';
     const answer =
       mode === 'new' && recording
         ? await api.identifyRecording(email, recording)
@@ -191,19 +192,6 @@ export class RecognizeController extends Controller<RecognizeState> {
     else this.showFailure(answer.text);
   }
 
-  // The user and the two settings, each applied when its read answers.
-  async getData(): Promise<void> {
-    const { store, playback } = this.deps;
-    const apply = (field: 'ps_r' | 'vb_r') => (on: boolean | null) => {
-      if (on !== null && on !== this.state[field]) this.setState({ [field]: on });
-    };
-    await Promise.all([
-      playback.getData(),
-      readSetting(store, 'playAutomatically').then(apply('ps_r')),
-      readSetting(store, 'vibrateOnResult').then(apply('vb_r')),
-    ]);
-  }
-
   closeNoResults(): void {
     if (this.state.no_results) this.setState({ no_results: false });
   }
@@ -220,6 +208,8 @@ export class RecognizeController extends Controller<RecognizeState> {
   }
 
   dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.attempt += 1;
     this.leaveStream();
     this.dialogLayer.follow(false);
@@ -306,8 +296,7 @@ export class RecognizeController extends Controller<RecognizeState> {
 
   private showSong(song: SongResult): void {
     this.deps.playback.showIdentifiedSong(song, this.state.ps_r);
-    void this.getData();
-    void countIdentifiedSong(this.deps.store);
+    countIdentifiedSong(this.deps.appState);
     if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
   }
 

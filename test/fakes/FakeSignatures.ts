@@ -1,4 +1,4 @@
-import type { SignatureMaker } from '../../src/recognize/signatures';
+import type { SignatureMaker } from '../../src/api/signatures';
 
 // Signature makers that answer one chunk per `samplesPerChunk` samples pushed, each chunk
 // holding its attempt's number and its own, so a test can tell whose chunk went where.

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { buttonsFor, IntroController } from './IntroController';
 import { introSlides, type IntroSlide } from './slides';
 import type { AppNavigator } from '../../core/navigation';
-import { useServices } from '../ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { GradientPage } from '../../ui/GradientPage';
@@ -15,8 +15,8 @@ import { PillButton } from '../../ui/PillButton';
 import { useController } from '../../ui/useController';
 
 export function IntroPage({ navigator }: { navigator: AppNavigator }) {
-  const { store } = useServices();
-  const [controller] = useState(() => new IntroController(store, navigator));
+  const { appState } = useServices();
+  const [controller] = useState(() => new IntroController(appState, navigator));
   const { index } = useController(controller);
   const pager = useRef<PagerHandle>(null);
   const bar = useRef<View>(null);

@@ -4,15 +4,15 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SplashController } from './SplashController';
 import { startPictures } from '../startPictures';
 import type { AppNavigator } from '../../core/navigation';
-import { useServices } from '../ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { PillButton } from '../../ui/PillButton';
 import { useController } from '../../ui/useController';
 
 export function SplashPage({ navigator }: { navigator: AppNavigator }) {
-  const { store } = useServices();
-  const [controller] = useState(() => new SplashController(store, navigator));
+  const { appState } = useServices();
+  const [controller] = useState(() => new SplashController(appState, navigator));
   const { readFailed } = useController(controller);
 
   useEffect(() => {

@@ -1,0 +1,83 @@
+import { FlashList } from '@shopify/flash-list';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { UserData } from '../state';
+import type { LibraryController } from './LibraryController';
+import { EmptyListPicture } from './LibraryArtwork';
+import { KovasCount, mainListRoom } from '../explore';
+import { SongRow } from '../songOptions';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { useController } from '../ui/useController';
+
+const topInset = Platform.OS === 'web' ? 12 : 44;
+const userIcon = require('../../assets/images/user.png');
+
+// The signed-in user's bar, "My Kovas" and the saved songs, a page more at the list's end.
+export function SignedInFace({ library, user }: { library: LibraryController; user: UserData }) {
+  const { songs } = useController(library);
+  return (
+    <View style={styles.face}>
+      <Pressable
+        accessibilityRole="button"
+        // The visible name comes first in what a screen reader says, and voice control finds it.
+        accessibilityLabel={`${user.first_name} ${user.last_name}, Open settings`}
+        onPress={() => library.openAccount()}
+        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+      >
+        <Text style={styles.name} numberOfLines={1}>{`${user.first_name} ${user.last_name}`}</Text>
+        <Image source={user.photo ? { uri: user.photo } : userIcon} style={styles.photo} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        My Kovas
+      </Text>
+      <FlashList
+        data={songs}
+        keyExtractor={(item, index) => item.key ?? String(index)}
+        renderItem={({ item, index }) => (
+          <SongRow
+            song={item}
+            below={<KovasCount count={item.kovas} />}
+            testID="library-row"
+            onPlay={() => library.playSong(item)}
+            onOptions={() => library.openOptions(item, index)}
+          />
+        )}
+        ItemSeparatorComponent={RowLine}
+        onEndReached={library.endReached}
+        onEndReachedThreshold={0.2}
+        ListEmptyComponent={EmptyListPicture}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+function RowLine() {
+  return <View style={styles.rowLine} />;
+}
+
+const styles = StyleSheet.create({
+  rowLine: { height: 1, backgroundColor: '#28353b' },
+  face: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 10,
+    paddingTop: topInset,
+    paddingHorizontal: 16,
+    paddingBottom: 6,
+  },
+  pressed: { opacity: 0.7 },
+  name: { flexShrink: 1, color: colors.text, fontFamily: fonts.medium, fontSize: 15 },
+  photo: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.surface },
+  title: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  content: { paddingBottom: mainListRoom },
+});

@@ -1,9 +1,0 @@
-export const storeKeys = {
-  firstTime: 'first_time',
-  userData: 'user_data',
-  vibrate: 'vb_r',
-  autoPlay: 'ps_r',
-  ratePromptCounter: 'ids',
-} as const;
-
-export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
