@@ -129,10 +129,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-audio',
         {
           microphonePermission:
-            'Kova listens for eight seconds to identify the song playing near you.',
+            'Kova listens for a few seconds to identify the song playing near you.',
           // Nothing plays with the screen off, and no lock-screen controls are built.
           enableBackgroundPlayback: false,
           enableBackgroundRecording: false,
+        },
+      ],
+      [
+        'react-native-audio-api',
+        {
+          // The microphone's samples only while the app is in front: no background audio, no
+          // foreground service and its permissions, and no decoder the app does not use.
+          iosBackgroundMode: false,
+          androidPermissions: [],
+          androidForegroundService: false,
+          disableFFmpeg: true,
         },
       ],
       'expo-asset',

@@ -26,6 +26,8 @@ export interface BackendOptions {
   minVersion?: string;
   // A web export to serve at "/", as `npm start` does.
   webDir?: string;
+  // False: a backend without the listening stream, which only takes uploads.
+  stream?: boolean;
 }
 
 function settingsFor(dataDir: string, options: BackendOptions = {}): Settings {
@@ -38,6 +40,7 @@ function settingsFor(dataDir: string, options: BackendOptions = {}): Settings {
     webDir: options.webDir ?? null,
     logRequests: false,
     ...(options.minVersion ? { minVersion: options.minVersion } : {}),
+    ...(options.stream === false ? { stream: false } : {}),
   };
 }
 

@@ -47,14 +47,21 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+export interface PhoneOptions {
+  // A phone's browser: touch events, the mobile viewport rules and user agent.
+  isMobile?: boolean;
+}
+
 // A phone-sized page with a fresh profile.
 export async function openPhonePage(
   browser: Browser,
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    isMobile: options.isMobile ?? false,
   });
   const page = await context.newPage();
   return { context, page };

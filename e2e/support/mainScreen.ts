@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openPhonePage } from './browser';
+import { openPhonePage, type PhoneOptions } from './browser';
 import { installMediaProbe } from './mediaProbe';
 
 // A phone-sized page on the main screen, the introduction finished in an earlier run, with
@@ -11,8 +11,9 @@ export async function openMainScreen(
   browser: Browser,
   url: string,
   stored: Record<string, string> = {},
+  phone: PhoneOptions = {},
 ) {
-  const opened = await openPhonePage(browser);
+  const opened = await openPhonePage(browser, phone);
   const values = { first_time: 'true', ...stored };
   await opened.context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -58,22 +58,22 @@ const songMembers = {
 // backend's own message and is shown as it came.
 export function readIdentificationAnswer(body: string): IdentificationAnswer {
   if (body === noMatchAnswer) return { kind: 'noMatch' };
-  const value = parseJson(body);
-  if (!isObject(value) || !hasMembers(value, songMembers, { preview: isClip })) {
-    return { kind: 'message', text: body };
-  }
+  const song = readSongRecord(parseJson(body));
+  return song ? { kind: 'song', song } : { kind: 'message', text: body };
+}
+
+// A song record, or null when the value is not one.
+export function readSongRecord(value: JsonValue | undefined): SongResult | null {
+  if (!isObject(value) || !hasMembers(value, songMembers, { preview: isClip })) return null;
   const song = value as Partial<SongResult> & Omit<SongResult, 'preview'>;
   return {
-    kind: 'song',
-    song: {
-      title: song.title,
-      artist: song.artist,
-      albumArt: song.albumArt,
-      preview: song.preview ?? null,
-      rank: song.rank,
-      artist_id: song.artist_id,
-      album_id: song.album_id,
-    },
+    title: song.title,
+    artist: song.artist,
+    albumArt: song.albumArt,
+    preview: song.preview ?? null,
+    rank: song.rank,
+    artist_id: song.artist_id,
+    album_id: song.album_id,
   };
 }
 

@@ -2,6 +2,8 @@ import { googleConfiguration } from '../signIn/googleConfiguration';
 import { BackendApi } from '../api/BackendApi';
 import { BackendSession } from '../api/BackendSession';
 import { CatalogueSearch } from '../api/CatalogueSearch';
+import { createSignatureMaker } from '../api/createSignatureMaker';
+import { IdentifyStream } from '../api/IdentifyStream';
 import { VideoSearch } from '../api/VideoSearch';
 import { withDeadlines } from '../api/deadlines';
 import type { AppConfig } from '../core/config';
@@ -18,6 +20,7 @@ import { createKeyValueStore } from '../platform/keyValueStore';
 import { createNowPlayingControls } from '../platform/nowPlaying';
 import { createSecretStore } from '../platform/secretStore';
 import { createShareSheet } from '../platform/share';
+import { openSocket } from '../platform/socket';
 import { createAudioRecorder } from '../platform/recorder';
 import { createSoundPlayer } from '../platform/soundPlayer';
 import { createSystemAlert } from '../platform/systemAlert';
@@ -73,6 +76,8 @@ export function createServices(): Services {
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: createAudioRecorder(),
+    identifyStream: new IdentifyStream({ openSocket, clock, config, session }),
+    signatures: createSignatureMaker,
     soundPlayer: createSoundPlayer(),
     vibration: createVibration(),
     keepAwake: createKeepAwake(),

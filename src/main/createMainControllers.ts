@@ -71,6 +71,8 @@ export function createMainControllers(
     appState,
     api,
     recorder: services.recorder,
+    stream: services.identifyStream,
+    signatures: services.signatures,
     urlOpener,
     vibration: services.vibration,
     backKey,

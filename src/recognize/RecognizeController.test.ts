@@ -10,9 +10,10 @@ function parts(request: unknown): readonly MultipartPart[] {
 }
 
 describe('listening', () => {
-  it('records eight seconds counted from the recorder start, then uploads the file', async () => {
+  it('without the stream, records eight seconds counted from the recorder start, then uploads the file', async () => {
     const t = mainControllers();
     t.recognize.record1();
+    await t.refuseStream();
     expect(t.recorder.calls).toEqual(['start test.mp4']);
     expect(t.recognize.state.recording).toBe(true);
 
@@ -97,18 +98,52 @@ describe('listening', () => {
     expect(t.http.requests).toEqual([]);
   });
 
-  it('keeps a cancelled upload in flight and still applies its answer', async () => {
-    const t = mainControllers();
+  it.each([
+    ['a song', JSON.stringify(song)],
+    ['no results', 'no results'],
+    ['an error text', 'Server busy'],
+  ])('drops the answer of a cancelled upload (%s)', async (_label, body) => {
+    const t = mainControllers({ vb_r: 'true' });
     const upload = await t.listen();
     t.recognize.record1();
     t.clock.advance(150);
     t.recognize.record1();
     expect(t.recognize.state.recording).toBe(false);
 
-    await t.http.receive(upload, JSON.stringify(song));
+    await t.http.receive(upload, body);
 
+    expect(t.playback.state.showPlayer).toBe(false);
+    expect(t.recognize.state).toMatchObject({ no_results: false, connection_failed: false });
+    expect(t.vibration.vibrations).toEqual([]);
+  });
+
+  it('a cancelled upload answering during the next attempt leaves that attempt listening', async () => {
+    const t = mainControllers();
+    const first = await t.listen();
+    t.recognize.record1();
+    t.clock.advance(150);
+    t.recognize.record1();
+    await t.recorder.reportStopped();
+    t.clock.advance(1000);
+    t.recognize.record1();
+    await t.refuseStream();
+    await t.recorder.reportStarted();
+    t.clock.advance(3000);
+
+    await t.http.receive(first, JSON.stringify(song));
+    expect(t.playback.state.showPlayer).toBe(false);
+    expect(t.recognize.state.recording).toBe(true);
+    expect(t.recognize.state.counter).toBe(3000);
+
+    // The second attempt goes on to its own upload, once.
+    t.clock.advance(5000);
+    await t.recorder.reportStopped();
+    const uploads = t.http.requests.filter((request) =>
+      request.url.endsWith('/fetch_song_data.php'),
+    );
+    expect(uploads).toHaveLength(2);
+    await t.http.receive(t.lastRequest('/fetch_song_data.php'), JSON.stringify(song));
     expect(t.playback.state.showPlayer).toBe(true);
-    expect(t.playback.state.title).toBe('Night Drive');
   });
 
   it.each([
@@ -289,6 +324,175 @@ describe('the identification answer', () => {
     expect(t.recognize.state.vb_r).toBe(true);
     await t.http.receive(upload, JSON.stringify(song));
     expect(t.vibration.vibrations).toEqual([200]);
+  });
+});
+
+describe('the listening stream', () => {
+  const second = new Float32Array(48000);
+
+  // A tap on a backend that takes the stream, with the microphone running.
+  async function streaming(stored: Record<string, string> = {}) {
+    const t = mainControllers(stored);
+    t.recognize.record1();
+    await t.settle();
+    const socket = t.sockets.latest;
+    socket.accept();
+    await t.recorder.reportStarted();
+    // Heard one second at a time, as the clock moves; the backend is still undecided.
+    const listenFor = (ms: number) => {
+      for (let at = 0; at < ms; at += 1000) {
+        t.recorder.hear(second);
+        if (socket.closedWith === null) socket.answer({ kind: 'listening', seconds: at / 1000 });
+        t.clock.advance(1000);
+      }
+    };
+    return { ...t, socket, listenFor };
+  }
+
+  const uploads = (t: ReturnType<typeof mainControllers>) =>
+    t.http.requests.filter((request) => request.url.endsWith('/fetch_song_data.php'));
+
+  it.each([
+    ['"Vibrate on Result" on', { vb_r: 'true' }, [200]],
+    ['"Vibrate on Result" off', { state_version: '1' }, []],
+  ])(
+    'sends each half second heard and opens the player at the song, with %s',
+    async (_label, stored, vibrations) => {
+      const t = await streaming({ ...stored, user_data: '{"email":"ana@example.com"}' });
+      t.listenFor(3000);
+      expect(t.socket.texts).toEqual([{ kind: 'hello', user_email: 'ana@example.com' }]);
+      expect(t.socket.chunks).toEqual([1, 2, 3, 4, 5, 6].map((n) => Uint8Array.of(1, n)));
+      expect(t.recognize.state).toMatchObject({ recording: true, still_listening: false });
+
+      t.socket.answer({ kind: 'song', song });
+      expect(t.playback.state).toMatchObject({ showPlayer: true, title: 'Night Drive' });
+      expect(t.recognize.state).toMatchObject({ recording: false, counter: 0 });
+      expect(t.recognize.state.recordingTimer).toBeNull();
+      expect(t.recorder.calls).toEqual(['start test.mp4', 'stop']);
+      expect(t.socket.closedWith).toBe(1000);
+      expect(t.vibration.vibrations).toEqual(vibrations);
+      await t.settle();
+      expect(t.keyValues.values.get('ids')).toBe('1');
+      t.clock.advance(20_000);
+      expect(uploads(t)).toEqual([]);
+    },
+  );
+
+  it('says it is still listening from eight seconds, ends at sixteen, and shows "no results"', async () => {
+    const t = await streaming();
+    t.listenFor(7000);
+    expect(t.recognize.state.still_listening).toBe(false);
+    t.listenFor(1000);
+    expect(t.recognize.state.still_listening).toBe(true);
+    t.listenFor(7000);
+    expect(t.socket.texts).toEqual([{ kind: 'hello', user_email: '' }]);
+    t.listenFor(1000);
+    expect(t.socket.texts.slice(-1)).toEqual([{ kind: 'end' }]);
+    expect(t.recorder.calls).toEqual(['start test.mp4', 'stop']);
+    // The stop of the microphone does not end the attempt: its answer does.
+    await t.recorder.reportStopped();
+    t.recorder.hear(second);
+    expect(t.socket.chunks).toHaveLength(32);
+    expect(t.recognize.state).toMatchObject({ recording: true, still_listening: true });
+
+    t.socket.answer({ kind: 'no match' });
+    expect(t.recognize.state).toMatchObject({
+      recording: false,
+      still_listening: false,
+      no_results: true,
+    });
+    expect(t.vibration.vibrations).toEqual([100]);
+    expect(uploads(t)).toEqual([]);
+  });
+
+  it.each([
+    ['lost', 1006],
+    ['closed as malformed', 4400],
+    ['closed as busy', 4503],
+  ])('a stream %s shows the connection failure', async (_label, code) => {
+    const t = await streaming();
+    t.listenFor(2000);
+    t.socket.drop(code);
+    expect(t.recognize.state).toMatchObject({
+      recording: false,
+      connection_failed: true,
+      text: 'Oops, connection failed, please try again later',
+    });
+    expect(t.vibration.vibrations).toEqual([100]);
+    expect(t.recorder.calls).toEqual(['start test.mp4', 'stop']);
+    expect(uploads(t)).toEqual([]);
+  });
+
+  it.each([
+    ['at 2 s', 2000, 8000],
+    ['at 9 s, past the upload length', 9000, 9000],
+  ])(
+    'another engine version %s: the recording made alongside is uploaded',
+    async (_label, at, uploadAt) => {
+      const t = await streaming();
+      t.listenFor(at);
+      const sent = t.socket.chunks.length;
+      t.socket.drop(4409, 'engine 2 expected');
+      expect(t.recognize.state).toMatchObject({ recording: true, still_listening: false });
+      t.listenFor(uploadAt - at);
+      expect(t.recorder.calls).toEqual(['start test.mp4', 'stop']);
+      await t.recorder.reportStopped();
+      expect(uploads(t)).toHaveLength(1);
+      expect(t.signatures.makers[0]?.pushed).toBe((at / 1000) * second.length);
+      expect(t.socket.chunks).toHaveLength(sent);
+      await t.http.receive(t.lastRequest('/fetch_song_data.php'), JSON.stringify(song));
+      expect(t.playback.state.showPlayer).toBe(true);
+    },
+  );
+
+  it('uploads at eight seconds when the microphone gives no samples', async () => {
+    const t = mainControllers();
+    t.recognize.record1();
+    await t.settle();
+    t.sockets.latest.accept();
+    await t.recorder.reportStarted({ kind: 'started', samples: false });
+    expect(t.sockets.latest.closedWith).toBe(1000);
+    t.clock.advance(8000);
+    await t.recorder.reportStopped();
+    expect(uploads(t)).toHaveLength(1);
+  });
+
+  it('a cancelled attempt sends nothing more, and its answer does not reach the next one', async () => {
+    const t = await streaming();
+    t.listenFor(2000);
+    t.recognize.record1();
+    t.clock.advance(100);
+    t.recognize.record1();
+    expect(t.recognize.state.recording).toBe(false);
+    expect(t.socket.closedWith).toBe(1000);
+    await t.recorder.reportStopped();
+
+    t.clock.advance(1000);
+    t.recognize.record1();
+    await t.settle();
+    const next = t.sockets.latest;
+    expect(next).not.toBe(t.socket);
+    next.accept();
+    await t.recorder.reportStarted();
+    t.listenFor(1000);
+    // The first attempt's backend answers late.
+    t.socket.answer({ kind: 'song', song });
+    expect(t.playback.state.showPlayer).toBe(false);
+    expect(t.recognize.state.recording).toBe(true);
+    expect(next.chunks).toEqual([Uint8Array.of(2, 1), Uint8Array.of(2, 2)]);
+
+    next.answer({ kind: 'song', song });
+    expect(t.playback.state.showPlayer).toBe(true);
+  });
+
+  it('a refused microphone closes the stream', async () => {
+    const t = mainControllers();
+    t.recognize.record1();
+    await t.settle();
+    t.sockets.latest.accept();
+    await t.recorder.reportStarted({ kind: 'refused', problem: 'permission' });
+    expect(t.sockets.latest.closedWith).toBe(1000);
+    expect(t.recognize.state.connection_failed).toBe(true);
   });
 });
 

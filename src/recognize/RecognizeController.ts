@@ -1,6 +1,8 @@
 import type { Identifier, SongResult } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
+import type { IdentifyStream, ListeningStream, StreamOutcome } from '../api/IdentifyStream';
+import type { CreateSignatureMaker, SignatureMaker } from '../api/signatures';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
@@ -9,6 +11,7 @@ import type { UrlOpener } from '../platform/urlOpener/types';
 import type { Vibration } from '../platform/vibration/types';
 import type { MainScreenPort } from '../player';
 import { countIdentifiedSong, type AppState } from '../state';
+import { listenLimitMs, stillListeningMs, uploadListenMs } from './listening';
 
 export interface RecognizeState {
   // A listening attempt is under way, from the tap until its answer (or a cancel).
@@ -17,6 +20,8 @@ export interface RecognizeState {
   lastPress: number | null;
   recordingTimer: TimerHandle | null;
   counter: number;
+  // The stream has listened long enough that the page says it still listens.
+  still_listening: boolean;
   ps_r: boolean;
   vb_r: boolean;
   no_results: boolean;
@@ -37,6 +42,8 @@ export interface RecognizeDeps {
   appState: AppState;
   api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
   recorder: AudioRecorder;
+  stream: Pick<IdentifyStream, 'open'>;
+  signatures: CreateSignatureMaker;
   urlOpener: Pick<UrlOpener, 'openSettings'>;
   vibration: Vibration;
   backKey: LayerBackKey;
@@ -48,7 +55,6 @@ export type SongDataMode = 'new' | 'just_load';
 
 const recordingFile = 'test.mp4';
 const connectionFailedText = 'Oops, connection failed, please try again later';
-const listenMs = 8000;
 const tickMs = 1000;
 const doubleTapMs = 200;
 const successVibrationMs = 200;
@@ -64,12 +70,19 @@ const microphoneTexts: Record<RecorderProblem | 'lost', string> = {
   lost: 'The recording could not be made. Please tap again.',
 };
 
-// The listen button: eight seconds from the microphone, the identification request and what
-// its answer opens.
+// An attempt streams the signature of what it hears until the backend decides; where the
+// backend does not take the stream, the recording made alongside from the start is uploaded
+// after eight seconds instead.
+type Road =
+  { kind: 'stream'; stream: ListeningStream; signatures: SignatureMaker } | { kind: 'upload' };
+
+// The listen button: the microphone, the identification and what its answer opens.
 export class RecognizeController extends Controller<RecognizeState> {
-  // Grows with every attempt and every cancel, so reports of an abandoned attempt are dropped.
+  // Grows with every attempt and every cancel, so reports and answers of an abandoned attempt
+  // are dropped.
   private attempt = 0;
   private stopAsked = false;
+  private road: Road = { kind: 'upload' };
   private stopFollowing: (() => void) | null = null;
   // The back key closes a shown dialog.
   private readonly dialogLayer: BackLayer;
@@ -80,6 +93,7 @@ export class RecognizeController extends Controller<RecognizeState> {
       lastPress: null,
       recordingTimer: null,
       counter: 0,
+      still_listening: false,
       ps_r: false,
       vb_r: false,
       no_results: false,
@@ -114,7 +128,8 @@ export class RecognizeController extends Controller<RecognizeState> {
       const { lastPress } = this.state;
       if (lastPress !== null && now - lastPress < doubleTapMs) {
         this.attempt += 1;
-        this.setState({ recording: false });
+        this.leaveStream();
+        this.setState({ recording: false, still_listening: false });
         void recorder.stop().then(() => this.stopTick());
       }
       this.setState({ lastPress: now });
@@ -125,13 +140,23 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.setState({ recording: true });
     const attempt = ++this.attempt;
     this.stopAsked = false;
-    void recorder.start(recordingFile).then((started) => {
+    const email = this.deps.appState.values.user?.email ?? '';
+    this.road = {
+      kind: 'stream',
+      stream: this.deps.stream.open(email, (outcome) => this.streamAnswered(attempt, outcome)),
+      signatures: this.deps.signatures(),
+    };
+    const heard = (samples: Float32Array, rate: number) => this.heard(attempt, samples, rate);
+    void recorder.start(recordingFile, heard).then((started) => {
       if (attempt !== this.attempt) return;
       if (started.kind === 'refused') {
+        this.leaveStream();
         this.setState({ recording: false });
         this.showFailure(microphoneTexts[started.problem], started.problem === 'blocked');
         return;
       }
+      // Without the sound's samples there is nothing to stream: the recording is uploaded.
+      if (!started.samples) this.leaveStream();
       this.setState({ recordingTimer: clock.setInterval(() => this.tick(attempt), tickMs) });
     });
   }
@@ -141,12 +166,15 @@ export class RecognizeController extends Controller<RecognizeState> {
     trackId: Identifier,
     mode: SongDataMode,
   ): Promise<void> {
-    const { api, playback, appState } = this.deps;
+    const { api, appState } = this.deps;
+    const attempt = this.attempt;
     const email = appState.values.user?.email ?? '';
     const answer =
       mode === 'new' && recording
         ? await api.identifyRecording(email, recording)
         : await api.reportPlay(email, trackId);
+    // The answer of a cancelled attempt, or of one that a newer tap replaced, is not wanted.
+    if (mode === 'new' && attempt !== this.attempt) return;
     if (answer.kind === 'failed') {
       this.setState({ recording: false });
       this.deps.vibration.vibrate(failureVibrationMs);
@@ -156,9 +184,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (mode === 'just_load' || answer.kind === 'sent') return;
     this.setState({ recording: false });
     if (answer.kind === 'song') {
-      playback.showIdentifiedSong(answer.song, this.state.ps_r);
-      countIdentifiedSong(appState);
-      if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
+      this.showSong(answer.song);
       return;
     }
     this.deps.vibration.vibrate(failureVibrationMs);
@@ -185,6 +211,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.stopFollowing?.();
     this.stopFollowing = null;
     this.attempt += 1;
+    this.leaveStream();
     this.dialogLayer.follow(false);
     this.stopTick();
     if (this.state.recording) {
@@ -197,7 +224,25 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (attempt !== this.attempt) return;
     const counter = this.state.counter + tickMs;
     this.setState({ counter });
-    if (counter < listenMs || this.stopAsked) return;
+    if (this.road.kind === 'upload') {
+      if (counter >= uploadListenMs) this.upload(attempt);
+      return;
+    }
+    if (counter >= stillListeningMs && !this.state.still_listening) {
+      this.setState({ still_listening: true });
+    }
+    if (counter < listenLimitMs || this.stopAsked) return;
+    // The backend decides with what it heard; the recording is not needed.
+    this.stopAsked = true;
+    this.road.stream.end();
+    void this.deps.recorder.stop().then(() => {
+      if (attempt === this.attempt) this.stopTick();
+    });
+  }
+
+  // The upload road: the recording of the first eight seconds goes to the backend.
+  private upload(attempt: number): void {
+    if (this.stopAsked) return;
     this.stopAsked = true;
     void this.deps.recorder.stop().then((recording) => {
       this.stopTick();
@@ -209,6 +254,50 @@ export class RecognizeController extends Controller<RecognizeState> {
       this.setState({ recording: false });
       this.showFailure(microphoneTexts.lost);
     });
+  }
+
+  private heard(attempt: number, samples: Float32Array, sampleRate: number): void {
+    const { road } = this;
+    if (attempt !== this.attempt || road.kind !== 'stream') return;
+    for (const chunk of road.signatures.push(samples, sampleRate)) road.stream.send(chunk);
+  }
+
+  private streamAnswered(attempt: number, outcome: StreamOutcome): void {
+    if (attempt !== this.attempt) return;
+    this.road = { kind: 'upload' };
+    if (outcome.kind === 'fallback' && !this.stopAsked) {
+      this.setState({ still_listening: false });
+      if (this.state.counter >= uploadListenMs) this.upload(attempt);
+      return;
+    }
+    this.endAttempt();
+    if (outcome.kind === 'song') {
+      this.showSong(outcome.song);
+      return;
+    }
+    this.deps.vibration.vibrate(failureVibrationMs);
+    if (outcome.kind === 'noMatch') this.setState({ no_results: true });
+    // A fallback past the stream's end finds the recording already let go of.
+    else this.showFailure(connectionFailedText);
+  }
+
+  // The stream's answer ends the attempt: the microphone stops, its recording is let go of.
+  private endAttempt(): void {
+    this.attempt += 1;
+    this.setState({ recording: false, still_listening: false });
+    this.stopTick();
+    void this.deps.recorder.stop();
+  }
+
+  private leaveStream(): void {
+    if (this.road.kind === 'stream') this.road.stream.close();
+    this.road = { kind: 'upload' };
+  }
+
+  private showSong(song: SongResult): void {
+    this.deps.playback.showIdentifiedSong(song, this.state.ps_r);
+    countIdentifiedSong(this.deps.appState);
+    if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
   }
 
   private stopTick(): void {

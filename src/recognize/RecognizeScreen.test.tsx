@@ -67,6 +67,23 @@ describe('RecognizeScreen', () => {
     expect(page()).toEqual({ hint: 'Tap to listen', listening: false });
   });
 
+  it('says it is still listening from eight seconds on the stream', async () => {
+    const app = await listenPage();
+    await press(app, 'Listen');
+    const socket = app.sockets.latest;
+    await act(async () => {
+      socket.accept();
+      await app.recorder.reportStarted();
+      for (let second = 1; second <= 8; second += 1) {
+        socket.answer({ kind: 'listening', seconds: second });
+        app.clock.advance(1000);
+      }
+    });
+    expect(screen.queryByText('listening...')).toBeNull();
+    expect(screen.getByText('still listening...')).toBeTruthy();
+    expect(page().hint).toBe('Double tap to cancel');
+  });
+
   it.each([
     ['a song', 'the player', JSON.stringify(song)],
     ['"no results"', 'Oops! No match found ', 'no results'],

@@ -27,7 +27,7 @@ export function RecognizeScreen({
   downloads: DownloadsFinder;
   selectPage: (page: number) => void;
 }) {
-  const { recording, no_results, connection_failed, text, offer_settings } =
+  const { recording, still_listening, no_results, connection_failed, text, offer_settings } =
     useController(recognize);
   const { showPlayer } = useController(playback);
 
@@ -53,7 +53,7 @@ export function RecognizeScreen({
       <View style={styles.body}>
         <ListenHint recording={recording} />
         <ListenButton recording={recording} onPress={() => recognize.record1()} />
-        <Text style={styles.status}>{recording ? 'listening...' : ''}</Text>
+        <Text style={styles.status}>{statusText(recording, still_listening)}</Text>
       </View>
       {showPlayer ? <PlayerModal playback={playback} downloads={downloads} /> : null}
       {/* Mounted while shown, so that on the web a dialog is laid over an open player. */}
@@ -72,6 +72,11 @@ export function RecognizeScreen({
       ) : null}
     </GradientPage>
   );
+}
+
+function statusText(recording: boolean, stillListening: boolean): string {
+  if (!recording) return '';
+  return stillListening ? 'still listening...' : 'listening...';
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,8 @@ import { createContext, useContext } from 'react';
 import type { BackendApi } from '../api/BackendApi';
 import type { BackendSession } from '../api/BackendSession';
 import type { CatalogueSearch } from '../api/CatalogueSearch';
+import type { IdentifyStream } from '../api/IdentifyStream';
+import type { CreateSignatureMaker } from '../api/signatures';
 import type { VideoSearch } from '../api/VideoSearch';
 import type { AppConfig } from '../core/config';
 import type { AppExit } from '../platform/appExit/types';
@@ -43,6 +45,8 @@ export interface Services {
   catalogueSearch: CatalogueSearch;
   videoSearch: VideoSearch;
   recorder: AudioRecorder;
+  identifyStream: IdentifyStream;
+  signatures: CreateSignatureMaker;
   soundPlayer: SoundPlayer;
   vibration: Vibration;
   keepAwake: KeepAwake;

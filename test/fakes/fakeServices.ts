@@ -1,6 +1,7 @@
 import { BackendApi } from '../../src/api/BackendApi';
 import { BackendSession } from '../../src/api/BackendSession';
 import { CatalogueSearch } from '../../src/api/CatalogueSearch';
+import { IdentifyStream } from '../../src/api/IdentifyStream';
 import { VideoSearch } from '../../src/api/VideoSearch';
 import { withDeadlines } from '../../src/api/deadlines';
 import { readConfig } from '../../src/app/config';
@@ -23,6 +24,8 @@ import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeRecorder } from './FakeRecorder';
 import { FakeSecretStore } from './FakeSecretStore';
 import { FakeShareSheet } from './FakeShareSheet';
+import { FakeSignatures } from './FakeSignatures';
+import { FakeSockets } from './FakeSocket';
 import { FakeFacebookLogin, FakeGoogleSignIn, type SignInLog } from './FakeSignIn';
 import { FakeSoundPlayer } from './FakeSoundPlayer';
 import { FakeUrlOpener } from './FakeUrlOpener';
@@ -53,6 +56,8 @@ export function fakeServices(stored: Record<string, string> = {}) {
   const facebookLogin = new FakeFacebookLogin(signInLog);
   const googleSignIn = new FakeGoogleSignIn(signInLog);
   const toast = new FakeToast();
+  const sockets = new FakeSockets();
+  const signatures = new FakeSignatures();
   const fakes = {
     config,
     clock,
@@ -74,6 +79,9 @@ export function fakeServices(stored: Record<string, string> = {}) {
     catalogueSearch: new CatalogueSearch(requests, config),
     videoSearch: new VideoSearch(requests, config),
     recorder: new FakeRecorder(),
+    sockets,
+    identifyStream: new IdentifyStream({ openSocket: sockets.open, clock, config, session }),
+    signatures,
     soundPlayer: new FakeSoundPlayer(),
     vibration: new FakeVibration(),
     keepAwake: new FakeKeepAwake(),
@@ -82,6 +90,6 @@ export function fakeServices(stored: Record<string, string> = {}) {
     systemAlert: new FakeSystemAlert(),
     device: new FakeDeviceInfo(),
   };
-  const services: Services = fakes;
+  const services: Services = { ...fakes, signatures: signatures.create };
   return { ...fakes, services };
 }

@@ -48,9 +48,17 @@ export function mainControllers(stored: Record<string, string> = {}) {
     return index;
   };
 
-  // One whole listening attempt up to its upload, which stays open.
+  // The backend of the upload road: it does not take the listening stream.
+  const refuseStream = async () => {
+    // The socket opens once the session's headers are read.
+    await settle();
+    fakes.sockets.latest.drop(1006);
+  };
+
+  // One whole listening attempt on the upload road up to its upload, which stays open.
   const listen = async (): Promise<number> => {
     controllers.recognize.record1();
+    await refuseStream();
     await recorder.reportStarted();
     clock.advance(8000);
     await recorder.reportStopped();
@@ -60,5 +68,14 @@ export function mainControllers(stored: Record<string, string> = {}) {
   const answerRelated = (body: string) =>
     http.receive(lastRequest('/fetch_related_tracks.php'), body);
 
-  return { ...fakes, ...controllers, navigator, lastRequest, listen, answerRelated, settle };
+  return {
+    ...fakes,
+    ...controllers,
+    navigator,
+    lastRequest,
+    refuseStream,
+    listen,
+    answerRelated,
+    settle,
+  };
 }

@@ -5,7 +5,8 @@ import {
   type StreamRecorder,
   type StreamRecorderClass,
 } from './browserRecorder';
-import type { RecorderProblem } from './types';
+import type { OpenSampleTap } from './audioTap';
+import type { RecorderProblem, SampleListener } from './types';
 
 class FakeTrack {
   stopped = false;
@@ -80,9 +81,36 @@ function fakeRecorderClass(supported: string[], made: FakeRecorder[], startRefus
 
 type Answer = { resolve: (stream: FakeStream) => void; reject: (error: unknown) => void };
 
+// A sample tap that remembers the stream it tapped; `hear` plays samples into the open ones.
+type FakeTap = { stream: FakeStream; listener: SampleListener; closed: boolean };
+
+function fakeTaps(refused: boolean) {
+  const taps: FakeTap[] = [];
+  const open: OpenSampleTap<FakeStream> = async (stream, listener) => {
+    await settle();
+    if (refused) throw new DOMException('no worklet', 'AbortError');
+    const tap: FakeTap = { stream, listener, closed: false };
+    taps.push(tap);
+    return {
+      close() {
+        tap.closed = true;
+      },
+    };
+  };
+  const hear = (samples: Float32Array) => {
+    for (const tap of taps) if (!tap.closed) tap.listener(samples, 48000);
+  };
+  return { taps, open, hear };
+}
+
 // Devices whose getUserMedia waits for the test to answer it.
-function harness(supported = ['audio/mp4', 'audio/webm;codecs=opus'], startRefused = false) {
+function harness(
+  supported = ['audio/mp4', 'audio/webm;codecs=opus'],
+  startRefused = false,
+  tapRefused = false,
+) {
   const made: FakeRecorder[] = [];
+  const taps = fakeTaps(tapRefused);
   const asked: MediaStreamConstraints[] = [];
   const answers: Answer[] = [];
   const devices: CaptureDevices<FakeStream> = {
@@ -91,6 +119,7 @@ function harness(supported = ['audio/mp4', 'audio/webm;codecs=opus'], startRefus
       return new Promise((resolve, reject) => answers.push({ resolve, reject }));
     },
     Recorder: fakeRecorderClass(supported, made, startRefused),
+    openTap: taps.open,
   };
   const recorder = createBrowserRecorder(devices);
   // Answers the oldest request with a fresh stream, once it has been asked.
@@ -101,13 +130,14 @@ function harness(supported = ['audio/mp4', 'audio/webm;codecs=opus'], startRefus
     const stream = new FakeStream();
     answer.resolve(stream);
     await settle();
+    await settle();
     return stream;
   }
   async function refuse(error: unknown): Promise<void> {
     await settle();
     answers.shift()?.reject(error);
   }
-  return { recorder, devices, made, asked, grant, refuse };
+  return { recorder, devices, made, asked, grant, refuse, taps };
 }
 
 function settle(): Promise<void> {
@@ -124,10 +154,50 @@ describe('web recorder', () => {
     const { recorder, asked, grant } = harness();
     const started = recorder.start('test.mp4');
     await grant();
-    await expect(started).resolves.toEqual({ kind: 'started' });
+    await expect(started).resolves.toEqual({ kind: 'started', samples: false });
     expect(asked).toEqual([
       { audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } },
     ]);
+  });
+
+  it('hands the samples of the recorded stream to the listener until the stop', async () => {
+    const { recorder, made, grant, taps } = harness();
+    const heard: number[] = [];
+    const started = recorder.start('test.mp4', (samples) => heard.push(...samples));
+    const stream = await grant();
+    await expect(started).resolves.toEqual({ kind: 'started', samples: true });
+    expect(taps.taps.map((tap) => tap.stream)).toEqual([stream]);
+    expect(made[0]?.stream).toBe(stream);
+
+    taps.hear(Float32Array.of(0.5, -0.5));
+    const stopping = recorder.stop();
+    taps.hear(Float32Array.of(0.25));
+    await expect(stopping).resolves.not.toBeNull();
+    expect(heard).toEqual([0.5, -0.5]);
+    expect(taps.taps[0]?.closed).toBe(true);
+  });
+
+  it('still records the file when the samples cannot be tapped', async () => {
+    const { recorder, grant } = harness(undefined, false, true);
+    const started = recorder.start('test.mp4', () => undefined);
+    await grant();
+    await expect(started).resolves.toEqual({ kind: 'started', samples: false });
+    await expect(recorder.stop()).resolves.toMatchObject({ path: 'test.mp4' });
+  });
+
+  it('closes a tap that opens after the stop', async () => {
+    const { recorder, grant, taps } = harness();
+    const started = recorder.start('test.mp4', () => undefined);
+    await settle();
+    const granted = grant();
+    // The stop comes while the tap is being opened.
+    await settle();
+    const stopped = recorder.stop();
+    await granted;
+    await stopped;
+    await started;
+    await settle();
+    expect(taps.taps.every((tap) => tap.closed)).toBe(true);
   });
 
   it.each<[string[], string | null]>([
@@ -198,7 +268,7 @@ describe('web recorder', () => {
 
     const second = recorder.start('test.mp4');
     const newStream = await grant();
-    await expect(second).resolves.toEqual({ kind: 'started' });
+    await expect(second).resolves.toEqual({ kind: 'started', samples: false });
     expect(made[0]?.state).toBe('inactive');
     expect(oldStream.released).toBe(true);
     expect(newStream.released).toBe(false);

@@ -1,3 +1,4 @@
+import type { OpenSampleTap, SampleTap } from './audioTap';
 import { oneAtATime, type RecordingSession } from './oneAtATime';
 import {
   RECORDING_BITS_PER_SECOND,
@@ -32,6 +33,8 @@ export type CaptureDevices<S extends CaptureStream> = {
   // Null where the page has no access to devices (an insecure origin, an old browser).
   getUserMedia: ((constraints: MediaStreamConstraints) => Promise<S>) | null;
   Recorder: StreamRecorderClass<S> | null;
+  // Hands the stream's samples over while it records; null where the browser cannot.
+  openTap: OpenSampleTap<S> | null;
 };
 
 // Voice processing would cut a music signal to about a third of its level.
@@ -63,6 +66,7 @@ function problemOf(error: unknown): RecorderProblem {
 type Session<S> = RecordingSession & {
   stream: S | null;
   capture: Capture | null;
+  tap: SampleTap | null;
 };
 
 type Capture = {
@@ -104,6 +108,7 @@ export function createBrowserRecorder<S extends CaptureStream>(
     session.ended = true;
     if (!session.capture) return null;
     const { recorder, finished } = session.capture;
+    session.tap?.close();
     if (recorder.state !== 'inactive') recorder.stop();
     const blob = await finished;
     releaseTracks(session.stream);
@@ -133,11 +138,35 @@ export function createBrowserRecorder<S extends CaptureStream>(
       releaseTracks(session.stream);
       return refused('failed');
     }
-    return { kind: 'started' };
+    return { kind: 'started', samples: await tapInto(session) };
+  }
+
+  // The same stream's samples, beside the file; the file alone still serves the upload.
+  async function tapInto(session: Session<S>): Promise<boolean> {
+    const { onSamples, stream } = session;
+    if (!onSamples || !devices.openTap || !stream) return false;
+    try {
+      const tap = await devices.openTap(stream, onSamples);
+      if (session.ended) {
+        tap.close();
+        return false;
+      }
+      session.tap = tap;
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   return oneAtATime<Session<S>>(
-    (fileName) => ({ fileName, ended: false, stream: null, capture: null }),
+    (fileName, onSamples) => ({
+      fileName,
+      onSamples,
+      ended: false,
+      stream: null,
+      capture: null,
+      tap: null,
+    }),
     begin,
     end,
   );

@@ -1,60 +1,88 @@
-import {
-  requestRecordingPermissionsAsync,
-  setAudioModeAsync,
-  type RecordingOptions,
-} from 'expo-audio';
+import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
+import {
+  AudioManager,
+  FileFormat,
+  type AudioRecorder as LibraryRecorder,
+} from 'react-native-audio-api';
 
 import { playbackMode, recordingMode } from '../audioMode/audioModes.native';
 import { createAudioRecorder } from './index.native';
 
-// expo-audio ships no jest mock, and its module reaches into native classes at import: the
-// recorder class is stood in for by one that keeps every call made on it.
-jest.mock('expo-audio', () => {
-  const constants = jest.requireActual<object>('expo-audio/build/RecordingConstants');
-  class MockRecorder {
-    static made: MockRecorder[] = [];
-    static failPrepare: (options: RecordingOptions) => boolean = () => false;
+// expo-audio reaches into native classes at import; only its permission and session calls
+// are used here.
+jest.mock('expo-audio', () => ({
+  requestRecordingPermissionsAsync: jest.fn(),
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+}));
+
+type MockReady = Parameters<LibraryRecorder['onAudioReady']>;
+type MockFileOptions = Parameters<LibraryRecorder['enableFileOutput']>[0];
+
+// The library's own jest mock, with each recorder kept and its calls written down, and the
+// session calls its mock leaves out.
+jest.mock('react-native-audio-api', () => {
+  const mock = jest.requireActual<typeof import('react-native-audio-api')>(
+    'react-native-audio-api/mock',
+  );
+  class Recorder extends mock.AudioRecorder {
+    static made: Recorder[] = [];
+    static startFails = false;
     readonly calls: string[] = [];
-    readonly prepared: RecordingOptions[] = [];
-    uri: string | null = 'file:///data/cache/Audio/recording-7.m4a';
-    readonly options: Partial<RecordingOptions>;
-    constructor(given: Partial<RecordingOptions>) {
-      this.options = given;
-      MockRecorder.made.push(this);
+    fileOptions: unknown = null;
+    sampleOptions: unknown = null;
+    listener: MockReady[1] | null = null;
+    constructor() {
+      super();
+      Recorder.made.push(this);
     }
-    prepareToRecordAsync(options: RecordingOptions) {
-      this.calls.push('prepare');
-      this.prepared.push(options);
-      return MockRecorder.failPrepare(options)
-        ? Promise.reject(new Error('prepare failed'))
-        : Promise.resolve();
+    override enableFileOutput(options?: MockFileOptions) {
+      this.calls.push('file');
+      this.fileOptions = options;
+      return super.enableFileOutput(options);
     }
-    getAvailableInputs() {
-      return [
-        { name: 'Headset', type: 'BluetoothHFP', uid: 'bt-1' },
-        { name: 'iPhone Microphone', type: 'MicrophoneBuiltIn', uid: 'built-in' },
-      ];
+    override onAudioReady(options: MockReady[0], listener: MockReady[1]) {
+      this.calls.push('samples');
+      this.sampleOptions = options;
+      this.listener = listener;
+      return super.onAudioReady(options, listener);
     }
-    setInput(uid: string) {
-      this.calls.push(`input ${uid}`);
+    override clearOnAudioReady() {
+      this.calls.push('clear');
+      this.listener = null;
+      super.clearOnAudioReady();
     }
-    record() {
-      this.calls.push('record');
+    override start() {
+      this.calls.push('start');
+      return Recorder.startFails
+        ? Promise.resolve({ status: 'error' as const, message: 'input busy' })
+        : super.start();
     }
-    stop() {
+    override stop() {
       this.calls.push('stop');
-      return Promise.resolve();
-    }
-    release() {
-      this.calls.push('release');
+      return super.stop();
     }
   }
   return {
-    ...constants,
-    AudioModule: { AudioRecorder: MockRecorder },
-    requestRecordingPermissionsAsync: jest.fn(),
-    setAudioModeAsync: jest.fn(() => Promise.resolve()),
+    // The mock leaves out the file options' enums.
+    ...jest.requireActual<object>('react-native-audio-api/lib/module/types'),
+    ...mock,
+    AudioRecorder: Recorder,
+    AudioManager: {
+      setAudioSessionOptions: jest.fn(),
+      getDevicesInfo: jest.fn(() =>
+        Promise.resolve({
+          availableInputs: [
+            { id: 'bt-1', name: 'Headset', category: 'BluetoothHFP' },
+            { id: 'built-in', name: 'iPhone Microphone', category: 'MicrophoneBuiltIn' },
+          ],
+          availableOutputs: [],
+          currentInputs: [],
+          currentOutputs: [],
+        }),
+      ),
+      setInputDevice: jest.fn(() => Promise.resolve()),
+    },
   };
 });
 
@@ -76,21 +104,21 @@ jest.mock('expo-file-system', () => {
 });
 
 type Recorder = {
-  options: Partial<RecordingOptions>;
-  prepared: RecordingOptions[];
   calls: string[];
-  uri: string | null;
+  fileOptions: unknown;
+  sampleOptions: unknown;
+  listener: ((event: unknown) => void) | null;
 };
-const audio = jest.requireMock<{
-  AudioModule: {
-    AudioRecorder: { made: Recorder[]; failPrepare: (options: RecordingOptions) => boolean };
-  };
-}>('expo-audio').AudioModule.AudioRecorder;
+const Recorders = jest.requireMock<{
+  AudioRecorder: { made: Recorder[]; startFails: boolean };
+}>('react-native-audio-api').AudioRecorder;
 const { moves } = jest.requireMock<{ moves: { from: string; to: string; options: unknown }[] }>(
   'expo-file-system',
 );
 const permission = jest.mocked(requestRecordingPermissionsAsync);
 const audioMode = jest.mocked(setAudioModeAsync);
+const session = jest.mocked(AudioManager.setAudioSessionOptions);
+const inputDevice = jest.mocked(AudioManager.setInputDevice);
 
 function answerPermission(granted: boolean, canAskAgain = true) {
   permission.mockResolvedValue({
@@ -103,10 +131,12 @@ function answerPermission(granted: boolean, canAskAgain = true) {
 
 const os = Platform.OS;
 beforeEach(() => {
-  audio.made = [];
-  audio.failPrepare = () => false;
+  Recorders.made = [];
+  Recorders.startFails = false;
   moves.length = 0;
   audioMode.mockClear();
+  session.mockClear();
+  inputDevice.mockClear();
   answerPermission(true);
 });
 afterEach(() => {
@@ -114,66 +144,65 @@ afterEach(() => {
 });
 
 describe('the phone recorder', () => {
-  it('records AAC in MP4 through the public options, after the recording session is set', async () => {
+  it('records AAC in MP4 and hands the samples over, in the session the player agrees with', async () => {
     Platform.OS = 'ios';
-    await expect(createAudioRecorder().start('test.mp4')).resolves.toEqual({ kind: 'started' });
+    const heard: [number[], number][] = [];
+    const recorder = createAudioRecorder();
+    await expect(
+      recorder.start('test.mp4', (samples, rate) => heard.push([[...samples], rate])),
+    ).resolves.toEqual({ kind: 'started', samples: true });
+
     expect(audioMode.mock.calls).toEqual([[recordingMode]]);
     expect(recordingMode).toMatchObject({
       allowsRecording: true,
       playsInSilentMode: true,
       interruptionMode: 'doNotMix',
       shouldPlayInBackground: false,
+      shouldRouteThroughEarpiece: false,
     });
-    const [recorder] = audio.made;
-    expect(audio.made).toHaveLength(1);
-    expect(recorder?.prepared).toEqual([
-      {
-        extension: '.m4a',
-        sampleRate: 44100,
-        numberOfChannels: 1,
-        bitRate: 128000,
-        android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: undefined },
-        ios: { outputFormat: 'aac ', audioQuality: 127 },
-        web: {},
-      },
+    // Play and record, never mixed with other apps, out of the speaker: as expo-audio's mode.
+    expect(session.mock.calls).toEqual([
+      [{ iosCategory: 'playAndRecord', iosMode: 'default', iosOptions: ['defaultToSpeaker'] }],
     ]);
-    // The native constructor needs the file's extension in the options' top level.
-    expect(recorder?.options).toMatchObject({ extension: '.m4a' });
-    // The iPhone's own microphone, chosen before recording starts.
-    expect(recorder?.calls).toEqual(['prepare', 'input built-in', 'record']);
+    expect(inputDevice.mock.calls).toEqual([['built-in']]);
+    const [made] = Recorders.made;
+    expect(Recorders.made).toHaveLength(1);
+    expect(made?.calls).toEqual(['file', 'samples', 'start']);
+    expect(made?.fileOptions).toMatchObject({
+      format: FileFormat.M4A,
+      channelCount: 1,
+      preset: { bitRate: 128000, sampleRate: 44100 },
+    });
+    expect(made?.sampleOptions).toEqual({ sampleRate: 8000, bufferLength: 512, channelCount: 1 });
+
+    made?.listener?.({
+      buffer: { sampleRate: 48000, getChannelData: () => Float32Array.of(0.5, -0.25) },
+      numFrames: 2,
+      when: 0,
+    });
+    expect(heard).toEqual([[[0.5, -0.25], 48000]]);
+
+    await recorder.stop();
+    expect(made?.calls.slice(-2)).toEqual(['stop', 'clear']);
   });
 
-  it.each([
-    ['unprocessed', () => false, ['unprocessed']],
-    [
-      'voice_recognition where unprocessed is refused',
-      (options: RecordingOptions) => options.android.audioSource === 'unprocessed',
-      ['unprocessed', 'voice_recognition'],
-    ],
-  ])('on Android records from %s', async (_case, failPrepare, sources) => {
+  it('on Android chooses no input and sets no iPhone input', async () => {
     Platform.OS = 'android';
-    audio.failPrepare = failPrepare;
-    await expect(createAudioRecorder().start('test.mp4')).resolves.toEqual({ kind: 'started' });
-    expect(audio.made.map((made) => made.prepared[0]?.android.audioSource)).toEqual(sources);
-    // A refused source's recorder is let go; the last one records, with no input chosen.
-    expect(audio.made.map((made) => made.calls)).toEqual(
-      sources.length === 1
-        ? [['prepare', 'record']]
-        : [
-            ['prepare', 'release'],
-            ['prepare', 'record'],
-          ],
-    );
-  });
-
-  it('answers "failed" when no source prepares, and goes back to the playback session', async () => {
-    Platform.OS = 'android';
-    audio.failPrepare = () => true;
     await expect(createAudioRecorder().start('test.mp4')).resolves.toEqual({
+      kind: 'started',
+      samples: false,
+    });
+    expect(inputDevice).not.toHaveBeenCalled();
+    expect(Recorders.made[0]?.calls).toEqual(['file', 'start']);
+  });
+
+  it('answers "failed" when the recorder does not start, and goes back to the playback session', async () => {
+    Recorders.startFails = true;
+    await expect(createAudioRecorder().start('test.mp4', () => undefined)).resolves.toEqual({
       kind: 'refused',
       problem: 'failed',
     });
-    expect(audio.made.every((made) => made.calls.includes('release'))).toBe(true);
+    expect(Recorders.made[0]?.calls).toContain('clear');
     expect(audioMode.mock.calls).toEqual([[recordingMode], [playbackMode]]);
   });
 
@@ -186,11 +215,11 @@ describe('the phone recorder', () => {
       kind: 'refused',
       problem,
     });
-    expect(audio.made).toEqual([]);
+    expect(Recorders.made).toEqual([]);
     expect(audioMode).not.toHaveBeenCalled();
   });
 
-  it('moves the file into the cache as the name given, and lets the recorder go', async () => {
+  it('moves the file into the cache as the name given, and goes back to the playback session', async () => {
     const recorder = createAudioRecorder();
     await recorder.start('test.mp4');
     audioMode.mockClear();
@@ -200,29 +229,19 @@ describe('the phone recorder', () => {
     });
     expect(moves).toEqual([
       {
-        from: 'file:///data/cache/Audio/recording-7.m4a',
+        from: 'file:///mock/path/recording.m4a',
         to: 'file:///data/cache/test.mp4',
         options: { overwrite: true },
       },
     ]);
-    expect(audio.made[0]?.calls.slice(-2)).toEqual(['stop', 'release']);
     expect(audioMode.mock.calls).toEqual([[playbackMode]]);
   });
 
-  it('gives nothing for a recording without a file', async () => {
-    const recorder = createAudioRecorder();
-    await recorder.start('test.mp4');
-    const [made] = audio.made;
-    if (made) made.uri = null;
-    await expect(recorder.stop()).resolves.toBeNull();
-    expect(moves).toEqual([]);
-  });
-
-  it('answers "failed" to a start stopped while preparing, and never records', async () => {
+  it('answers "failed" to a start stopped while it is asked for, and never records', async () => {
     const recorder = createAudioRecorder();
     const started = recorder.start('test.mp4');
     await expect(recorder.stop()).resolves.toBeNull();
     await expect(started).resolves.toEqual({ kind: 'refused', problem: 'failed' });
-    expect(audio.made.flatMap((made) => made.calls)).not.toContain('record');
+    expect(Recorders.made.flatMap((made) => made.calls)).not.toContain('start');
   });
 });

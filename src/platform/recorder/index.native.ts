@@ -1,16 +1,18 @@
-import {
-  AudioModule,
-  AudioQuality,
-  IOSOutputFormat,
-  requestRecordingPermissionsAsync,
-  setAudioModeAsync,
-  type AudioRecorder as NativeRecorder,
-  type NativeAudioModule,
-  type RecordingOptions,
-  type RecordingSource,
-} from 'expo-audio';
+import { ANALYSIS_RATE } from '@kova/analysis';
+import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
+import {
+  AudioManager,
+  AudioRecorder as SampleRecorder,
+  BitDepth,
+  FileDirectory,
+  FileFormat,
+  FlacCompressionLevel,
+  IOSAudioQuality,
+  type AudioRecorderFileOptions,
+  type SessionOptions,
+} from 'react-native-audio-api';
 
 import { playbackMode, recordingMode } from '../audioMode/audioModes.native';
 import { oneAtATime, type RecordingSession } from './oneAtATime';
@@ -21,88 +23,115 @@ import {
   type Recording,
 } from './types';
 
-// AAC, mono, in an MP4 container. Android's default source (MIC) runs the phone's voice
-// processing, whose gain control and noise suppression cut music; "unprocessed" is the raw
-// microphone, and "voice_recognition" has both turned off where that is not offered.
-const androidSources: readonly RecordingSource[] = ['unprocessed', 'voice_recognition'];
-
-function recordingOptions(audioSource: RecordingSource | undefined): RecordingOptions {
-  return {
-    extension: '.m4a',
-    sampleRate: 44100,
-    numberOfChannels: 1,
+// One recorder hands the samples over and writes the file at once, so that the upload road's
+// recording is there from the first moment without a second hold on the microphone. The file
+// is AAC, mono, in an MP4 container. On Android the library's input is the
+// voice-recognition source, which has the phone's gain control and noise suppression off.
+export const fileOptions: AudioRecorderFileOptions = {
+  format: FileFormat.M4A,
+  channelCount: 1,
+  directory: FileDirectory.Cache,
+  preset: {
     bitRate: RECORDING_BITS_PER_SECOND,
-    android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource },
-    ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MAX },
-    web: {},
-  };
-}
+    sampleRate: 44100,
+    bitDepth: BitDepth.Bit16,
+    iosQuality: IOSAudioQuality.Max,
+    flacCompressionLevel: FlacCompressionLevel.L0,
+  },
+};
+
+// The samples at the analysis' own rate, resampled by the platform: without a JIT the
+// resampling in JavaScript would be the larger half of the analysis' cost. 64 ms a buffer, so
+// that a chunk waits little for its last samples.
+export const sampleOptions = { sampleRate: ANALYSIS_RATE, bufferLength: 512, channelCount: 1 };
+
+// The same session that expo-audio's recording mode sets for the player: play and record,
+// not mixed with other apps, sound out of the speaker rather than the earpiece. The last of
+// the two libraries to set it then leaves it as the other expects.
+export const recordingSession: SessionOptions = {
+  iosCategory: 'playAndRecord',
+  iosMode: 'default',
+  iosOptions: ['defaultToSpeaker'],
+};
 
 // The iPhone's own microphone: with a Bluetooth headset connected, iOS would otherwise
 // record from the headset's narrow-band one.
 const builtInMicrophone = 'MicrophoneBuiltIn';
 
-function preferBuiltInMicrophone(recorder: NativeRecorder): void {
+async function preferBuiltInMicrophone(): Promise<void> {
   try {
-    const input = recorder.getAvailableInputs().find(({ type }) => type === builtInMicrophone);
-    if (input) recorder.setInput(input.uid);
+    const { availableInputs } = await AudioManager.getDevicesInfo();
+    const input = availableInputs.find(({ category }) => category === builtInMicrophone);
+    if (input) await AudioManager.setInputDevice(input.id);
   } catch {
     // The system's choice of input still records.
   }
 }
 
-type Session = RecordingSession & {
-  recorder: NativeRecorder | null;
-  recording: boolean;
-};
+type Session = RecordingSession & { recorder: SampleRecorder | null };
 
 const failed: RecorderStart = { kind: 'refused', problem: 'failed' };
 const filePrefix = 'file://';
 
-function letGo(recorder: NativeRecorder | null): void {
-  recorder?.release();
+function withScheme(path: string): string {
+  return path.startsWith(filePrefix) ? path : `${filePrefix}${path}`;
+}
+
+function letGo(recorder: SampleRecorder | null): void {
+  recorder?.clearOnAudioReady();
+  recorder?.clearOnError();
   // Back to a playback-only session, so that the preview plays through the speaker.
   setAudioModeAsync(playbackMode).catch(() => undefined);
 }
 
-async function keep(recorder: NativeRecorder, fileName: string): Promise<Recording | null> {
-  await recorder.stop();
-  if (!recorder.uri) return null;
+async function keep(recorder: SampleRecorder, fileName: string): Promise<Recording | null> {
+  const stopped = await recorder.stop();
+  const written = stopped.status === 'success' ? stopped.paths[0] : undefined;
+  if (!written) return null;
   // One file serves every attempt; the recorder writes under a new name each time.
   const target = new File(Paths.cache, fileName);
-  await new File(recorder.uri).move(target, { overwrite: true });
+  await new File(withScheme(written)).move(target, { overwrite: true });
   const path = target.uri.startsWith(filePrefix) ? target.uri.slice(filePrefix.length) : target.uri;
   return { path, source: `${filePrefix}${path}` };
 }
 
 export const createAudioRecorder: CreateAudioRecorder = () => {
-  const audio: NativeAudioModule = AudioModule;
-
   async function end(session: Session): Promise<Recording | null> {
     session.ended = true;
     // A start still preparing lets its recorder go itself.
-    if (!session.recording || !session.recorder) return null;
+    const { recorder } = session;
+    if (!recorder) return null;
     try {
-      return await keep(session.recorder, session.fileName);
+      return await keep(recorder, session.fileName);
     } catch {
       return null;
     } finally {
-      letGo(session.recorder);
+      letGo(recorder);
     }
   }
 
-  // Prepares a recorder from one source; null when the phone refuses that source.
-  async function prepare(source: RecordingSource | undefined): Promise<NativeRecorder | null> {
-    const options = recordingOptions(source);
-    const recorder = new audio.AudioRecorder(options);
-    try {
-      // The library turns the per-platform options into its native ones here.
-      await recorder.prepareToRecordAsync(options);
-      return recorder;
-    } catch {
-      recorder.release();
-      return null;
+  async function record(session: Session): Promise<RecorderStart> {
+    const recorder = new SampleRecorder();
+    if (recorder.enableFileOutput(fileOptions).status !== 'success') return failed;
+    const { onSamples } = session;
+    const samples =
+      onSamples !== null &&
+      recorder.onAudioReady(sampleOptions, ({ buffer }) =>
+        onSamples(buffer.getChannelData(0), buffer.sampleRate),
+      ).status === 'success';
+    const started = await recorder.start();
+    if (started.status !== 'success') {
+      letGo(recorder);
+      return failed;
     }
+    // Stopped while starting: the start answers that it failed, as on the web.
+    if (session.ended) {
+      await recorder.stop().catch(() => undefined);
+      letGo(recorder);
+      return failed;
+    }
+    session.recorder = recorder;
+    return { kind: 'started', samples };
   }
 
   async function begin(session: Session, previous: Session | null): Promise<RecorderStart> {
@@ -115,32 +144,21 @@ export const createAudioRecorder: CreateAudioRecorder = () => {
       }
       if (session.ended) return failed;
       await setAudioModeAsync(recordingMode);
-      const sources = Platform.OS === 'android' ? androidSources : [undefined];
-      for (const source of sources) {
-        session.recorder = await prepare(source);
-        // Stopped while preparing: the start answers that it failed, as on the web.
-        if (session.ended) break;
-        if (!session.recorder) continue;
-        if (Platform.OS === 'ios') preferBuiltInMicrophone(session.recorder);
-        try {
-          session.recorder.record();
-          session.recording = true;
-          return { kind: 'started' };
-        } catch {
-          session.recorder.release();
-          session.recorder = null;
-        }
+      AudioManager.setAudioSessionOptions(recordingSession);
+      if (Platform.OS === 'ios') await preferBuiltInMicrophone();
+      if (session.ended) {
+        letGo(null);
+        return failed;
       }
-      letGo(session.recorder);
-      return failed;
+      return await record(session);
     } catch {
-      letGo(session.recorder);
+      letGo(null);
       return failed;
     }
   }
 
   return oneAtATime<Session>(
-    (fileName) => ({ fileName, ended: false, recorder: null, recording: false }),
+    (fileName, onSamples) => ({ fileName, onSamples, ended: false, recorder: null }),
     begin,
     end,
   );

@@ -14,13 +14,20 @@ export type RecorderProblem = 'permission' | 'blocked' | 'noDevice' | 'failed';
 // finds songs under noise less often than at this rate.
 export const RECORDING_BITS_PER_SECOND = 128000;
 
-export type RecorderStart = { kind: 'started' } | { kind: 'refused'; problem: RecorderProblem };
+// Raw microphone samples as they come, mono, in pieces of any size at the device's rate.
+export type SampleListener = (samples: Float32Array, sampleRate: number) => void;
+
+// `samples`: the listener is handed the sound too (false where the platform records only the
+// file).
+export type RecorderStart =
+  { kind: 'started'; samples: boolean } | { kind: 'refused'; problem: RecorderProblem };
 
 export interface AudioRecorder {
   // Starts writing the microphone to `fileName` in the app's cache folder (one file serves
-  // every attempt). Resolves once recording runs, or with the reason it cannot; a recorder
-  // that never answers leaves the promise pending.
-  start(fileName: string): Promise<RecorderStart>;
+  // every attempt) and, with `onSamples`, hands the same sound over as samples while it
+  // records. Resolves once recording runs, or with the reason it cannot; a recorder that
+  // never answers leaves the promise pending.
+  start(fileName: string, onSamples?: SampleListener): Promise<RecorderStart>;
   // Stops a recording that runs or is starting. Resolves with what was written, or null when
   // nothing was (stopped before it started, or the platform lost it).
   stop(): Promise<Recording | null>;
