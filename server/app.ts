@@ -24,7 +24,9 @@ import { libraryRoutes } from './routes/libraryRoutes';
 import { linkRoutes } from './routes/linkRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { songDataRoutes } from './routes/songDataRoutes';
+import { songPageRoutes } from './routes/songPage';
 import { webRoutes } from './routes/webRoutes';
+import { accountRoutes } from './session/accountRoutes';
 import { sessionRoutes } from './session/sessionRoutes';
 import type { Settings } from './settings';
 import { deezerRoutes } from './standins/deezerRoutes';
@@ -183,8 +185,10 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   catalogueRoutes(app, context);
   songDataRoutes(app, context);
   sessionRoutes(app, context);
+  accountRoutes(app, context);
   await app.register(async (library) => libraryRoutes(library, context));
   linkRoutes(app, context);
+  songPageRoutes(app, context);
   // Pictures made at a size are kept beside the media folder.
   const pictures = new SizedPictures(join(dirname(context.mediaDir), 'media-sized'));
   mediaRoutes(app, context, pictures);

@@ -78,6 +78,15 @@ const migrations: readonly string[] = [
    UPDATE library_entries SET user_email = lower(user_email) WHERE user_email <> lower(user_email);
    UPDATE sessions SET user_email = lower(user_email) WHERE user_email <> lower(user_email);
    CREATE INDEX sessions_user ON sessions(user_email);`,
+  // A deleted account's sessions, kept until they would have expired, so that a repeated
+  // delete answers as the first did.
+  `CREATE TABLE deleted_sessions (
+     digest TEXT PRIMARY KEY,
+     user_email TEXT NOT NULL,
+     songs INTEGER NOT NULL,
+     sessions INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );`,
 ];
 
 // Applies the steps not yet applied, up to `upTo` (all of them unless told).

@@ -80,6 +80,15 @@ const migrations: readonly string[] = [
    UPDATE library_entries SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
    UPDATE sessions SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
    CREATE INDEX sessions_user ON sessions(user_email);`,
+  // A deleted account's sessions, kept until they would have expired, so that a repeated
+  // delete answers as the first did.
+  `CREATE TABLE deleted_sessions (
+     digest text PRIMARY KEY,
+     user_email text NOT NULL,
+     songs integer NOT NULL,
+     sessions integer NOT NULL,
+     expires_at bigint NOT NULL
+   );`,
 ];
 
 export const postgresSchemaVersion = migrations.length;
