@@ -349,10 +349,10 @@ for (const adapter of adapters) {
       ] as const) {
         assert.deepEqual(await storage.deletedAccount(digest, at), answer, `${digest} at ${at}`);
       }
-      await storage.purgeSessions(later);
-      assert.equal(await storage.deletedAccount('a2'.repeat(32), 0), null);
       assert.equal((await storage.libraryPage('kept@example.com', 0, 10)).length, 1);
       assert.equal(await storage.sessionEmail('a3'.repeat(32), 0), 'kept@example.com');
+      await storage.purgeSessions(later);
+      assert.equal(await storage.deletedAccount('a2'.repeat(32), 0), null);
     });
 
     it('keeps small facts, written over by the last write', async () => {
