@@ -71,6 +71,7 @@ export function readIdentificationAnswer(body: string): IdentificationAnswer {
       rank: song.rank,
       artist_id: song.artist_id,
       album_id: song.album_id,
+      ...(isCount(value.track_id) ? { track_id: value.track_id } : {}),
     },
   };
 }

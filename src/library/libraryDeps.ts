@@ -2,6 +2,7 @@ import type { TrackRecord } from '@kova/protocol';
 
 import type { Services } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
+import { SongSharer } from '../songShare/SongSharer';
 import type { LibraryDeps } from './LibraryController';
 
 // What the library page takes of the app's services, where its life begins.
@@ -20,7 +21,14 @@ export function libraryDeps(
     urlOpener,
     config,
     navigator,
-    songOptions: { store: services.store, api, toast, device: services.device, backKey },
+    songOptions: {
+      store: services.store,
+      api,
+      toast,
+      device: services.device,
+      backKey,
+      sharer: new SongSharer(services),
+    },
     playTrack,
   };
 }

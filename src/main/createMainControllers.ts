@@ -4,6 +4,7 @@ import { ExploreController } from '../explore/ExploreController';
 import { DownloadsFinder } from '../player/DownloadsFinder';
 import { PlaybackController } from '../player/PlaybackController';
 import { RecognizeController } from '../recognize/RecognizeController';
+import { SongSharer } from '../songShare/SongSharer';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
 
@@ -28,6 +29,7 @@ export function createMainControllers(
 ): MainControllers {
   const { clock, store, api, backKey, appExit, urlOpener, config } = services;
   const pager = new PagerLink();
+  const sharer = new SongSharer(services);
   const main: MainScreenController = new MainScreenController({
     clock,
     store,
@@ -63,6 +65,7 @@ export function createMainControllers(
     screen: main,
     downloads,
     reportPlay: (trackId) => void recognize.getSongData(null, trackId, 'just_load'),
+    sharer,
   });
   const recognize: RecognizeController = new RecognizeController({
     clock,
@@ -84,7 +87,7 @@ export function createMainControllers(
     config,
     navigator,
     pager: explorePager,
-    songOptions: { store, api, toast: services.toast, device: services.device, backKey },
+    songOptions: { store, api, toast: services.toast, device: services.device, backKey, sharer },
     playTrack: (track) => main.playTrack(track),
     pauseSong: () => playback.pauseForVideo(),
     back: () => main.back(),

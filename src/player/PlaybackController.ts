@@ -13,6 +13,7 @@ import type { NowPlayingControls } from '../platform/nowPlaying/types';
 import type { Sound, SoundEnd, SoundPlayer } from '../platform/soundPlayer/types';
 import type { SystemAlert } from '../platform/systemAlert/types';
 import type { Toast } from '../platform/toast/types';
+import type { SongSharer } from '../songShare/SongSharer';
 import type { LocalStore } from '../store/LocalStore';
 import { readUser } from '../store/user';
 import { endOfClipMove } from './endOfClip';
@@ -33,6 +34,8 @@ export interface PlaybackState {
   kovas: Count;
   artist_id: Identifier;
   album_id: Identifier;
+  // The catalogue's id of the song, the address of its shared page; null when unknown.
+  track_id: Identifier | null;
   u_id: Identifier;
   showPlayer: boolean;
   // The similar-songs sheet is open over the player page.
@@ -70,6 +73,7 @@ export interface PlaybackDeps {
   downloads: { arm(): void; playerClosed(): void };
   // Counts a play of a handed-over catalogue track with the backend.
   reportPlay(trackId: Identifier): void;
+  sharer: Pick<SongSharer, 'share'>;
 }
 
 const pollEveryMs = 700;
@@ -97,6 +101,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       kovas: '',
       artist_id: 0,
       album_id: 0,
+      track_id: null,
       u_id: 0,
       showPlayer: false,
       similarOpen: false,
@@ -152,6 +157,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       kovas: nFormatter(song.rank),
       artist_id: song.artist_id,
       album_id: song.album_id,
+      track_id: song.track_id ?? null,
       showPlayer: true,
       related_songs: [],
     });
@@ -232,6 +238,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       artist: item.artist.name,
       title: item.title,
       kovas: nFormatter(item.kovas),
+      track_id: item.track_id ?? null,
       loadingSong: true,
       list_playing: index,
       playerCurrentTime: 0,
@@ -279,7 +286,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       this.update({ loading_related: false, faildtoFetchRVideos: false });
       return;
     }
-    const { albumArt, song, title, kovas, artist_id, artist } = this.state;
+    const { albumArt, song, title, kovas, artist_id, artist, track_id } = this.state;
     const current: RelatedTrack = {
       cover_big: albumArt,
       preview: song,
@@ -287,6 +294,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       kovas,
       rank: kovas,
       artist: { id: artist_id, name: artist },
+      ...(track_id === null ? {} : { track_id }),
     };
     // The backend may list the song itself among its related ones: it is item 0 already, and
     // a second copy would make the first "next" play it again.
@@ -321,6 +329,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       kovas: nFormatter(track.kovas),
       artist_id: track.artist_id,
       album_id: track.album_id,
+      track_id: track.track_id ?? null,
       list_playing: 0,
       showPlayer: true,
     });
@@ -386,7 +395,7 @@ export class PlaybackController extends Controller<PlaybackState> {
 
   async toggleRemoveAddSong(): Promise<void> {
     const { toast } = this.deps;
-    const { userEmail, albumArt, song, artist, title, album_id, artist_id, kovas, u_id } =
+    const { userEmail, albumArt, song, artist, title, album_id, artist_id, kovas, u_id, track_id } =
       this.state;
     if (!userEmail) {
       toast.show('Please login before saving this song');
@@ -402,6 +411,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       artist_id,
       kovas,
       u_id,
+      ...(track_id === null ? {} : { track_id }),
     });
     if (answer.kind === 'failed') {
       this.deps.systemAlert.alert(errorAlert);
@@ -409,6 +419,12 @@ export class PlaybackController extends Controller<PlaybackState> {
     }
     toast.show(answer.text);
     this.update({ song_saved: answer.saved });
+  }
+
+  // The player's share button: the link to the song's page.
+  shareSong(): void {
+    const { title, artist, track_id } = this.state;
+    void this.deps.sharer.share({ title, artist, trackId: track_id });
   }
 
   // A music video is about to play: the song pauses, so the two never sound together, and
