@@ -34,7 +34,7 @@ export interface AccountDeps {
   navigator: Pick<AppNavigator, 'pop'>;
   facebookLogin: FacebookLogin;
   googleSignIn: GoogleSignIn;
-  session: Pick<BackendSession, 'end'>;
+  session: Pick<BackendSession, 'end' | 'deleteAccount'>;
 }
 
 export const logoutConfirmation = {
@@ -44,12 +44,36 @@ export const logoutConfirmation = {
   confirmText: 'Yes',
 } as const;
 
+export const deleteConfirmation = {
+  title: 'Delete your account?',
+  message:
+    'Kova deletes your library (every saved song) and signs you out on every device. This cannot be undone. The songs found on this phone stay until you clear them.',
+  cancelText: 'Cancel',
+  confirmText: 'Delete',
+} as const;
+
+export const deleteTexts = {
+  wait: 'Deleting your account...',
+  signedOut:
+    'Your sign-in has ended, so Kova cannot tell the account is yours. Sign in again, then delete it.',
+  failed:
+    'Your account could not be deleted: Kova could not be reached. Check the connection and try again.',
+} as const;
+
+export function deletedText(songs: number, sessions: number): string {
+  const saved = songs === 1 ? '1 saved song' : `${songs} saved songs`;
+  const devices = sessions === 1 ? '1 device' : `${sessions} devices`;
+  return `Your account is deleted: ${saved} removed, signed out on ${devices}.`;
+}
+
 export const copiedToast = 'Copied the text about the app: paste it wherever you want to share it.';
 
 // The settings page: the signed-in account, the two user settings, the legal pages, the
 // store page, sharing the app, and the logout.
 export class AccountController extends Controller<AccountState> {
   private loaded = false;
+  // A deletion under way: a second press waits for it.
+  private deleting = false;
   private readonly exit: PageExit;
 
   constructor(private readonly deps: AccountDeps) {
@@ -116,11 +140,35 @@ export class AccountController extends Controller<AccountState> {
     else if (outcome.kind === 'failed') this.deps.systemAlert.alert(outcome.message);
   }
 
-  // Asks first; "Yes" forgets the user and both settings, signs out and leaves the page,
-  // all started at once. The store applies the removals in this order.
+  // Asks first; "Yes" forgets the user and both settings, signs out and leaves the page.
   async logout(): Promise<void> {
     const confirmed = await this.deps.systemAlert.confirm(logoutConfirmation);
     if (!confirmed) return;
+    this.forgetPerson();
+  }
+
+  // Asks first, saying what goes; once the backend has deleted the account the app signs out
+  // as the logout does. The songs found on this phone are the phone's and stay.
+  async deleteAccount(): Promise<void> {
+    if (this.deleting) return;
+    const { systemAlert, toast, session } = this.deps;
+    const confirmed = await systemAlert.confirm(deleteConfirmation);
+    if (!confirmed || this.deleting) return;
+    this.deleting = true;
+    toast.show(deleteTexts.wait);
+    const answer = await session.deleteAccount();
+    this.deleting = false;
+    if (answer.kind === 'failed') {
+      systemAlert.alert(answer.status === 401 ? deleteTexts.signedOut : deleteTexts.failed);
+      return;
+    }
+    toast.show(deletedText(answer.songs, answer.sessions));
+    this.forgetPerson();
+  }
+
+  // The user and both settings, the sign-ins and the page, all started at once. The store
+  // applies the removals in this order.
+  private forgetPerson(): void {
     const { store } = this.deps;
     removeUser(store);
     writeSetting(store, 'vibrateOnResult', false);
