@@ -72,6 +72,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
           selected={state.selectedpage === libraryPage}
           navigator={navigator}
           playTrack={playTrack}
+          history={controllers.history}
         />
         <RecognizeScreen
           recognize={controllers.recognize}

@@ -3,7 +3,9 @@ import type { AppNavigator } from '../core/navigation';
 import { ExploreController } from '../explore/ExploreController';
 import { DownloadsFinder } from '../player/DownloadsFinder';
 import { PlaybackController } from '../player/PlaybackController';
+import { HistoryController } from '../history/HistoryController';
 import { RecognizeController } from '../recognize/RecognizeController';
+import { localFoundSongs } from '../store/foundSongs';
 import { SongSharer } from '../songShare/SongSharer';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
@@ -14,6 +16,7 @@ export interface MainControllers {
   recognize: RecognizeController;
   downloads: DownloadsFinder;
   explore: ExploreController;
+  history: HistoryController;
   pager: PagerLink;
   explorePager: PagerLink;
   dispose(): void;
@@ -30,6 +33,11 @@ export function createMainControllers(
   const { clock, store, api, backKey, appExit, urlOpener, config } = services;
   const pager = new PagerLink();
   const sharer = new SongSharer(services);
+  const history = new HistoryController({
+    store: localFoundSongs(store),
+    systemAlert: services.systemAlert,
+    clock,
+  });
   const main: MainScreenController = new MainScreenController({
     clock,
     store,
@@ -77,6 +85,7 @@ export function createMainControllers(
     backKey,
     playback,
     screen: main,
+    history,
   });
   const explorePager = new PagerLink();
   const explore: ExploreController = new ExploreController({
@@ -98,6 +107,7 @@ export function createMainControllers(
     recognize,
     downloads,
     explore,
+    history,
     pager,
     explorePager,
     dispose: () => {

@@ -351,4 +351,20 @@ describe('the dialogs and the back key', () => {
       expect(t.appExit.exits).toBe(1);
     },
   );
+
+  it('keeps each song it names on this phone with when it was heard, and nothing else', async () => {
+    const t = mainControllers();
+    await t.history.load();
+    const heardAt = t.clock.now();
+    await t.http.receive(await t.listen(), JSON.stringify({ ...song, track_id: 1001 }));
+    await t.http.receive(await t.listen(), 'no results');
+    await t.http.fail(await t.listen(), 500);
+    expect(t.history.state.entries).toEqual([
+      expect.objectContaining({
+        kind: 'song',
+        heardAt,
+        track: expect.objectContaining({ track_title: 'Night Drive', track_id: 1001 }),
+      }),
+    ]);
+  });
 });

@@ -3,6 +3,7 @@ import type { Identifier, SongResult } from '@kova/protocol';
 import type { BackendApi } from '../api/BackendApi';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
+import type { FoundSongsPort } from '../history/HistoryController';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
@@ -46,6 +47,8 @@ export interface RecognizeDeps {
   backKey: LayerBackKey;
   playback: PlaybackPort;
   screen: Pick<MainScreenPort, 'playing'>;
+  // Every song named is kept on this phone, with when it was heard.
+  history: Pick<FoundSongsPort, 'songFound'>;
 }
 
 export type SongDataMode = 'new' | 'just_load';
@@ -74,6 +77,8 @@ export class RecognizeController extends Controller<RecognizeState> {
   // Grows with every attempt and every cancel, so reports of an abandoned attempt are dropped.
   private attempt = 0;
   private stopAsked = false;
+  // When the attempt under way began to listen.
+  private heardAt = 0;
   // The back key closes a shown dialog.
   private readonly dialogLayer: BackLayer;
 
@@ -118,6 +123,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.deps.playback.stopForListening();
     this.deps.screen.playing('close');
     this.setState({ recording: true });
+    this.heardAt = clock.now();
     const attempt = ++this.attempt;
     this.stopAsked = false;
     void recorder.start(recordingFile).then((started) => {
@@ -139,6 +145,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     const { api, playback } = this.deps;
     // The request carries the address known before this re-read answers.
     const email = playback.state.userEmail;
+    const { heardAt } = this;
     void this.getData();
     const answer =
       mode === 'new' && recording
@@ -153,6 +160,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (mode === 'just_load' || answer.kind === 'sent') return;
     this.setState({ recording: false });
     if (answer.kind === 'song') {
+      this.deps.history.songFound(answer.song, heardAt);
       playback.showIdentifiedSong(answer.song, this.state.ps_r);
       void this.getData();
       void countIdentifiedSong(this.deps.store);

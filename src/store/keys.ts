@@ -4,6 +4,7 @@ export const storeKeys = {
   vibrate: 'vb_r',
   autoPlay: 'ps_r',
   ratePromptCounter: 'ids',
+  foundSongs: 'found_songs',
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
