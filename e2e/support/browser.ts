@@ -47,14 +47,17 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-// A phone-sized page with a fresh profile.
+// A phone-sized page with a fresh profile; `isMobile` also takes the phone's meta viewport
+// and mobile user agent behaviour.
 export async function openPhonePage(
   browser: Browser,
+  { isMobile = false }: { isMobile?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    isMobile,
   });
   const page = await context.newPage();
   return { context, page };

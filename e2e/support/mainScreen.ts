@@ -11,8 +11,9 @@ export async function openMainScreen(
   browser: Browser,
   url: string,
   stored: Record<string, string> = {},
+  phone: { isMobile?: boolean } = {},
 ) {
-  const opened = await openPhonePage(browser);
+  const opened = await openPhonePage(browser, phone);
   const values = { first_time: 'true', ...stored };
   await opened.context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
