@@ -16,6 +16,8 @@ import { createKeepAwake } from '../platform/keepAwake';
 import { createKeyValueStore } from '../platform/keyValueStore';
 import { createNowPlayingControls } from '../platform/nowPlaying';
 import { createSecretStore } from '../platform/secretStore';
+import { createConnectivity } from '../platform/connectivity';
+import { createKeptRecordings } from '../platform/keptRecordings';
 import { createShareSheet } from '../platform/share';
 import { createAudioRecorder } from '../platform/recorder';
 import { createSoundPlayer } from '../platform/soundPlayer';
@@ -62,6 +64,8 @@ export function createServices(): Services {
     }),
     googleSignIn: configuredGoogleSignIn(config),
     share: createShareSheet(),
+    keptRecordings: createKeptRecordings(),
+    connectivity: createConnectivity(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: createAudioRecorder(),

@@ -26,9 +26,11 @@ export interface HistoryDeps {
 
 // What the recognition road tells the history: an attempt heard at a time named a song, or
 // nothing matched it.
+// An attempt kept offline names itself by `attemptId`: told twice (the app was stopped between
+// the answer and forgetting the attempt), it is still one row.
 export interface FoundSongsPort {
-  songFound(song: SongResult, heardAt: number): void;
-  noMatchHeard(heardAt: number): void;
+  songFound(song: SongResult, heardAt: number, attemptId?: string): void;
+  noMatchHeard(heardAt: number, attemptId?: string): void;
 }
 
 export const clearConfirmation = {
@@ -67,12 +69,14 @@ export class HistoryController extends Controller<HistoryState> implements Found
     return heardAtText(entry.heardAt, this.deps.clock.now());
   }
 
-  songFound(song: SongResult, heardAt: number): void {
-    this.add({ id: this.newId(heardAt), heardAt, kind: 'song', track: foundTrack(song) });
+  songFound(song: SongResult, heardAt: number, attemptId?: string): void {
+    const id = attemptId === undefined ? this.newId(heardAt) : `kept-${attemptId}`;
+    this.add({ id, heardAt, kind: 'song', track: foundTrack(song) });
   }
 
-  noMatchHeard(heardAt: number): void {
-    this.add({ id: this.newId(heardAt), heardAt, kind: 'noMatch' });
+  noMatchHeard(heardAt: number, attemptId?: string): void {
+    const id = attemptId === undefined ? this.newId(heardAt) : `kept-${attemptId}`;
+    this.add({ id, heardAt, kind: 'noMatch' });
   }
 
   remove(id: string): void {
@@ -92,6 +96,7 @@ export class HistoryController extends Controller<HistoryState> implements Found
       void this.load();
       return;
     }
+    if (this.state.entries.some((kept) => kept.id === entry.id)) return;
     this.write(this.bounded([entry, ...this.state.entries]));
   }
 

@@ -45,6 +45,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => {
     main.start();
     controllers.explore.start();
+    controllers.offline.start();
     return () => controllers.dispose();
   }, [main, controllers]);
 

@@ -4,7 +4,9 @@ import { ExploreController } from '../explore/ExploreController';
 import { DownloadsFinder } from '../player/DownloadsFinder';
 import { PlaybackController } from '../player/PlaybackController';
 import { HistoryController } from '../history/HistoryController';
+import { OfflineQueue } from '../offline/OfflineQueue';
 import { RecognizeController } from '../recognize/RecognizeController';
+import { localKeptAttempts } from '../store/keptAttempts';
 import { localFoundSongs } from '../store/foundSongs';
 import { SongSharer } from '../songShare/SongSharer';
 import { PagerLink } from '../ui/PagerLink';
@@ -17,6 +19,7 @@ export interface MainControllers {
   downloads: DownloadsFinder;
   explore: ExploreController;
   history: HistoryController;
+  offline: OfflineQueue;
   pager: PagerLink;
   explorePager: PagerLink;
   dispose(): void;
@@ -75,6 +78,16 @@ export function createMainControllers(
     reportPlay: (trackId) => void recognize.getSongData(null, trackId, 'just_load'),
     sharer,
   });
+  const offline = new OfflineQueue({
+    attempts: localKeptAttempts(store),
+    recordings: services.keptRecordings,
+    api,
+    history,
+    toast: services.toast,
+    connectivity: services.connectivity,
+    clock,
+    userEmail: () => playback.state.userEmail,
+  });
   const recognize: RecognizeController = new RecognizeController({
     clock,
     store,
@@ -86,6 +99,7 @@ export function createMainControllers(
     playback,
     screen: main,
     history,
+    offline,
   });
   const explorePager = new PagerLink();
   const explore: ExploreController = new ExploreController({
@@ -108,9 +122,11 @@ export function createMainControllers(
     downloads,
     explore,
     history,
+    offline,
     pager,
     explorePager,
     dispose: () => {
+      offline.dispose();
       recognize.dispose();
       playback.dispose();
       main.dispose();

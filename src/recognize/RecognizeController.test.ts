@@ -1,4 +1,5 @@
 import type { MultipartPart } from '../platform/http/types';
+import { offlineTexts } from '../offline/OfflineQueue';
 import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
 
 const noPreview = { ...song, preview: null };
@@ -209,18 +210,18 @@ describe('the identification answer', () => {
   });
 
   it.each([
-    ['a status 500', 500],
-    ['no answer at all', null],
-  ])('%s shows the connection failure', async (_label, status) => {
+    ['a status 500', 500, false, failedText],
+    ['no answer, a device that cannot keep the recording', null, true, failedText],
+    ['no answer at all', null, false, offlineTexts.kept],
+  ])('%s: the dialog says so', async (_label, status, full, text) => {
     const t = mainControllers();
+    t.keptRecordings.full = full;
     await t.http.fail(await t.listen(), status);
+    await t.settle();
 
-    expect(t.recognize.state).toMatchObject({
-      recording: false,
-      connection_failed: true,
-      text: failedText,
-    });
+    expect(t.recognize.state).toMatchObject({ recording: false, connection_failed: true, text });
     expect(t.vibration.vibrations).toEqual([100]);
+    expect(t.offline.state.kept).toHaveLength(text === offlineTexts.kept ? 1 : 0);
   });
 
   it.each([

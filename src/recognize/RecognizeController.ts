@@ -4,6 +4,7 @@ import type { BackendApi } from '../api/BackendApi';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { FoundSongsPort } from '../history/HistoryController';
+import { offlineTexts, type OfflineQueuePort } from '../offline/OfflineQueue';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
@@ -49,6 +50,8 @@ export interface RecognizeDeps {
   screen: Pick<MainScreenPort, 'playing'>;
   // Every song named is kept on this phone, with when it was heard.
   history: Pick<FoundSongsPort, 'songFound'>;
+  // An attempt that could not reach the backend is kept to be identified later.
+  offline: OfflineQueuePort;
 }
 
 export type SongDataMode = 'new' | 'just_load';
@@ -154,7 +157,11 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (answer.kind === 'failed') {
       this.setState({ recording: false });
       this.deps.vibration.vibrate(failureVibrationMs);
-      this.showFailure(connectionFailedText);
+      const kept =
+        mode === 'new' && recording !== null && answer.status === null
+          ? await this.deps.offline.keep(recording, heardAt)
+          : false;
+      this.showFailure(kept ? offlineTexts.kept : connectionFailedText);
       return;
     }
     if (mode === 'just_load' || answer.kind === 'sent') return;

@@ -5,6 +5,7 @@ export const storeKeys = {
   autoPlay: 'ps_r',
   ratePromptCounter: 'ids',
   foundSongs: 'found_songs',
+  keptAttempts: 'kept_attempts',
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];

@@ -20,6 +20,8 @@ import { FakeHttp } from './FakeHttp';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeRecorder } from './FakeRecorder';
 import { FakeSecretStore } from './FakeSecretStore';
+import { FakeConnectivity } from './FakeConnectivity';
+import { FakeKeptRecordings } from './FakeKeptRecordings';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeFacebookLogin, FakeGoogleSignIn, type SignInLog } from './FakeSignIn';
 import { FakeSoundPlayer } from './FakeSoundPlayer';
@@ -57,6 +59,8 @@ export function fakeServices(stored: Record<string, string> = {}) {
     facebookLogin: new FakeFacebookLogin(signInLog),
     googleSignIn: new FakeGoogleSignIn(signInLog),
     share: new FakeShareSheet(),
+    keptRecordings: new FakeKeptRecordings(),
+    connectivity: new FakeConnectivity(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: new FakeRecorder(),
