@@ -4,6 +4,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The features: each imports another only through what that one exports for it (its index.ts).
+// The app shell, which wires them, may name their files.
+const features = [
+  'account',
+  'dialogs',
+  'explore',
+  'library',
+  'main',
+  'player',
+  'recognize',
+  'signIn',
+  'songOptions',
+  'webPage',
+];
+const featureZones = features.flatMap((feature) =>
+  features
+    .filter((other) => other !== feature)
+    .map((other) => ({
+      target: `./src/${feature}`,
+      from: `./src/${other}`,
+      except: ['./index.ts'],
+      message: `Import ${other} through src/${other}/index.ts.`,
+    })),
+);
+
 const platformModules = [
   'react',
   'react-native',
@@ -43,7 +68,7 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: ['./src/ui', './src/api', './src/store', './src/core', './src/platform'],
+              target: ['./src/ui', './src/api', './src/state', './src/core', './src/platform'],
               from: './src/app',
               message: 'The app shell builds on these layers, never the other way round.',
             },
@@ -58,6 +83,7 @@ module.exports = defineConfig([
               from: './server',
               message: 'The app and the backend share only the protocol package.',
             },
+            ...featureZones,
             {
               target: './server',
               from: ['./src', './test'],
@@ -121,8 +147,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Controllers, requests and the store hold the rules and must stay free of the platform.
-    files: ['src/**/*Controller.ts', 'src/api/**/*.ts', 'src/store/**/*.ts', 'src/core/**/*.ts'],
+    // Controllers, requests and the state hold the rules and must stay free of the platform.
+    files: ['src/**/*Controller.ts', 'src/api/**/*.ts', 'src/state/**/*.ts', 'src/core/**/*.ts'],
     ignores: ['src/ui/**'],
     rules: {
       'no-restricted-imports': [
@@ -133,7 +159,7 @@ module.exports = defineConfig([
             {
               group: platformModules,
               message:
-                'Controllers, requests, the store and the core use services, not the platform.',
+                'Controllers, requests, the state and the core use services, not the platform.',
             },
           ],
         },

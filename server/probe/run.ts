@@ -15,7 +15,7 @@ import { backendEnv, freePort, runBackend, startBackend, type ProbedBackend } fr
 import { runCrowd, runTimings, type Timings } from './clients';
 import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smaller';
 import { refusedSettings } from './startup';
-import type { ProbeTools } from './tools';
+import { formRaw, sleep, type ProbeTools } from './tools';
 
 // `npm run probe`: the backend tried as a hostile client and as a crowd would, over loopback
 // only. It starts its own backend on a scratch data folder, sends every case, prints one row
@@ -37,8 +37,6 @@ function check(what: string, expected: string, got: string, pass: boolean): void
   process.stderr.write(`${pass ? 'pass' : 'FAIL'}  ${what}: ${got}\n`);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const form = 'application/x-www-form-urlencoded';
 const appOrigin = 'http://localhost:8081';
 const foreignOrigin = 'http://evil.example';
 const limit = 5_000_000;
@@ -52,13 +50,6 @@ async function request(raw: Raw): Promise<Answer> {
   statuses.push(answer.status);
   return answer;
 }
-
-const formRaw = (path: string, fields: Record<string, string>, headers = {}): Raw => ({
-  path,
-  type: form,
-  headers,
-  body: new URLSearchParams(fields).toString(),
-});
 
 function counts(): Promise<StorageCounts> {
   const storage = new SqliteStorage(join(backend.dataDir, 'kova.sqlite'));

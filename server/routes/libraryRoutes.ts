@@ -13,6 +13,7 @@ import {
 import { sendText } from '../http/reply';
 import { noteUser } from '../http/requestLog';
 import { requireSession, sessionAddress } from '../session/requireSession';
+import { mediaAddress, ownMediaPath, rewriteRecord } from '../storage/mediaAddresses';
 
 const pageSize = 10;
 // Members that belong to one list or one saved entry, not to the song.
@@ -68,6 +69,12 @@ function songRecord(text: string | undefined): { song: string; record: string } 
   return { song, record: JSON.stringify(kept) };
 }
 
+// The backend's own media are kept by path; the address is built on read.
+function keptForm(context: ServerContext): (value: string) => string {
+  const origins = context.ownOrigins();
+  return (value) => ownMediaPath(value, origins) ?? value;
+}
+
 // Registered as a plugin of its own, so that its hook guards these routes only.
 export function libraryRoutes(app: FastifyInstance, context: ServerContext): void {
   app.addHook('preHandler', requireSession(context));
@@ -83,7 +90,13 @@ export function libraryRoutes(app: FastifyInstance, context: ServerContext): voi
     const song = songRecord(form.fields.song_data);
     if (typeof song === 'string') return sendText(reply, 400, song);
     const max = context.settings.maxLibraryEntries;
-    const result = await context.storage.toggleLibrary(form.email, song.song, song.record, max);
+    const kept = keptForm(context);
+    const result = await context.storage.toggleLibrary(
+      form.email,
+      kept(song.song),
+      rewriteRecord(song.record, kept),
+      max,
+    );
     if (result === 'full') return sendText(reply, 409, libraryFull(max));
     return sendText(reply, 200, libraryToggleAnswers[result]);
   });
@@ -95,7 +108,9 @@ export function libraryRoutes(app: FastifyInstance, context: ServerContext): voi
     if (song && song.length > maxSongLength) {
       return sendText(reply, 400, `song must be at most ${maxSongLength} characters`);
     }
-    const id = song ? await context.storage.libraryEntryId(form.email, song) : null;
+    const id = song
+      ? await context.storage.libraryEntryId(form.email, keptForm(context)(song))
+      : null;
     return sendText(reply, 200, id === null ? 'not saved' : String(id));
   });
 
@@ -105,8 +120,13 @@ export function libraryRoutes(app: FastifyInstance, context: ServerContext): voi
     const page = form.fields.page === undefined ? 1 : wholeNumber(form.fields.page, 1, 1_000_000);
     if (page === null) return sendText(reply, 400, 'page must be a whole number from 1');
     const entries = await context.storage.libraryPage(form.email, (page - 1) * pageSize, pageSize);
+    const base = context.baseUrl();
+    const address = (value: string) => mediaAddress(value, base);
     return reply.send(
-      entries.map((entry) => ({ ...(JSON.parse(entry.record) as JsonObject), u_id: entry.id })),
+      entries.map((entry) => ({
+        ...(JSON.parse(rewriteRecord(entry.record, address)) as JsonObject),
+        u_id: entry.id,
+      })),
     );
   });
 }

@@ -8,9 +8,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 
 import { freshSchema, skipWithoutPostgres } from '../testing/postgres';
-import { migrate, schemaVersion } from './migrations';
+import { migrate } from './migrations';
 import { PostgresStorage } from './postgres';
-import { migratePostgres, postgresSchemaVersion } from './postgresMigrations';
+import { migratePostgres } from './postgresMigrations';
 import { SqliteStorage } from './sqlite';
 import type { Storage } from './types';
 
@@ -28,6 +28,9 @@ const rows: [string, string][] = [
 ];
 const record = (user: string, song: string) => JSON.stringify({ song, saved_as: user });
 const future = Date.now() + 86_400_000;
+// The steps applied before the one that gives each address one spelling.
+const sqliteBeforeMerge = 3;
+const postgresBeforeMerge = 2;
 
 interface Upgraded {
   storage: Storage;
@@ -42,7 +45,7 @@ const adapters: { name: string; skip: string | false; upgrade(): Promise<Upgrade
       const dir = mkdtempSync(join(tmpdir(), 'kova-merge-'));
       const file = join(dir, 'kova.sqlite');
       const db = new BetterSqlite3(file);
-      migrate(db, schemaVersion - 1);
+      migrate(db, sqliteBeforeMerge);
       const insert = db.prepare(
         'INSERT INTO library_entries (user_email, song, record) VALUES (?, ?, ?)',
       );
@@ -66,7 +69,7 @@ const adapters: { name: string; skip: string | false; upgrade(): Promise<Upgrade
       const schema = await freshSchema();
       const pool = new pg.Pool({ connectionString: schema.url });
       try {
-        await migratePostgres(pool, postgresSchemaVersion - 1);
+        await migratePostgres(pool, postgresBeforeMerge);
         for (const [user, song] of rows) {
           await pool.query(
             'INSERT INTO library_entries (user_email, song, record) VALUES ($1, $2, $3)',

@@ -1,8 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
+import { entriesByPath, type StoredEntry } from './mediaAddresses';
+import { pendingSteps } from './schemaSteps';
+
+type Step = string | ((db: Database) => void);
+
 // Ordered schema steps; the database's user_version counts how many have been applied.
 // Append new steps, never edit an applied one.
-const migrations: readonly string[] = [
+const migrations: readonly Step[] = [
   `CREATE TABLE artists (
      id INTEGER PRIMARY KEY,
      name TEXT NOT NULL UNIQUE
@@ -78,6 +83,18 @@ const migrations: readonly string[] = [
    UPDATE library_entries SET user_email = lower(user_email) WHERE user_email <> lower(user_email);
    UPDATE sessions SET user_email = lower(user_email) WHERE user_email <> lower(user_email);
    CREATE INDEX sessions_user ON sessions(user_email);`,
+  // The backend's own media in libraries are kept by path, whatever address they were saved
+  // under, so that a new public address keeps every library.
+  (db) => {
+    const rows = db
+      .prepare('SELECT id, user_email, song, record FROM library_entries')
+      .all() as StoredEntry[];
+    const { updates, deletes } = entriesByPath(rows);
+    const remove = db.prepare('DELETE FROM library_entries WHERE id = ?');
+    for (const id of deletes) remove.run(id);
+    const update = db.prepare('UPDATE library_entries SET song = ?, record = ? WHERE id = ?');
+    for (const row of updates) update.run(row.song, row.record, row.id);
+  },
   // A deleted account's sessions, kept until they would have expired, so that a repeated
   // delete answers as the first did.
   `CREATE TABLE deleted_sessions (
@@ -92,12 +109,11 @@ const migrations: readonly string[] = [
 // Applies the steps not yet applied, up to `upTo` (all of them unless told).
 export function migrate(db: Database, upTo: number = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`The database is newer (schema ${current}) than this server knows`);
-  }
-  for (let step = current; step < upTo; step++) {
+  for (const step of pendingSteps(current, migrations.length, upTo)) {
+    const run = migrations[step] as Step;
     db.transaction(() => {
-      db.exec(migrations[step] as string);
+      if (typeof run === 'string') db.exec(run);
+      else run(db);
       db.pragma(`user_version = ${step + 1}`);
     })();
   }

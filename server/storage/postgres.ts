@@ -1,6 +1,15 @@
 import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
 
 import { migratePostgres } from './postgresMigrations';
+import {
+  countsQuery,
+  highestIdQuery,
+  kovasOrder,
+  trackColumns,
+  trackFrom,
+  videoColumns,
+  videoFrom,
+} from './queries';
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
   firstIds,
@@ -25,16 +34,6 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-const trackColumns = `t.id, t.title, t.artist_id, ar.name AS artist_name, t.album_id,
-  al.title AS album_title, t.cover_path, t.preview_path, t.audio_path, t.duration_seconds,
-  t.base_kovas, t.plays, t.identifications`;
-const trackFrom = `tracks t JOIN artists ar ON ar.id = t.artist_id JOIN albums al ON al.id = t.album_id`;
-const kovasOrder = `(t.base_kovas + t.plays + t.identifications) DESC, t.id`;
-const videoColumns = `v.video_id, v.track_id, v.title AS video_title, v.duration, v.thumbnail_path,
-  v.media_path, v.published_at, ${trackColumns}`;
-const videoFrom = `videos v JOIN tracks t ON t.id = v.track_id
-  JOIN artists ar ON ar.id = t.artist_id JOIN albums al ON al.id = t.album_id`;
 
 // "$first AND $first+1 AND …": one placeholder per search word.
 function eachWord(words: readonly string[], first: number, match: (at: string) => string): string {
@@ -186,7 +185,7 @@ export class PostgresStorage implements Storage {
   }
 
   private async nextId(table: 'tracks' | 'artists' | 'albums', first: number): Promise<number> {
-    const row = await this.first<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
+    const row = await this.first<{ id: number | null }>(highestIdQuery(table));
     return row?.id == null ? first : row.id + 1;
   }
 
@@ -461,13 +460,7 @@ export class PostgresStorage implements Storage {
   }
 
   async counts(): Promise<StorageCounts> {
-    return (await this.first<StorageCounts>(
-      `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,
-         (SELECT COUNT(*) FROM videos) AS videos,
-         (SELECT COUNT(*) FROM library_entries) AS "libraryEntries",
-         (SELECT COALESCE(SUM(plays), 0) FROM tracks) AS plays,
-         (SELECT COALESCE(SUM(identifications), 0) FROM tracks) AS identifications`,
-    )) as StorageCounts;
+    return (await this.first<StorageCounts>(countsQuery)) as StorageCounts;
   }
 
   async close(): Promise<void> {

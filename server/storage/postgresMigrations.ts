@@ -1,4 +1,9 @@
-import type { Pool } from 'pg';
+import type { Pool, PoolClient } from 'pg';
+
+import { entriesByPath, type StoredEntry } from './mediaAddresses';
+import { pendingSteps } from './schemaSteps';
+
+type Step = string | ((client: PoolClient) => Promise<void>);
 
 // ASCII letters lowered, whatever the database's locale, as normalAddress does.
 const asciiLower = (column: string) =>
@@ -6,7 +11,7 @@ const asciiLower = (column: string) =>
 
 // Ordered schema steps for PostgreSQL; `kova_schema.version` counts how many have been applied.
 // Append new steps, never edit an applied one.
-const migrations: readonly string[] = [
+const migrations: readonly Step[] = [
   `CREATE TABLE artists (
      id integer PRIMARY KEY,
      name text NOT NULL UNIQUE
@@ -80,6 +85,24 @@ const migrations: readonly string[] = [
    UPDATE library_entries SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
    UPDATE sessions SET user_email = ${asciiLower('user_email')} WHERE user_email <> ${asciiLower('user_email')};
    CREATE INDEX sessions_user ON sessions(user_email);`,
+  // The backend's own media in libraries are kept by path, whatever address they were saved
+  // under, so that a new public address keeps every library.
+  async (client) => {
+    const { rows } = await client.query<StoredEntry>(
+      'SELECT id::integer AS id, user_email, song, record FROM library_entries',
+    );
+    const { updates, deletes } = entriesByPath(rows);
+    if (deletes.length > 0) {
+      await client.query('DELETE FROM library_entries WHERE id = ANY($1::bigint[])', [deletes]);
+    }
+    for (const row of updates) {
+      await client.query('UPDATE library_entries SET song = $1, record = $2 WHERE id = $3', [
+        row.song,
+        row.record,
+        row.id,
+      ]);
+    }
+  },
   // A deleted account's sessions, kept until they would have expired, so that a repeated
   // delete answers as the first did.
   `CREATE TABLE deleted_sessions (
@@ -106,11 +129,10 @@ export async function migratePostgres(pool: Pool, upTo: number = migrations.leng
     const { rows } = await client.query<{ version: number }>('SELECT version FROM kova_schema');
     const current = rows[0]?.version ?? 0;
     if (rows.length === 0) await client.query('INSERT INTO kova_schema (version) VALUES (0)');
-    if (current > migrations.length) {
-      throw new Error(`The database is newer (schema ${current}) than this server knows`);
-    }
-    for (let step = current; step < upTo; step++) {
-      await client.query(migrations[step] as string);
+    for (const step of pendingSteps(current, migrations.length, upTo)) {
+      const run = migrations[step] as Step;
+      if (typeof run === 'string') await client.query(run);
+      else await run(client);
     }
     await client.query('UPDATE kova_schema SET version = $1', [Math.max(current, upTo)]);
     await client.query('COMMIT');

@@ -1,6 +1,15 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import { migrate } from './migrations';
+import {
+  countsQuery,
+  highestIdQuery,
+  kovasOrder,
+  trackColumns,
+  trackFrom,
+  videoColumns,
+  videoFrom,
+} from './queries';
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
   firstIds,
@@ -16,17 +25,8 @@ import {
   type Video,
 } from './types';
 
-const trackColumns = `t.id, t.title, t.artist_id, ar.name AS artist_name, t.album_id,
-  al.title AS album_title, t.cover_path, t.preview_path, t.audio_path, t.duration_seconds,
-  t.base_kovas, t.plays, t.identifications`;
-const trackFrom = `tracks t JOIN artists ar ON ar.id = t.artist_id JOIN albums al ON al.id = t.album_id`;
-const kovasOrder = `(t.base_kovas + t.plays + t.identifications) DESC, t.id`;
 // Each word must occur in the title, the artist's name or the album's title.
 const wordMatch = `instr(lower(t.title || ' ' || ar.name || ' ' || al.title), lower(?)) > 0`;
-const videoColumns = `v.video_id, v.track_id, v.title AS video_title, v.duration, v.thumbnail_path,
-  v.media_path, v.published_at, ${trackColumns}`;
-const videoFrom = `videos v JOIN tracks t ON t.id = v.track_id
-  JOIN artists ar ON ar.id = t.artist_id JOIN albums al ON al.id = t.album_id`;
 
 // The embedded default: one SQLite file. Its calls run at once; they answer promises only to
 // share the interface with PostgreSQL.
@@ -131,7 +131,7 @@ export class SqliteStorage implements Storage {
   }
 
   private nextId(table: 'tracks' | 'artists' | 'albums', first: number): number {
-    const row = this.get<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
+    const row = this.get<{ id: number | null }>(highestIdQuery(table));
     return row?.id == null ? first : row.id + 1;
   }
 
@@ -417,13 +417,7 @@ export class SqliteStorage implements Storage {
   }
 
   async counts(): Promise<StorageCounts> {
-    return this.get<StorageCounts>(
-      `SELECT (SELECT COUNT(*) FROM tracks) AS tracks,
-         (SELECT COUNT(*) FROM videos) AS videos,
-         (SELECT COUNT(*) FROM library_entries) AS libraryEntries,
-         (SELECT COALESCE(SUM(plays), 0) FROM tracks) AS plays,
-         (SELECT COALESCE(SUM(identifications), 0) FROM tracks) AS identifications`,
-    ) as StorageCounts;
+    return this.get<StorageCounts>(countsQuery) as StorageCounts;
   }
 
   // Closes at once, before the promise settles, so a caller that does not wait may still

@@ -2,8 +2,6 @@ import { BackendSession } from '../api/BackendSession';
 import { FakeNavigator } from '../../test/fakes/FakeNavigator';
 import { fakeServices } from '../../test/fakes/fakeServices';
 import type { ShareOutcome } from '../platform/share/types';
-import type { KeyValueStore } from '../platform/keyValueStore/types';
-import { LocalStore } from '../store/LocalStore';
 import {
   AccountController,
   copiedToast,
@@ -17,42 +15,20 @@ const ana = {
   last_name: 'Lee',
   photo: 'https://p/a.jpg',
 };
-const signedIn = { user_data: JSON.stringify(ana), vb_r: 'true', ps_r: 'true' };
-
-// Reads wait until the test answers them, one at a time.
-class GatedKeyValueStore implements KeyValueStore {
-  private readonly waiting: { key: string; answer: () => void }[] = [];
-
-  constructor(private readonly values: Record<string, string>) {}
-
-  getItem(key: string): Promise<string | null> {
-    return new Promise((resolve) =>
-      this.waiting.push({ key, answer: () => resolve(this.values[key] ?? null) }),
-    );
-  }
-
-  setItem(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  removeItem(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  async answerNext(key: string): Promise<void> {
-    const next = this.waiting.shift();
-    if (next?.key !== key) throw new Error(`the next read is ${next?.key ?? 'none'}, not ${key}`);
-    next.answer();
-    await settled();
-  }
-}
+const signedIn = {
+  user_data: JSON.stringify(ana),
+  vb_r: 'true',
+  ps_r: 'true',
+  state_version: '1',
+};
 
 function settled(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// An install at this version with the values given.
 function setup(stored: Record<string, string> = {}) {
-  const fakes = fakeServices(stored);
+  const fakes = fakeServices({ state_version: '1', ...stored });
   const navigator = new FakeNavigator();
   const page = new AccountController({ ...fakes, navigator });
   return { ...fakes, navigator, page };
@@ -73,45 +49,33 @@ describe('AccountController', () => {
       expect(t.page.state).toEqual({ user_data: ana, vb_r: true, ps_r: true });
     });
 
-    // The local store answers in the order asked; each answer must show at once, alone.
-    it('applies each of the three reads as its answer arrives', async () => {
-      const backend = new GatedKeyValueStore(signedIn);
-      const t = setup();
-      const page = new AccountController({
-        ...t,
-        store: new LocalStore(backend),
-        navigator: t.navigator,
-      });
-      page.open();
-      await settled();
-      expect(page.state).toEqual({ user_data: null, vb_r: false, ps_r: false });
-      await backend.answerNext('user_data');
-      expect(page.state).toEqual({ user_data: ana, vb_r: false, ps_r: false });
-      await backend.answerNext('ps_r');
-      expect(page.state).toEqual({ user_data: ana, vb_r: false, ps_r: true });
-      await backend.answerNext('vb_r');
-      expect(page.state).toEqual({ user_data: ana, vb_r: true, ps_r: true });
+    it('follows the account and the settings while it is shown, whoever changes them', async () => {
+      const t = await opened(signedIn);
+      t.signIn.sessionExpired();
+      expect(t.page.state).toEqual({ user_data: null, vb_r: true, ps_r: true });
+      t.appState.update({ vibrateOnResult: false });
+      expect(t.page.state.vb_r).toBe(false);
+      t.page.dispose();
+      t.appState.update({ playAutomatically: false });
+      expect(t.page.state.ps_r).toBe(true);
     });
 
-    it.each<[string, Record<string, string>, (t: ReturnType<typeof setup>) => void]>([
-      ['nothing stored', {}, () => undefined],
-      ['a damaged user record', { user_data: '{"first_name":"Ana"}' }, () => undefined],
-      ['a store that cannot be read', signedIn, (t) => t.keyValues.failing.add('getItem')],
-    ])('keeps the starting fields with %s', async (_label, stored, prepare) => {
-      const t = setup(stored);
-      prepare(t);
-      t.page.open();
-      await settled();
+    it.each([
+      ['nothing stored', {}],
+      ['a damaged user record', { user_data: '{"first_name":"Ana"}' }],
+    ])('keeps the starting fields with %s', async (_label, stored) => {
+      const t = await opened(stored);
       expect(t.page.state).toEqual({ user_data: null, vb_r: false, ps_r: false });
     });
 
-    it('reads once however often the page comes to the front', async () => {
+    it('reads nothing of the store however often the page comes to the front', async () => {
       const t = setup(signedIn);
       t.page.open();
       t.page.dispose();
       t.page.open();
       await settled();
-      expect(t.keyValues.log).toHaveLength(3);
+      expect(t.keyValues.log).toEqual([]);
+      expect(t.page.state.user_data).toEqual(ana);
     });
   });
 
@@ -148,7 +112,7 @@ describe('AccountController', () => {
         expect(t.page.state[key]).toBe(false);
         await settled();
         expect(t.keyValues.values.has(key)).toBe(false);
-        expect(t.keyValues.log.slice(3)).toEqual([`setItem ${key}`, `removeItem ${key}`]);
+        expect(t.keyValues.log).toEqual([`setItem ${key}`, `removeItem ${key}`]);
       },
     );
 
@@ -227,13 +191,13 @@ describe('AccountController', () => {
       await logout;
       await settled();
       expect(Object.fromEntries(t.keyValues.values)).toEqual(signedIn);
-      expect(t.keyValues.log.slice(3)).toEqual([]);
+      expect(t.keyValues.log).toEqual([]);
       expect(t.navigator.calls).toEqual([]);
       expect(t.signInLog).toEqual([]);
       expect(t.page.state.user_data).toEqual(ana);
     });
 
-    it('"Yes" removes the user and both settings in order, signs out and pops', async () => {
+    it('"Yes" removes the user, puts both settings back to their defaults, signs out and pops', async () => {
       const t = await opened(signedIn);
       const logout = t.page.logout();
       await t.systemAlert.answers.answer(true);
@@ -244,12 +208,9 @@ describe('AccountController', () => {
         'google.revokeAccess',
       ]);
       await settled();
-      expect(t.keyValues.log.slice(3)).toEqual([
-        'removeItem user_data',
-        'removeItem vb_r',
-        'removeItem ps_r',
-      ]);
-      expect(t.keyValues.values.size).toBe(0);
+      expect(t.keyValues.log).toEqual(['removeItem user_data', 'removeItem ps_r']);
+      expect(Object.fromEntries(t.keyValues.values)).toEqual({ vb_r: 'true', state_version: '1' });
+      expect(t.page.state).toEqual({ user_data: null, vb_r: true, ps_r: false });
       expect(t.http.requests.map((request) => request.url)).toEqual([
         'https://kova.test/session/end',
       ]);
@@ -320,7 +281,8 @@ describe('AccountController', () => {
         'Your account is deleted: 3 saved songs removed, signed out on 1 device.',
       ]);
       expect(t.navigator.calls).toEqual(['pop']);
-      expect(t.keyValues.values.size).toBe(0);
+      expect(t.appState.values).toMatchObject({ user: null, playAutomatically: false });
+      expect(t.keyValues.values.has('user_data')).toBe(false);
       expect(t.secrets.secret).toBeNull();
       expect(t.signInLog).toEqual([
         'facebook.graph DELETE /me/permissions/',

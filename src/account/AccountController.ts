@@ -1,21 +1,17 @@
-import type { BackendSession } from '../api/BackendSession';
 import { privacyPolicyLink, termsLink } from '../api/links';
+import type { BackendSession } from '../api/BackendSession';
 import type { AppConfig } from '../core/config';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
 import { PageExit } from '../core/PageExit';
 import type { BackKey } from '../platform/backKey/types';
-import type { FacebookLogin } from '../platform/facebookLogin/types';
-import type { GoogleSignIn } from '../platform/googleSignIn/types';
 import type { ShareSheet } from '../platform/share/types';
 import type { SystemAlert } from '../platform/systemAlert/types';
 import type { Toast } from '../platform/toast/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import type { LocalStore } from '../store/LocalStore';
-import { readSetting, writeSetting } from '../store/settings';
-import { readUser, removeUser, type UserData } from '../store/user';
+import type { SignInController } from '../signIn';
+import type { AppState, UserData } from '../state';
 import { shareText } from './shareText';
-import { signOut } from '../signIn/signOut';
 
 export interface AccountState {
   user_data: UserData | null;
@@ -24,7 +20,8 @@ export interface AccountState {
 }
 
 export interface AccountDeps {
-  store: LocalStore;
+  appState: AppState;
+  signIn: Pick<SignInController, 'signOut'>;
   config: Pick<AppConfig, 'backendUrl' | 'storeUrl'>;
   urlOpener: UrlOpener;
   share: ShareSheet;
@@ -32,9 +29,7 @@ export interface AccountDeps {
   systemAlert: SystemAlert;
   backKey: BackKey;
   navigator: Pick<AppNavigator, 'pop'>;
-  facebookLogin: FacebookLogin;
-  googleSignIn: GoogleSignIn;
-  session: Pick<BackendSession, 'end' | 'deleteAccount'>;
+  session: Pick<BackendSession, 'deleteAccount'>;
 }
 
 export const logoutConfirmation = {
@@ -71,7 +66,7 @@ export const copiedToast = 'Copied the text about the app: paste it wherever you
 // The settings page: the signed-in account, the two user settings, the legal pages, the
 // store page, sharing the app, and the logout.
 export class AccountController extends Controller<AccountState> {
-  private loaded = false;
+  private stopFollowing: (() => void) | null = null;
   // A deletion under way: a second press waits for it.
   private deleting = false;
   private readonly exit: PageExit;
@@ -81,44 +76,39 @@ export class AccountController extends Controller<AccountState> {
     this.exit = new PageExit(deps);
   }
 
-  // The page is in front: its stored values once, and the back key until it goes.
+  // The page is in front: it follows the account and the settings, and takes the back key
+  // until it goes.
   open(): void {
-    if (!this.loaded) {
-      this.loaded = true;
-      this.getData();
-    }
+    this.getData();
     this.exit.hold();
   }
 
   dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.exit.release();
   }
 
-  // Three reads at once, each applied when it arrives; a key that is absent, damaged or
-  // unreadable leaves its field as it started.
   getData(): void {
-    const { store } = this.deps;
-    void readUser(store).then((stored) => {
-      if (stored.kind === 'user') this.setState({ user_data: stored.user });
-    });
-    void readSetting(store, 'playAutomatically').then((on) => {
-      if (on === true) this.setState({ ps_r: true });
-    });
-    void readSetting(store, 'vibrateOnResult').then((on) => {
-      if (on === true) this.setState({ vb_r: true });
-    });
+    if (this.stopFollowing) return;
+    const { appState } = this.deps;
+    const apply = () => {
+      const { user, vibrateOnResult, playAutomatically } = appState.values;
+      const { user_data, vb_r, ps_r } = this.state;
+      if (user !== user_data || vibrateOnResult !== vb_r || playAutomatically !== ps_r) {
+        this.setState({ user_data: user, vb_r: vibrateOnResult, ps_r: playAutomatically });
+      }
+    };
+    apply();
+    this.stopFollowing = appState.subscribe(apply);
   }
 
   toggle_vb(): void {
-    const on = !this.state.vb_r;
-    writeSetting(this.deps.store, 'vibrateOnResult', on);
-    this.setState({ vb_r: on });
+    this.deps.appState.update({ vibrateOnResult: !this.state.vb_r });
   }
 
   toggle_pb(): void {
-    const on = !this.state.ps_r;
-    writeSetting(this.deps.store, 'playAutomatically', on);
-    this.setState({ ps_r: on });
+    this.deps.appState.update({ playAutomatically: !this.state.ps_r });
   }
 
   openPrivacyPolicy(): void {
@@ -140,11 +130,13 @@ export class AccountController extends Controller<AccountState> {
     else if (outcome.kind === 'failed') this.deps.systemAlert.alert(outcome.message);
   }
 
-  // Asks first; "Yes" forgets the user and both settings, signs out and leaves the page.
+  // Asks first; "Yes" forgets the user, puts both settings back to their defaults, signs out
+  // and leaves the page, all started at once.
   async logout(): Promise<void> {
     const confirmed = await this.deps.systemAlert.confirm(logoutConfirmation);
     if (!confirmed) return;
-    this.forgetPerson();
+    this.signOut();
+    this.goBack();
   }
 
   // Asks first, saying what goes; once the backend has deleted the account the app signs out
@@ -163,22 +155,12 @@ export class AccountController extends Controller<AccountState> {
       return;
     }
     toast.show(deletedText(answer.songs, answer.sessions));
-    this.forgetPerson();
-  }
-
-  // The user and both settings, the sign-ins and the page, all started at once. The store
-  // applies the removals in this order.
-  private forgetPerson(): void {
-    const { store } = this.deps;
-    removeUser(store);
-    writeSetting(store, 'vibrateOnResult', false);
-    writeSetting(store, 'playAutomatically', false);
     this.signOut();
     this.goBack();
   }
 
   signOut(): void {
-    signOut(this.deps);
+    this.deps.signIn.signOut();
   }
 
   // Only the first way out pops: a second press while the page slides away, or a "Yes"

@@ -17,7 +17,7 @@ async function pageShown(stored: Record<string, string>) {
     <SafeAreaProvider initialMetrics={metrics}>
       <AccountPage navigator={navigator} />
     </SafeAreaProvider>,
-    fakeServices(stored),
+    fakeServices({ state_version: '1', ...stored }),
   );
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return { ...shown, navigator };
@@ -46,9 +46,9 @@ describe('AccountPage', () => {
     const shown = await pageShown({});
     fireEvent.press(screen.getByText('Vibrate on Result'));
     fireEvent.press(screen.getByText('Play song immediately when identified'));
-    expect(shown.keyValues.log.slice(3)).toEqual([]);
+    expect(shown.keyValues.log).toEqual([]);
 
-    fireEvent.press(box('Vibrate on Result'));
+    act(() => fireEvent.press(box('Vibrate on Result')));
     expect(box('Vibrate on Result').props.accessibilityState).toMatchObject({ checked: true });
     expect(box('Play song automatically').props.accessibilityState).toMatchObject({
       checked: false,

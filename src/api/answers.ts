@@ -17,13 +17,15 @@ import { hasMembers, isCount, isObject, isText, parseJson } from '../core/jsonSh
 
 // Readers of answer bodies. None throws: a body of the wrong shape is an outcome of its own.
 
-// A request that did not complete with status 200; `status` is null when no answer came.
-export type Failed = { kind: 'failed'; status: number | null };
+// A request that did not complete with status 200; `status` is null when no answer came,
+// and `timedOut` says that none came before the request's deadline.
+export type Failed = { kind: 'failed'; status: number | null; timedOut?: boolean };
 
 // A request's outcome, read by `read` when it came with status 200.
 export function readOutcome<T>(outcome: HttpOutcome, read: (body: string) => T): T | Failed {
-  return outcome.kind === 'received'
-    ? read(outcome.body)
+  if (outcome.kind === 'received') return read(outcome.body);
+  return outcome.timedOut
+    ? { kind: 'failed', status: null, timedOut: true }
     : { kind: 'failed', status: outcome.status };
 }
 

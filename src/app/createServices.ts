@@ -3,6 +3,7 @@ import { BackendApi } from '../api/BackendApi';
 import { BackendSession } from '../api/BackendSession';
 import { CatalogueSearch } from '../api/CatalogueSearch';
 import { VideoSearch } from '../api/VideoSearch';
+import { withDeadlines } from '../api/deadlines';
 import type { AppConfig } from '../core/config';
 import { createAppExit } from '../platform/appExit';
 import { createBackKey } from '../platform/backKey';
@@ -25,7 +26,8 @@ import { createSystemAlert } from '../platform/systemAlert';
 import { createToast } from '../platform/toast';
 import { createUrlOpener } from '../platform/urlOpener';
 import { createVibration } from '../platform/vibration';
-import { LocalStore } from '../store/LocalStore';
+import { SignInController } from '../signIn';
+import { AppState, LocalStore } from '../state';
 import type { Services } from '../ui/ServicesContext';
 import { readConfig } from './config';
 
@@ -43,26 +45,32 @@ function configuredGoogleSignIn(config: AppConfig): GoogleSignIn {
 export function createServices(): Services {
   const appExit = createAppExit();
   const config = readConfig();
-  const http = createHttp({ credentialedOrigin: config.backendUrl });
+  const clock = createClock();
+  const http = withDeadlines(createHttp({ credentialedOrigin: config.backendUrl }), clock);
   const session = new BackendSession(http, createSecretStore(), config);
   const backKey = createBackKey(appExit);
+  const appState = new AppState(new LocalStore(createKeyValueStore()));
+  const facebookLogin = createFacebookLogin({
+    appId: config.facebookAppId,
+    graphVersion: config.facebookGraphVersion,
+    dialogUrl: config.facebookDialogUrl,
+    graphUrl: config.facebookGraphUrl,
+  });
+  const googleSignIn = configuredGoogleSignIn(config);
+  const toast = createToast();
   return {
     config,
-    clock: createClock(),
-    store: new LocalStore(createKeyValueStore()),
+    clock,
+    appState,
+    signIn: new SignInController({ appState, session, facebookLogin, googleSignIn, toast, config }),
     backKey,
     appExit,
     urlOpener: createUrlOpener(),
     http,
     api: new BackendApi(http, config, session),
     session,
-    facebookLogin: createFacebookLogin({
-      appId: config.facebookAppId,
-      graphVersion: config.facebookGraphVersion,
-      dialogUrl: config.facebookDialogUrl,
-      graphUrl: config.facebookGraphUrl,
-    }),
-    googleSignIn: configuredGoogleSignIn(config),
+    facebookLogin,
+    googleSignIn,
     share: createShareSheet(),
     keptRecordings: createKeptRecordings(),
     connectivity: createConnectivity(),
@@ -73,7 +81,7 @@ export function createServices(): Services {
     vibration: createVibration(),
     keepAwake: createKeepAwake(),
     nowPlaying: createNowPlayingControls(),
-    toast: createToast(),
+    toast,
     systemAlert: createSystemAlert(backKey),
     device: createDeviceInfo(),
   };

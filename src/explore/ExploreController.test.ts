@@ -4,7 +4,7 @@ import { FakeNavigator } from '../../test/fakes/FakeNavigator';
 import { fakeServices } from '../../test/fakes/fakeServices';
 import { catalogueEntry, catalogueItem, track, videos } from '../../test/support/exploreRecords';
 import { mainControllers } from '../../test/support/mainControllers';
-import { SongSharer } from '../songShare/SongSharer';
+import { SongSharer } from '../songShare';
 import { ExploreController, type VideosMode } from './ExploreController';
 
 const songsUrl = 'https://kova.test/fetch_trending_songs.php';
@@ -25,7 +25,8 @@ function setup() {
     pager: { setPage: (page) => pages.push(page) },
     backKey: fakes.backKey,
     songOptions: {
-      store: fakes.store,
+      appState: fakes.appState,
+      session: fakes.signIn,
       api: fakes.api,
       toast: fakes.toast,
       device: fakes.device,
@@ -306,7 +307,6 @@ describe('ExploreController', () => {
       t.explore.showOptions(1);
       expect(t.explore.state).toMatchObject({ openSheet: true, song_data: song, index: 1 });
       const sheet = t.explore.state.sheet;
-      await sheet?.getData();
       sheet?.choose('0');
       sheet?.closed();
 

@@ -9,8 +9,8 @@ import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import type { PagerPort } from '../main/MainScreenController';
-import { SongOptionsController, type SongOptionsDeps } from '../songOptions/SongOptionsController';
+import type { PagerPort } from '../main';
+import { SongOptionsController, type SongOptionsDeps } from '../songOptions';
 import { catalogueTrack } from './catalogueTrack';
 
 export const trendingSongsPage = 0;
@@ -177,7 +177,7 @@ export class ExploreController extends Controller<ExploreState> {
       close: () => this.closeSheet(sheet),
     });
     this.setState({ openSheet: true, song_data: song, index, sheet });
-    void sheet.getData();
+    sheet.getData();
   }
 
   openVideo(index: number): void {

@@ -6,7 +6,7 @@ import { MusicVideos } from './MusicVideos';
 import { SearchScreen } from './SearchScreen';
 import { TrendingSongs } from './TrendingSongs';
 import { IconButton } from '../ui/IconButton';
-import { SongOptionsSheet } from '../songOptions/SongOptionsSheet';
+import { SongOptionsSheet } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';

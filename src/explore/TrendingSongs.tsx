@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { ExploreController } from './ExploreController';
 import { FailureBlock } from './FailureBlock';
 import { ListLoading, ListSeparator, mainListRoom } from './listParts';
-import { SongRow } from '../songOptions/SongRow';
+import { SongRow } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';

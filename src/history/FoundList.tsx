@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TrackRecord } from '@kova/protocol';
 
 import { mainListRoom } from '../explore/listParts';
-import type { FoundEntry } from '../store/foundSongs';
+import type { FoundEntry } from '../state';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { PillButton } from '../ui/PillButton';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FoundEntry } from '../store/foundSongs';
+import type { FoundEntry } from '../state';
 import { IconButton } from '../ui/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';

@@ -1,7 +1,7 @@
 import type { SongResult } from '@kova/protocol';
 
 import { fakeServices } from '../../test/fakes/fakeServices';
-import { foundSongsBound, localFoundSongs, parseFoundSongs } from '../store/foundSongs';
+import { foundSongsBound, stateFoundSongs, parseFoundSongs } from '../state';
 import { clearConfirmation, HistoryController } from './HistoryController';
 
 const song = (n: number): SongResult => ({
@@ -17,7 +17,7 @@ const song = (n: number): SongResult => ({
 
 function setup(stored: Record<string, string> = {}) {
   const t = fakeServices(stored);
-  const make = () => new HistoryController({ ...t, store: localFoundSongs(t.store) });
+  const make = () => new HistoryController({ ...t, store: stateFoundSongs(t.appState) });
   return { ...t, history: make(), make };
 }
 
@@ -131,7 +131,7 @@ describe('the songs found on this phone', () => {
     await cleared;
     expect(t.history.state.entries).toEqual([]);
     await settled();
-    expect(kept(t)).toEqual([]);
+    expect(t.keyValues.values.has('found_songs')).toBe(false);
   });
 
   it('gives every row its own id, also for attempts heard in the same millisecond', async () => {

@@ -4,12 +4,7 @@ import { Controller } from '../core/Controller';
 import type { Clock } from '../platform/clock/types';
 import type { SystemAlert } from '../platform/systemAlert/types';
 import { heardAtText } from './heardAtText';
-import {
-  foundSongsBound,
-  foundTrack,
-  type FoundEntry,
-  type FoundSongsStore,
-} from '../store/foundSongs';
+import { foundSongsBound, foundTrack, type FoundEntry, type FoundSongsStore } from '../state';
 
 export interface HistoryState {
   // The kept list has been read; before that the page shows no list.

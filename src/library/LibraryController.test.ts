@@ -7,7 +7,7 @@ import { track } from '../../test/support/exploreRecords';
 import type { GoogleFailureCode } from '../platform/googleSignIn/types';
 import { LibraryController } from './LibraryController';
 import { libraryDeps } from './libraryDeps';
-import { signInTexts } from '../signIn/signInTexts';
+import { signInTexts } from '../signIn';
 
 const kovasUrl = 'https://kova.test/fetch_user_kovas.php';
 const sessionUrl = 'https://kova.test/session';
@@ -93,10 +93,9 @@ async function signInFace() {
 // A stored user whose first page holds these songs.
 async function signedIn(songs: readonly TrackRecord[] = [track(1), track(2), track(3)]) {
   const t = setup({ user_data: adaText });
-  const shown = t.library.getData();
+  t.library.getData();
   await settle();
   await t.answerKovas(songs);
-  await shown;
   return t;
 }
 
@@ -327,17 +326,9 @@ describe('LibraryController', () => {
       expect(t.http.requests).toEqual([]);
     });
 
-    it('shows the sign-in face when the store cannot be read', async () => {
-      const t = setup({ user_data: adaText });
-      t.keyValues.failing.add('getItem');
-      await t.library.getData();
-      expect(t.library.state).toMatchObject({ loading: false, user_data: null });
-      expect(t.http.requests).toEqual([]);
-    });
-
     it('keeps the loading face until the first page of a stored user ends', async () => {
       const t = setup({ user_data: adaText });
-      void t.library.getData();
+      t.library.getData();
       await settle();
       expect(t.library.state).toMatchObject({ loading: true, user_data: ada, fetching: true });
       expect(t.bodyOf(0)).toBe('user_email=ada%40example.com&page=1');
@@ -372,7 +363,6 @@ describe('LibraryController', () => {
       const second = t.library.state.songs[1]!;
       t.library.openOptions(second, 1);
       const sheet = t.library.sheet!;
-      await sheet.getData();
       sheet.choose('1');
       await settle();
       expect(
@@ -381,12 +371,64 @@ describe('LibraryController', () => {
       sheet.closed();
       await t.http.receive(t.lastTo(toggleUrl), 'Song removed from your library');
       expect(t.titles()).toEqual(['b1 Song 1', 'b3 Song 3']);
+      // The page the removal shifted is asked again; what it holds already stays once.
+      expect(t.sentPages()).toEqual(['1', '1']);
+      await t.answerKovas([track(1), track(3)]);
+      expect(t.titles()).toEqual(['b1 Song 1', 'b2 Song 3']);
 
       t.library.endReached();
       await settle();
       await t.answerKovas([track(4), track(5)]);
       expect(t.titles()).toEqual(['b1 Song 1', 'b2 Song 3', 'b3 Song 4', 'b4 Song 5']);
       expect(t.library.state.page).toBe(3);
+    });
+
+    it('asks a page again when a removal was confirmed while it was in flight', async () => {
+      const t = await signedIn();
+      t.library.endReached();
+      await settle();
+      t.library.openOptions(t.library.state.songs[0]!, 0);
+      t.library.sheet!.choose('1');
+      await settle();
+      await t.http.receive(t.lastTo(toggleUrl), 'Song removed from your library');
+      await t.answerKovas([track(5)]);
+      await settle();
+      expect(t.sentPages()).toEqual(['1', '2', '2']);
+      await t.answerKovas([track(4), track(5)]);
+      expect(t.titles()).toEqual(['b1 Song 2', 'b2 Song 3', 'b3 Song 5', 'b4 Song 4']);
+      expect(t.library.state.page).toBe(3);
+    });
+
+    it('lists every saved song after a removal, though the pages behind it shift', async () => {
+      const saved = Array.from({ length: 11 }, (_, index) => track(index + 1));
+      const t = setup({ user_data: adaText });
+      // The backend pages by offset, ten songs a page, over what is saved when it answers.
+      const answerPages = async () => {
+        for (const index of t.http.open) {
+          const page = Number(new URLSearchParams(t.bodyOf(index)).get('page'));
+          const songs = saved.slice((page - 1) * 10, page * 10);
+          await t.http.receive(index, JSON.stringify(songs));
+        }
+      };
+      t.library.getData();
+      await settle();
+      await answerPages();
+      expect(t.library.state.songs).toHaveLength(10);
+
+      t.library.openOptions(t.library.state.songs[1]!, 1);
+      await settle();
+      t.library.sheet!.choose('1');
+      await settle();
+      saved.splice(1, 1);
+      await t.http.receive(t.lastTo(toggleUrl), 'Song removed from your library');
+      await answerPages();
+      t.library.endReached();
+      await settle();
+      await answerPages();
+
+      expect(t.library.state.songs.map((song) => song.track_title)).toEqual(
+        saved.map((song) => song.track_title),
+      );
     });
 
     it.each<[string, (t: Setup) => Promise<void>]>([
@@ -432,6 +474,31 @@ describe('LibraryController', () => {
       expect(t.toast.shown).toEqual([signInTexts.sessionExpired]);
     });
 
+    it.each([
+      ['a sign-out on the settings page', (t: Setup) => t.signIn.signOut()],
+      ['an expired session found by the player', (t: Setup) => t.signIn.sessionExpired()],
+    ])('%s shows the sign-in face at once, and drops the page in flight', async (_label, end) => {
+      const t = await signedIn();
+      t.library.endReached();
+      await settle();
+      end(t);
+      expect(t.library.state).toMatchObject({ user_data: null, songs: [], loading: false });
+      await t.answerKovas([track(4)]);
+      expect(t.library.state.songs).toEqual([]);
+    });
+
+    it('a sign-in made elsewhere lists the songs of that user from page 1', async () => {
+      const t = setup();
+      t.library.getData();
+      expect(t.library.state).toMatchObject({ loading: false, user_data: null });
+      t.appState.update({ user: ada });
+      expect(t.library.state).toMatchObject({ loading: false, user_data: ada, fetching: true });
+      await settle();
+      await t.answerKovas([track(1)]);
+      expect(t.titles()).toEqual(['b1 Song 1']);
+      expect(t.sentPages()).toEqual(['1']);
+    });
+
     it('a new visit starts afresh from page 1', async () => {
       const first = await signedIn();
       first.library.endReached();
@@ -443,7 +510,7 @@ describe('LibraryController', () => {
         libraryDeps(first.services, first.navigator, () => undefined),
       );
       expect(again.state).toMatchObject({ loading: true, songs: [], page: 1, user_data: null });
-      void again.getData();
+      again.getData();
       await settle();
       expect(first.sentPages()).toEqual(['1', '2', '1']);
     });
@@ -456,7 +523,6 @@ describe('LibraryController', () => {
       expect(t.library.state).toMatchObject({ openSheet: true, index: 2 });
       expect(t.library.state.song_data?.key).toBe('b3');
       const sheet = t.library.sheet!;
-      await sheet.getData();
       sheet.choose('0');
       expect(t.played.map((song) => song.key)).toEqual(['b3']);
       expect(t.library.state.openSheet).toBe(false);
@@ -467,7 +533,6 @@ describe('LibraryController', () => {
       const t = await signedIn();
       t.library.openOptions(t.library.state.songs[0]!, 0);
       const sheet = t.library.sheet!;
-      await sheet.getData();
       t.backKey.press();
       expect(sheet.state.phase).toBe('closing');
       sheet.closed();

@@ -1,20 +1,15 @@
-import type { JsonValue, SessionProvider, TrackRecord } from '@kova/protocol';
+import type { TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
-import type { BackendSession } from '../api/BackendSession';
 import { termsLink } from '../api/links';
-import { withListKeys } from '../ui/listKeys';
 import type { AppConfig } from '../core/config';
 import { Controller } from '../core/Controller';
-import { isObject, isText } from '../core/jsonShape';
 import type { AppNavigator } from '../core/navigation';
-import type { FacebookLogin } from '../platform/facebookLogin/types';
-import type { GoogleSignIn } from '../platform/googleSignIn/types';
-import type { Toast } from '../platform/toast/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import { SongOptionsController, type SongOptionsDeps } from '../songOptions/SongOptionsController';
-import { readUser, removeUser, writeUser, type UserData } from '../store/user';
-import { signInTexts } from '../signIn/signInTexts';
+import type { SignInController } from '../signIn';
+import { SongOptionsController, type SongOptionsDeps } from '../songOptions';
+import type { UserData } from '../state';
+import { withListKeys } from '../ui/listKeys';
 
 export interface LibraryState {
   user_data: UserData | null;
@@ -33,26 +28,13 @@ export type LibraryList = 'kovas' | 'found';
 
 export interface LibraryDeps {
   api: Pick<BackendApi, 'fetch_user_kovas'>;
-  session: Pick<BackendSession, 'open'>;
-  facebookLogin: FacebookLogin;
-  googleSignIn: GoogleSignIn;
-  toast: Toast;
+  signIn: Pick<SignInController, 'login_fb' | 'login_gm' | 'sessionExpired'>;
   urlOpener: UrlOpener;
-  config: Pick<AppConfig, 'backendUrl' | 'facebookGraphVersion'>;
+  config: Pick<AppConfig, 'backendUrl'>;
   navigator: Pick<AppNavigator, 'push'>;
   songOptions: SongOptionsDeps;
   playTrack(track: TrackRecord): void;
 }
-
-export const facebookPermissions = ['public_profile', 'email'] as const;
-
-// The profile request, in the configured Graph API version; "fields" is sent byte for byte
-// as written.
-export const facebookProfileRequest = {
-  path: '/me',
-  method: 'GET',
-  fields: 'id, name, email, first_name, last_name, gender,picture.type(large)',
-} as const;
 
 const firstPage = 1;
 
@@ -77,22 +59,27 @@ export function libraryFace(state: Pick<LibraryState, 'loading' | 'user_data'>):
   return state.user_data ? { kind: 'signedIn', user: state.user_data } : { kind: 'signIn' };
 }
 
-function text(value: JsonValue | undefined): string {
-  return isText(value) ? value : '';
+// A saved song is its library entry; a record without one is its preview clip.
+function songIdentity(track: TrackRecord): string {
+  return track.u_id !== undefined ? `u${String(track.u_id)}` : `s${track.song}`;
 }
 
-// The large picture sits at picture.data.url of the Graph answer.
-function pictureUrl(picture: JsonValue | undefined): string | null {
-  const data = isObject(picture) ? picture.data : undefined;
-  const url = isObject(data) ? data.url : undefined;
-  return isText(url) ? url : null;
+// Appends the songs not listed yet, so that a page asked again adds only what it lacks.
+function merged(songs: readonly TrackRecord[], page: readonly TrackRecord[]): TrackRecord[] {
+  const known = new Set(songs.map(songIdentity));
+  return withListKeys([...songs, ...page.filter((track) => !known.has(songIdentity(track)))], 'b1');
 }
 
 // The library page: the sign-in roads for a visitor, the saved songs page by page for a
-// signed-in user. Each visit is a new controller, which reads the stored user again.
+// signed-in user. It follows who is signed in: a sign-in lists that user's songs, a sign-out or
+// an expired session shows the sign-in face.
 export class LibraryController extends Controller<LibraryState> {
-  private started = false;
+  private stopFollowing: (() => void) | null = null;
   private currentSheet: SongOptionsController | null = null;
+  // Grows with each user shown, so that a page answered for an earlier one is dropped.
+  private userTurn = 0;
+  // A removal was confirmed while a page was in flight: that page may have shifted under it.
+  private shiftedWhileFetching = false;
 
   constructor(private readonly deps: LibraryDeps) {
     super(startState);
@@ -103,18 +90,13 @@ export class LibraryController extends Controller<LibraryState> {
     return this.currentSheet;
   }
 
-  // Runs once per visit. A store that cannot be read, or a damaged record, counts as nobody
-  // signed in.
-  async getData(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    const stored = await readUser(this.deps.songOptions.store);
-    if (stored.kind !== 'user') {
-      this.setState({ loading: false });
-      return;
-    }
-    this.setState({ user_data: stored.user });
-    await this.fetch_kovas(stored.user.email);
+  // Runs once per visit.
+  getData(): void {
+    if (this.stopFollowing) return;
+    this.stopFollowing = this.deps.songOptions.appState.follow(
+      (values) => values.user,
+      (user) => this.showUser(user),
+    );
   }
 
   // One request at a time: a call while one is in flight is dropped, not queued.
@@ -122,12 +104,18 @@ export class LibraryController extends Controller<LibraryState> {
     if (this.state.fetching) return;
     this.setState({ fetching: true });
     const { page } = this.state;
+    const turn = this.userTurn;
     const answer = await this.deps.api.fetch_user_kovas(email, page);
+    if (turn !== this.userTurn) return;
     if (answer.kind === 'list') {
-      const songs = withListKeys([...this.state.songs, ...answer.items], 'b1');
-      this.setState({ songs, loading: false, page: page + 1, fetching: false });
+      const songs = merged(this.state.songs, answer.items);
+      const shifted = this.shiftedWhileFetching;
+      this.shiftedWhileFetching = false;
+      this.setState({ songs, loading: false, page: shifted ? page : page + 1, fetching: false });
+      if (shifted) await this.fetch_kovas(email);
     } else if (answer.kind === 'failed' && answer.status === 401) {
-      this.sessionEnded();
+      this.setState({ fetching: false });
+      this.deps.signIn.sessionExpired();
     } else {
       // An empty or unreadable body, or a failure: the same page is asked for next time.
       this.setState({ loading: false, fetching: false });
@@ -139,54 +127,12 @@ export class LibraryController extends Controller<LibraryState> {
     if (user) void this.fetch_kovas(user.email);
   };
 
-  async login_fb(): Promise<void> {
-    const { facebookLogin } = this.deps;
-    const login = await facebookLogin.logInWithPermissions(facebookPermissions);
-    if (login.kind !== 'loggedIn') return;
-    const token = await facebookLogin.currentAccessToken();
-    // A login without an access token (iOS's Limited Login, when tracking is not allowed)
-    // cannot ask for the profile.
-    if (token === null) {
-      this.deps.toast.show(signInTexts.noFacebookToken);
-      return;
-    }
-    await this.getUserFbDetails(token);
+  login_fb(): Promise<void> {
+    return this.deps.signIn.login_fb();
   }
 
-  async getUserFbDetails(accessToken: string): Promise<void> {
-    const { path, method, fields } = facebookProfileRequest;
-    const answer = await this.deps.facebookLogin.graphRequest({
-      path,
-      method,
-      version: this.deps.config.facebookGraphVersion,
-      accessToken,
-      parameters: { fields },
-    });
-    if (answer.kind !== 'answer') return;
-    const { email, first_name, last_name, picture } = answer.members;
-    const profile: UserData = {
-      email: text(email),
-      first_name: text(first_name),
-      last_name: text(last_name),
-      photo: pictureUrl(picture),
-    };
-    await this.completeSignIn('facebook', profile, accessToken);
-  }
-
-  async login_gm(): Promise<void> {
-    const { googleSignIn } = this.deps;
-    const services = await googleSignIn.hasPlayServices();
-    if (services.kind !== 'available') return;
-    const answer = await googleSignIn.signIn();
-    if (answer.kind !== 'signedIn') return;
-    const { email, givenName, familyName, photo } = answer.user;
-    const profile: UserData = {
-      email,
-      first_name: givenName ?? '',
-      last_name: familyName ?? '',
-      photo,
-    };
-    await this.completeSignIn('google', profile, answer.accessToken);
+  login_gm(): Promise<void> {
+    return this.deps.signIn.login_gm();
   }
 
   playSong(track: TrackRecord): void {
@@ -217,7 +163,7 @@ export class LibraryController extends Controller<LibraryState> {
     });
     this.currentSheet = sheet;
     this.setState({ openSheet: true, song_data: track, index });
-    void sheet.getData();
+    sheet.getData();
   }
 
   openAccount(): void {
@@ -229,40 +175,23 @@ export class LibraryController extends Controller<LibraryState> {
   }
 
   dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.userTurn += 1;
     this.closeSheetState();
   }
 
-  // The backend hears of the sign-in before anything is stored: only a session it opened
-  // makes the user signed in here. Without an e-mail address nothing is sent at all.
-  private async completeSignIn(
-    provider: SessionProvider,
-    profile: UserData,
-    accessToken: string,
-  ): Promise<void> {
-    const { session, toast, songOptions } = this.deps;
-    if (profile.email === '') {
-      toast.show(signInTexts.noEmail(provider));
-      return;
-    }
-    const opened = await session.open(provider, accessToken);
-    if (opened.kind !== 'opened') {
-      toast.show(signInTexts.sessionFailed);
-      return;
-    }
-    // The session proves this address; the library is asked for by it.
-    const user: UserData = { ...profile, email: opened.email };
-    this.setState({ user_data: user });
-    writeUser(songOptions.store, user);
-    await this.fetch_kovas(user.email);
-  }
-
-  // The backend no longer knows the session: the stored user is forgotten and the page asks
-  // for a new sign-in.
-  private sessionEnded(): void {
-    removeUser(this.deps.songOptions.store);
+  // Each user shown starts from the first page; nobody signed in shows the sign-in face.
+  private showUser(user: UserData | null): void {
+    this.userTurn += 1;
+    this.shiftedWhileFetching = false;
     this.closeSheetState();
-    this.setState({ ...startState, loading: false });
-    this.deps.toast.show(signInTexts.sessionExpired);
+    if (user === null) {
+      this.setState({ ...startState, loading: false });
+      return;
+    }
+    this.setState({ ...startState, user_data: user, loading: this.state.loading });
+    void this.fetch_kovas(user.email);
   }
 
   private playTrack(sheet: SongOptionsController): void {
@@ -270,11 +199,20 @@ export class LibraryController extends Controller<LibraryState> {
     this.turnSheetOff(sheet);
   }
 
-  // The removal is confirmed; the sheet that asked for it may have gone already.
+  // The removal is confirmed; the sheet that asked for it may have gone already. The songs
+  // behind it moved up one place in the backend's pages, so the last page is asked again and
+  // the song that moved into it is added.
   private removeSong(sheet: SongOptionsController, position: number): void {
     const songs = this.state.songs.filter((_song, index) => index !== position);
-    this.setState({ songs });
     this.turnSheetOff(sheet);
+    if (this.state.fetching) {
+      this.shiftedWhileFetching = true;
+      this.setState({ songs });
+      return;
+    }
+    this.setState({ songs, page: Math.max(firstPage, this.state.page - 1) });
+    const user = this.state.user_data;
+    if (user) void this.fetch_kovas(user.email);
   }
 
   private close(sheet: SongOptionsController): void {

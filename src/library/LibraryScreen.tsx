@@ -5,9 +5,8 @@ import type { TrackRecord } from '@kova/protocol';
 
 import { useServices } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { FoundList } from '../history/FoundList';
-import type { HistoryController } from '../history/HistoryController';
-import { SongOptionsSheet } from '../songOptions/SongOptionsSheet';
+import { FoundList, type HistoryController } from '../history';
+import { SongOptionsSheet } from '../songOptions';
 import { useController } from '../ui/useController';
 import { LibraryController, libraryFace } from './LibraryController';
 import { LoadingFace } from './LibraryArtwork';
@@ -35,7 +34,7 @@ export function LibraryScreen({ navigator, playTrack, history }: LibraryScreenPr
   const pageHeight = measured || window.height;
 
   useEffect(() => {
-    void library.getData();
+    library.getData();
     return () => library.dispose();
   }, [library]);
 

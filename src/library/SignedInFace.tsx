@@ -1,15 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FoundList } from '../history/FoundList';
-import type { HistoryController } from '../history/HistoryController';
-import type { UserData } from '../store/user';
+import { FoundList, type HistoryController } from '../history';
+import type { UserData } from '../state';
 import { PillButton } from '../ui/PillButton';
 import type { LibraryController } from './LibraryController';
 import { EmptyListPicture } from './LibraryArtwork';
-import { KovasCount } from '../explore/KovasCount';
-import { mainListRoom } from '../explore/listParts';
-import { SongRow } from '../songOptions/SongRow';
+import { KovasCount, mainListRoom } from '../explore';
+import { SongRow } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';

@@ -1,8 +1,8 @@
 import type { TrackRecord } from '@kova/protocol';
 
-import type { Services } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { SongSharer } from '../songShare/SongSharer';
+import { SongSharer } from '../songShare';
+import type { Services } from '../ui/ServicesContext';
 import type { LibraryDeps } from './LibraryController';
 
 // What the library page takes of the app's services, where its life begins.
@@ -11,21 +11,19 @@ export function libraryDeps(
   navigator: Pick<AppNavigator, 'push'>,
   playTrack: (track: TrackRecord) => void,
 ): LibraryDeps {
-  const { api, session, facebookLogin, googleSignIn, toast, urlOpener, backKey, config } = services;
+  const { api, signIn, appState, toast, urlOpener, backKey, config, device } = services;
   return {
     api,
-    session,
-    facebookLogin,
-    googleSignIn,
-    toast,
+    signIn,
     urlOpener,
     config,
     navigator,
     songOptions: {
-      store: services.store,
+      appState,
+      session: signIn,
       api,
       toast,
-      device: services.device,
+      device,
       backKey,
       sharer: new SongSharer(services),
     },

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 
 import { LibraryPage } from './LibraryPage';
 import { LibraryScreen } from '../app/deferredPages';
-import { HistoryController } from '../history/HistoryController';
-import { localFoundSongs } from '../store/foundSongs';
+import { HistoryController } from '../history';
+import { stateFoundSongs } from '../state';
 import { fakeServices } from '../../test/fakes/fakeServices';
 
 const mockBuilds: string[] = [];
@@ -26,7 +26,7 @@ jest.mock('../app/pagesBehind', () => {
 
 const navigator = { replace: () => undefined, push: () => undefined, pop: () => undefined };
 const fakes = fakeServices();
-const history = new HistoryController({ ...fakes, store: localFoundSongs(fakes.store) });
+const history = new HistoryController({ ...fakes, store: stateFoundSongs(fakes.appState) });
 
 describe('LibraryPage', () => {
   beforeAll(() => LibraryScreen.preload());

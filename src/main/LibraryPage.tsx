@@ -1,4 +1,4 @@
-import type { LibraryScreenProps } from '../library/LibraryScreen';
+import type { LibraryScreenProps } from '../library';
 import { LibraryScreen } from '../app/deferredPages';
 import { GradientPage } from '../ui/GradientPage';
 

@@ -9,12 +9,12 @@ type Shown = 'nothing' | 'RateBox' | 'UpdateModal';
 // The screen on a given page, with the dialog brought up the way the app brings it up.
 async function mainScreenShowing(page: number, shown: Shown) {
   const fakes = fakeServices(shown === 'RateBox' ? { ids: '3' } : {});
-  const { clock, store, backKey, appExit, urlOpener, config } = fakes;
+  const { clock, appState, backKey, appExit, urlOpener, config } = fakes;
   const pagerCalls: number[] = [];
   const answer = shown === 'UpdateModal' ? 'update_required' : 'current';
   const controller = new MainScreenController({
     clock,
-    store,
+    appState,
     api: { check_for_update: () => Promise.resolve({ kind: answer }) },
     backKey,
     appExit,
@@ -28,7 +28,7 @@ async function mainScreenShowing(page: number, shown: Shown) {
     // The dialog comes while the page is shown, as it comes over whatever is open.
     controller.selectDot(page);
     controller.start();
-    await controller.getData();
+    controller.getData();
     clock.advance(10000);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

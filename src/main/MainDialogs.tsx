@@ -1,6 +1,5 @@
 import type { MainScreenController } from './MainScreenController';
-import { RateBox } from '../dialogs/RateBox';
-import { UpdateModal } from '../dialogs/UpdateModal';
+import { RateBox, UpdateModal } from '../dialogs';
 import { useController } from '../ui/useController';
 
 // The main screen's own dialogs, drawn over its pages.

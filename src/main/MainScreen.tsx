@@ -13,7 +13,7 @@ import { NowPlayingPill } from './NowPlayingPill';
 import { ExploreScreen, WholePageLoading } from '../app/deferredPages';
 import { useServices } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { RecognizeScreen } from '../recognize/RecognizeScreen';
+import { RecognizeScreen } from '../recognize';
 import { colors } from '../ui/colors';
 import { focusInto, focusWasLost } from '../ui/focus';
 import { hiddenProps } from '../ui/hiddenProps';
@@ -43,7 +43,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   }, [showPlayer]);
 
   useEffect(() => {
-    main.start();
+    controllers.start();
     controllers.explore.start();
     controllers.offline.start();
     return () => controllers.dispose();
@@ -51,7 +51,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
 
   useFocusEffect(
     useCallback(() => {
-      void main.getData();
+      main.getData();
       return () => main.blur();
     }, [main]),
   );

@@ -6,7 +6,8 @@ import { FakeClock } from '../../test/fakes/FakeClock';
 import { FakeKeyValueStore } from '../../test/fakes/FakeKeyValueStore';
 import { FakeUrlOpener } from '../../test/fakes/FakeUrlOpener';
 import type { Failed, UpdateAnswer } from '../api/answers';
-import { LocalStore } from '../store/LocalStore';
+import { AppState, LocalStore } from '../state';
+import { mainControllers, song } from '../../test/support/mainControllers';
 import { MainScreenController, type UpdateCheckPort } from './MainScreenController';
 
 type UpdateCheck = { kind: UpdateAnswer } | Failed;
@@ -57,6 +58,8 @@ function setup(stored: Record<string, string> = {}) {
   const clock = new FakeClock();
   const backend = new FakeKeyValueStore(stored);
   const store = new LocalStore(backend);
+  const appState = new AppState(store);
+  appState.restore({ state_version: '1', ...stored });
   const api = new HandDrivenApi();
   const backKey = new FakeBackKey();
   const appExit = new FakeAppExit();
@@ -68,7 +71,7 @@ function setup(stored: Record<string, string> = {}) {
   });
   const screen = new MainScreenController({
     clock,
-    store,
+    appState,
     api,
     backKey,
     appExit,
@@ -95,7 +98,7 @@ const track: TrackRecord = {
 // Services for a second screen built beside the one from setup().
 function otherDeps() {
   return {
-    store: new LocalStore(new FakeKeyValueStore()),
+    appState: new AppState(new LocalStore(new FakeKeyValueStore())),
     backKey: new FakeBackKey(),
     appExit: new FakeAppExit(),
     urlOpener: new FakeUrlOpener(),
@@ -211,9 +214,11 @@ describe('MainScreenController rate prompt', () => {
     expect(screen.state.rate).toBe(false);
     screen.dispose();
 
+    const appState = new AppState(new LocalStore(backend));
+    await appState.load();
     const nextRun = new MainScreenController({
       ...otherDeps(),
-      store: new LocalStore(backend),
+      appState,
       api: { check_for_update: () => Promise.resolve(received('1')) },
       clock,
     });
@@ -234,57 +239,6 @@ describe('MainScreenController rate prompt', () => {
     expect(screen.state.rate).toBe(false);
     expect(backend.values.get('ids')).toBe('3');
   });
-
-  it('ignores a failed read of the counter and asks again on the next tick', async () => {
-    const { clock, backend, screen } = setup({ ids: '3' });
-    screen.start();
-    backend.failing.add('getItem');
-    clock.advance(10000);
-    await flush();
-    expect(screen.state.rate).toBe(false);
-
-    backend.failing.clear();
-    clock.advance(10000);
-    await flush();
-    expect(screen.state.rate).toBe(true);
-  });
-});
-
-describe('MainScreenController vibration setting and focus', () => {
-  it('writes "vb_r" at the first showing, also after the user switched it off', async () => {
-    const { backend, screen } = setup({ user_data: '{"email":"a@b.c"}' });
-    screen.start();
-    await flush();
-    expect(backend.values.get('vb_r')).toBe('true');
-  });
-
-  it.each([
-    ['nobody is signed in', {}, 'true'],
-    ['a user is signed in', { user_data: '{"email":"a@b.c"}' }, undefined],
-  ])('a focus while %s', async (_label, stored: Record<string, string>, vibrate) => {
-    const { backend, screen } = setup(stored);
-
-    await screen.getData();
-    await flush();
-
-    expect(backend.values.get('vb_r')).toBe(vibrate);
-  });
-
-  it('leaves everything alone when the user cannot be read', async () => {
-    const { backend, backKey, appExit, screen } = setup({});
-    screen.start();
-    await flush();
-    backend.values.delete('vb_r');
-    backend.failing.add('getItem');
-
-    await screen.getData();
-    await flush();
-
-    expect(backend.values.has('vb_r')).toBe(false);
-    backKey.press();
-    expect(appExit.exits).toBe(0);
-    expect(backKey.exits).toBe(1);
-  });
 });
 
 describe('MainScreenController back key', () => {
@@ -295,7 +249,7 @@ describe('MainScreenController back key', () => {
   ])('on page %i: %s', async (page, outcome, pagerCalls) => {
     const { backKey, appExit, screen, ...rest } = setup();
     screen.start();
-    await screen.getData();
+    screen.getData();
     screen.selectDot(page);
 
     backKey.press();
@@ -306,15 +260,14 @@ describe('MainScreenController back key', () => {
     expect(backKey.exits).toBe(0);
   });
 
-  it('is not in force before the focus read answers, nor while another page is in front', async () => {
+  it('is in force only while the main screen is in front', () => {
     const { backKey, appExit, screen } = setup();
     screen.start();
     screen.selectDot(2);
-    const focus = screen.getData();
     backKey.press();
     expect(backKey.exits).toBe(1);
 
-    await focus;
+    screen.getData();
     backKey.press();
     expect(screen.state.selectedpage).toBe(1);
     expect(backKey.exits).toBe(1);
@@ -323,17 +276,6 @@ describe('MainScreenController back key', () => {
     backKey.press();
     expect(backKey.exits).toBe(2);
     expect(appExit.exits).toBe(0);
-  });
-
-  it('is not armed by a focus read that answers after the page lost focus', async () => {
-    const { backKey, screen } = setup();
-    screen.start();
-    const focus = screen.getData();
-    screen.blur();
-    await focus;
-
-    backKey.press();
-    expect(backKey.exits).toBe(1);
   });
 });
 
@@ -373,7 +315,7 @@ describe('MainScreenController pages and pill', () => {
   it('holds a layer for a side page and for each dialog, and a newer layer is asked first', async () => {
     const { screen, backKey, appExit, pagerCalls } = setup({ ids: '3' });
     screen.start();
-    await screen.getData();
+    screen.getData();
     expect(backKey.layerCount).toBe(0);
     screen.selectDot(2);
     expect(backKey.layerCount).toBe(1);
@@ -410,5 +352,25 @@ describe('MainScreenController pages and pill', () => {
     screen.selectDot(3);
     screen.selectDot(-1);
     expect(screen.state.selectedpage).toBe(2);
+  });
+});
+
+describe('"Vibrate on Result" switched off', () => {
+  it.each([
+    ['signed out', { first_time: 'true', state_version: '1' }],
+    ['signed in', { first_time: 'true', state_version: '1', user_data: '{"email":"a@b.c"}' }],
+  ])('stays off through a start and every focus while %s', async (_label, stored) => {
+    const t = mainControllers(stored);
+    t.main.start();
+    t.main.getData();
+    t.main.blur();
+    t.main.getData();
+    await t.settle();
+    expect(t.keyValues.values.has('vb_r')).toBe(false);
+
+    await t.listen();
+    await t.http.receive(t.lastRequest('/fetch_song_data.php'), JSON.stringify(song));
+    expect(t.playback.state.title).toBe(song.title);
+    expect(t.vibration.vibrations).toEqual([]);
   });
 });

@@ -7,12 +7,8 @@ import type { AppExit } from '../platform/appExit/types';
 import type { BackKey } from '../platform/backKey/types';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import type { MainScreenPort, PlayingWord } from '../player/PlaybackController';
-import type { PlayerPort } from '../player/types';
-import type { LocalStore } from '../store/LocalStore';
-import { markRatePromptShown, ratePromptDue } from '../store/ratePromptCounter';
-import { writeSetting } from '../store/settings';
-import { readUser } from '../store/user';
+import type { MainScreenPort, PlayingWord, PlayerPort } from '../player';
+import { markRatePromptShown, ratePromptDue, type AppState } from '../state';
 
 export const pageCount = 3;
 export const libraryPage = 0;
@@ -37,7 +33,7 @@ export interface PagerPort {
 
 export interface MainScreenDeps {
   clock: Clock;
-  store: LocalStore;
+  appState: AppState;
   api: UpdateCheckPort;
   backKey: BackKey;
   appExit: AppExit;
@@ -52,8 +48,6 @@ export class MainScreenController extends Controller<MainScreenState> implements
   // Set once an answer demands an update: from then on nothing asks again in this run.
   private updateRequired = false;
   private ruleInForce = false;
-  // Grows on every focus and blur, so a focus read that answers late cannot arm the rule.
-  private focusTurn = 0;
   private removeBackHandler: (() => void) | null = null;
   // The dialogs lie over everything, pushed pages included; a side page is a layer over the
   // middle page, which the back key closes only while the main screen is in front.
@@ -88,19 +82,22 @@ export class MainScreenController extends Controller<MainScreenState> implements
   }
 
   // First showing. The timer's handle is stored before the first check goes out, so that
-  // any answer, even the first, can stop it.
+  // any answer, even the first, can stop it. After `dispose` the screen may start again (a
+  // second mount of the same screen).
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { clock, store, backKey } = this.deps;
-    writeSetting(store, 'vibrateOnResult', true);
-    this.setState({ time: clock.setInterval(() => this.tick(), updateCheckEveryMs) });
+    const { clock, backKey } = this.deps;
+    if (!this.updateRequired)
+      this.setState({ time: clock.setInterval(() => this.tick(), updateCheckEveryMs) });
     void this.check_for_update();
     this.removeBackHandler = backKey.addHandler(this.onBackKey);
     this.followLayers();
   }
 
   dispose(): void {
+    this.started = false;
+    this.ruleInForce = false;
     this.stopTimer();
     for (const layer of [this.updateLayer, this.rateLayer, this.sidePageLayer]) layer.follow(false);
     this.removeBackHandler?.();
@@ -116,19 +113,13 @@ export class MainScreenController extends Controller<MainScreenState> implements
     if (!this.state.new_update) this.setState({ new_update: true });
   }
 
-  // Focus handler: waits for the stored user, then arms the back-key rule for this focus.
-  async getData(): Promise<void> {
-    const turn = ++this.focusTurn;
-    const { store } = this.deps;
-    const stored = await readUser(store);
-    if (stored.kind === 'failed') return;
-    if (stored.kind === 'none') writeSetting(store, 'vibrateOnResult', true);
-    if (turn === this.focusTurn) this.ruleInForce = true;
+  // Focus handler: the main screen's back-key rule is in force while it is in front.
+  getData(): void {
+    this.ruleInForce = true;
   }
 
   // A page pushed over the main screen handles the back key itself.
   blur(): void {
-    this.focusTurn += 1;
     this.ruleInForce = false;
   }
 
@@ -181,15 +172,14 @@ export class MainScreenController extends Controller<MainScreenState> implements
 
   private tick(): void {
     void this.check_for_update();
-    void this.checkRatePrompt();
+    this.checkRatePrompt();
   }
 
-  private async checkRatePrompt(): Promise<void> {
-    const { store } = this.deps;
-    const due = await ratePromptDue(store);
-    if (this.updateRequired || !due) return;
+  private checkRatePrompt(): void {
+    const { appState } = this.deps;
+    if (this.updateRequired || !ratePromptDue(appState)) return;
     this.setState({ rate: true });
-    markRatePromptShown(store);
+    markRatePromptShown(appState);
   }
 
   private stopTimer(): void {

@@ -1,14 +1,12 @@
 import type { Services } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
-import { ExploreController } from '../explore/ExploreController';
-import { DownloadsFinder } from '../player/DownloadsFinder';
-import { PlaybackController } from '../player/PlaybackController';
-import { HistoryController } from '../history/HistoryController';
-import { OfflineQueue } from '../offline/OfflineQueue';
-import { RecognizeController } from '../recognize/RecognizeController';
-import { localKeptAttempts } from '../store/keptAttempts';
-import { localFoundSongs } from '../store/foundSongs';
-import { SongSharer } from '../songShare/SongSharer';
+import { ExploreController } from '../explore';
+import { DownloadsFinder, PlaybackController } from '../player';
+import { RecognizeController } from '../recognize';
+import { HistoryController } from '../history';
+import { OfflineQueue } from '../offline';
+import { stateFoundSongs, stateKeptAttempts } from '../state';
+import { SongSharer } from '../songShare';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
 
@@ -22,6 +20,8 @@ export interface MainControllers {
   offline: OfflineQueue;
   pager: PagerLink;
   explorePager: PagerLink;
+  // The screen may be shown again after `dispose` (a second mount of the same screen).
+  start(): void;
   dispose(): void;
 }
 
@@ -33,17 +33,17 @@ export function createMainControllers(
   services: Services,
   navigator: AppNavigator,
 ): MainControllers {
-  const { clock, store, api, backKey, appExit, urlOpener, config } = services;
+  const { clock, appState, api, backKey, appExit, urlOpener, config } = services;
   const pager = new PagerLink();
   const sharer = new SongSharer(services);
   const history = new HistoryController({
-    store: localFoundSongs(store),
+    store: stateFoundSongs(appState),
     systemAlert: services.systemAlert,
     clock,
   });
   const main: MainScreenController = new MainScreenController({
     clock,
-    store,
+    appState,
     api,
     backKey,
     appExit,
@@ -64,7 +64,8 @@ export function createMainControllers(
   });
   const playback: PlaybackController = new PlaybackController({
     clock,
-    store,
+    appState,
+    session: services.signIn,
     api,
     soundPlayer: services.soundPlayer,
     toast: services.toast,
@@ -79,7 +80,7 @@ export function createMainControllers(
     sharer,
   });
   const offline = new OfflineQueue({
-    attempts: localKeptAttempts(store),
+    attempts: stateKeptAttempts(appState),
     recordings: services.keptRecordings,
     api,
     history,
@@ -90,7 +91,7 @@ export function createMainControllers(
   });
   const recognize: RecognizeController = new RecognizeController({
     clock,
-    store,
+    appState,
     api,
     recorder: services.recorder,
     urlOpener,
@@ -110,7 +111,15 @@ export function createMainControllers(
     config,
     navigator,
     pager: explorePager,
-    songOptions: { store, api, toast: services.toast, device: services.device, backKey, sharer },
+    songOptions: {
+      appState,
+      session: services.signIn,
+      api,
+      toast: services.toast,
+      device: services.device,
+      backKey,
+      sharer,
+    },
     playTrack: (track) => main.playTrack(track),
     pauseSong: () => playback.pauseForVideo(),
     back: () => main.back(),
@@ -125,6 +134,11 @@ export function createMainControllers(
     offline,
     pager,
     explorePager,
+    start: () => {
+      playback.start();
+      recognize.start();
+      main.start();
+    },
     dispose: () => {
       offline.dispose();
       recognize.dispose();

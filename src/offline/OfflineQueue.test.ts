@@ -2,8 +2,13 @@ import type { SongResult } from '@kova/protocol';
 
 import { fakeServices } from '../../test/fakes/fakeServices';
 import { HistoryController } from '../history/HistoryController';
-import { localFoundSongs } from '../store/foundSongs';
-import { localKeptAttempts, parseKeptAttempts } from '../store/keptAttempts';
+import {
+  AppState,
+  LocalStore,
+  stateFoundSongs,
+  stateKeptAttempts,
+  parseKeptAttempts,
+} from '../state';
 import { keptAttemptsBound, offlineTexts, OfflineQueue } from './OfflineQueue';
 
 const uploadUrl = 'https://kova.test/fetch_song_data.php';
@@ -23,11 +28,14 @@ const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // call is the app started again on the same device.
 function device(stored: Record<string, string> = {}) {
   const t = fakeServices(stored);
+  // Each start reads the device's store afresh, as the app does at its start.
   const start = () => {
-    const history = new HistoryController({ ...t, store: localFoundSongs(t.store) });
+    const appState = new AppState(new LocalStore(t.keyValues));
+    appState.restore(Object.fromEntries(t.keyValues.values));
+    const history = new HistoryController({ ...t, store: stateFoundSongs(appState) });
     const queue = new OfflineQueue({
       ...t,
-      attempts: localKeptAttempts(t.store),
+      attempts: stateKeptAttempts(appState),
       recordings: t.keptRecordings,
       history,
       userEmail: () => '',
@@ -192,6 +200,6 @@ describe('attempts kept while offline', () => {
     await again.history.load();
     expect(titles(again.history)).toEqual(['Song 2 at 20', 'Song 1 at 10']);
     expect(again.queue.state.kept).toEqual([]);
-    expect(parseKeptAttempts(t.keyValues.values.get('kept_attempts') ?? '')).toEqual([]);
+    expect(t.keyValues.values.has('kept_attempts')).toBe(false);
   });
 });

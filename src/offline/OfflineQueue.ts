@@ -6,7 +6,7 @@ import type { Connectivity } from '../platform/connectivity/types';
 import type { KeptRecordings } from '../platform/keptRecordings/types';
 import type { Recording } from '../platform/recorder/types';
 import type { Toast } from '../platform/toast/types';
-import type { KeptAttempt, KeptAttemptsStore } from '../store/keptAttempts';
+import type { KeptAttempt, KeptAttemptsStore } from '../state';
 
 export interface OfflineQueueState {
   loaded: boolean;

@@ -206,7 +206,7 @@ describe('the related list', () => {
       artist: { id: 7, name: 'Mara Lind' },
       key: 'p_1',
     });
-    expect(t.playback.state).toMatchObject({ loading_related: false, faildtoFetchRVideos: false });
+    expect(t.playback.state).toMatchObject({ loading_related: false, relatedFailed: false });
   });
 
   it('leaves out of the answer the current song, which is item 0 already', async () => {
@@ -238,7 +238,7 @@ describe('the related list', () => {
     expect(t.playback.state.loading_related).toBe(true);
     await t.answerRelated(body);
     expect(t.playback.state.related_songs.map((item) => item.key)).toEqual(keys);
-    expect(t.playback.state).toMatchObject({ loading_related: false, faildtoFetchRVideos: failed });
+    expect(t.playback.state).toMatchObject({ loading_related: false, relatedFailed: failed });
   });
 
   it('keeps the list when a refetch fails, and marks the failure', async () => {
@@ -246,19 +246,19 @@ describe('the related list', () => {
     void t.playback.fetch_related_tracks();
     await t.http.fail(t.lastRequest('/fetch_related_tracks.php'), 503);
     expect(t.playback.state.related_songs).toHaveLength(3);
-    expect(t.playback.state).toMatchObject({ loading_related: false, faildtoFetchRVideos: true });
+    expect(t.playback.state).toMatchObject({ loading_related: false, relatedFailed: true });
   });
 });
 
 describe('a song handed over from another page', () => {
-  it('always starts by itself, on "Play current" and from the list start, after 200 ms', async () => {
+  it('always starts by itself, on "Play current" and from the list start', async () => {
     const t = await playingWithList();
     t.playback.toggleLoop();
     const earlier = t.soundPlayer.latest;
 
     t.playback.load_song_from_external_source(track);
 
-    expect(earlier.calls.slice(-1)).toEqual(['stop']);
+    expect(earlier.calls.slice(-2)).toEqual(['stop', 'release']);
     expect(t.nowPlaying.clears).toBe(1);
     expect(t.playback.state).toMatchObject({
       showPlayer: true,
@@ -273,9 +273,6 @@ describe('a song handed over from another page', () => {
       play: false,
     });
     expect(t.downloads.state.fetchDownloads).toBe(true);
-    t.clock.advance(199);
-    expect(t.soundPlayer.latest).toBe(earlier);
-    t.clock.advance(1);
     expect(earlier.released).toBe(true);
     expect(t.soundPlayer.latest.url).toBe(track.song);
     expect(t.http.requests[t.lastRequest('/fetch_related_tracks.php')]).toMatchObject({
@@ -367,19 +364,14 @@ describe('play, pause and the position', () => {
     expect(told.slice(-1)).toEqual([word]);
   });
 
-  it('reopens from the pill with a saved-song check 200 ms later', async () => {
+  it('reopens from the pill with a saved-song check', async () => {
     const t = await playingWithList(signedIn);
-    t.clock.advance(200);
     t.playback.close();
-    t.main.pressPill();
-    expect(t.playback.state.showPlayer).toBe(true);
     const checks = () =>
       t.http.requests.filter((r) => r.url.endsWith('/check_if_song_saved.php')).length;
     const before = checks();
-    await t.settle();
-    t.clock.advance(199);
-    expect(checks()).toBe(before);
-    t.clock.advance(1);
+    t.main.pressPill();
+    expect(t.playback.state.showPlayer).toBe(true);
     expect(checks()).toBe(before + 1);
   });
 });
@@ -409,8 +401,46 @@ describe('the heart', () => {
     expect(t.systemAlert.alerts).toEqual(['Opps an error occured']);
     expect(t.playback.state.song_saved).toBe(true);
 
-    t.keyValues.values.delete('user_data');
-    await t.playback.getData();
+    t.signIn.signOut();
+    expect(t.playback.state).toMatchObject({ song_saved: false, userEmail: '' });
+  });
+
+  it.each([
+    ['the saved-song check', 'check_if_song_saved', () => undefined],
+    [
+      'a save',
+      'toggleRemoveAddSong',
+      (t: Awaited<ReturnType<typeof playingWithList>>) => {
+        t.playback.saveSong();
+      },
+    ],
+  ])('%s answered 401 signs the user out everywhere', async (_label, path, act) => {
+    const t = await playingWithList(signedIn);
+    act(t);
+    await t.http.fail(t.lastRequest(`/${path}.php`), 401);
+    expect(t.systemAlert.alerts).toEqual([]);
+    expect(t.toast.shown).toContain('Your sign-in has expired. Please sign in again.');
+    expect(t.appState.values.user).toBeNull();
+    expect(t.playback.state).toMatchObject({ userEmail: '', song_saved: false });
+    await t.settle();
+    expect(t.keyValues.values.has('user_data')).toBe(false);
+  });
+
+  it('a sign-in while a song is shown checks its heart for the new user', async () => {
+    const t = await playingWithList();
+    expect(t.http.requests.some((r) => r.url.endsWith('/check_if_song_saved.php'))).toBe(false);
+    t.appState.update({
+      user: { email: 'ana@example.com', first_name: 'Ana', last_name: '', photo: null },
+    });
+    await t.http.receive(t.lastRequest('/check_if_song_saved.php'), '9');
+    expect(t.playback.state).toMatchObject({ song_saved: true, u_id: '9' });
+  });
+
+  it('drops a saved-song answer about a song no longer shown', async () => {
+    const t = await playingWithList(signedIn);
+    const check = t.lastRequest('/check_if_song_saved.php');
+    t.playback.newSong('next');
+    await t.http.receive(check, '5');
     expect(t.playback.state.song_saved).toBe(false);
   });
 
@@ -423,11 +453,8 @@ describe('the heart', () => {
     await t.http.receive(t.lastRequest('/check_if_song_saved.php'), '42');
 
     t.playback.saveSong();
-    t.clock.advance(199);
-    expect(t.toast.shown).toEqual([]);
-    t.clock.advance(1);
-    await t.settle();
     expect(t.toast.shown).toEqual(['Please wait...']);
+    await t.settle();
     const save = t.lastRequest('/toggleRemoveAddSong.php');
     const sent = new URLSearchParams((t.http.requests[save] as { body: string }).body);
     expect(sent.get('user_email')).toBe('ana@example.com');
@@ -451,14 +478,12 @@ describe('the heart', () => {
   it('asks to sign in first, and alerts when the save fails', async () => {
     const t = await playingWithList();
     t.playback.saveSong();
-    t.clock.advance(200);
-    await t.settle();
     expect(t.toast.shown).toEqual(['Please login before saving this song']);
 
-    t.keyValues.values.set('user_data', signedIn.user_data);
+    t.appState.update({
+      user: { email: 'ana@example.com', first_name: 'Ana', last_name: '', photo: null },
+    });
     t.playback.saveSong();
-    await t.settle();
-    t.clock.advance(200);
     await t.settle();
     await t.http.fail(t.lastRequest('/toggleRemoveAddSong.php'), 500);
     expect(t.systemAlert.alerts).toEqual(['Opps an error occured']);
@@ -501,6 +526,55 @@ describe('when the main screen goes away', () => {
     expect(t.clock.pendingTimers).toBe(0);
     expect(t.soundPlayer.live).toEqual([]);
     expect(t.keepAwake.awake).toBe(false);
+  });
+});
+
+describe('loads and answers that come too late or go wrong', () => {
+  it('a preview that cannot be loaded ends the loading, says so, and leaves the moves working', async () => {
+    const t = mainControllers();
+    t.playback.showIdentifiedSong(song, true);
+    await t.answerRelated(JSON.stringify(relatedTracks));
+    await t.soundPlayer.latest.failToLoad();
+
+    expect(t.playback.state.loadingSong).toBe(false);
+    expect(t.toast.shown).toEqual(['The song could not be played']);
+    t.playback.newSong('next');
+    expect(t.playback.state).toMatchObject({ list_playing: 1, title: 'Low Tide' });
+    t.clock.advance(1000);
+    await t.soundPlayer.latest.load();
+    expect(t.soundPlayer.latest.url).toBe(relatedTracks[0]?.preview);
+    t.playback.newSong('previous');
+    expect(t.playback.state).toMatchObject({ list_playing: 0, title: 'Night Drive' });
+  });
+
+  it('a related list that answers for a song no longer shown is dropped', async () => {
+    const t = mainControllers();
+    t.playback.load_song_from_external_source(track);
+    t.clock.advance(200);
+    const first = t.lastRequest('/fetch_related_tracks.php');
+    t.playback.load_song_from_external_source({ ...track, track_title: 'Second', song: 'p10' });
+    t.clock.advance(200);
+    const second = t.lastRequest('/fetch_related_tracks.php');
+    expect(second).not.toBe(first);
+
+    await t.http.receive(second, JSON.stringify(relatedTracks.slice(1)));
+    await t.http.receive(first, JSON.stringify(relatedTracks));
+
+    expect(t.playback.state.related_songs.map((item) => item.title)).toEqual(['Second', 'Harbour']);
+  });
+
+  it('the heart saves for a signed-in user however slowly the store answers', async () => {
+    const t = mainControllers(signedIn);
+    t.keyValues.delays = { getItem: 50, setItem: 50, removeItem: 50 };
+    t.playback.showIdentifiedSong(song, false);
+    await t.soundPlayer.latest.load();
+
+    t.playback.saveSong();
+    t.clock.advance(200);
+    await t.settle();
+
+    expect(t.toast.shown).not.toContain('Please login before saving this song');
+    expect(t.lastRequest('/toggleRemoveAddSong.php')).toBeGreaterThan(0);
   });
 });
 

@@ -1,22 +1,30 @@
-import type { Count, Identifier, RelatedTrack, SongResult, TrackRecord } from '@kova/protocol';
+import type { Identifier, SongResult, TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
-import { withListKeys } from '../ui/listKeys';
 import { blankSlideLink } from '../api/links';
-import { nFormatter } from '../ui/nFormatter';
 import type { AppConfig } from '../core/config';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { Clock, TimerHandle } from '../platform/clock/types';
-import type { KeepAwake } from '../platform/keepAwake/types';
-import type { NowPlayingControls } from '../platform/nowPlaying/types';
-import type { Sound, SoundEnd, SoundPlayer } from '../platform/soundPlayer/types';
+import type { SoundEnd, SoundPlayer } from '../platform/soundPlayer/types';
 import type { SystemAlert } from '../platform/systemAlert/types';
 import type { Toast } from '../platform/toast/types';
-import type { SongSharer } from '../songShare/SongSharer';
-import type { LocalStore } from '../store/LocalStore';
-import { readUser } from '../store/user';
+import type { SongSharer } from '../songShare';
+import type { AppState } from '../state';
+import { nFormatter } from '../ui/nFormatter';
 import { endOfClipMove } from './endOfClip';
+import { LibraryHeart } from './LibraryHeart';
+import {
+  initialPlaybackState,
+  type PlaybackState,
+  type PlaybackStore,
+  type SessionEnd,
+} from './playbackState';
+import { followPlaying, type PlayingSignalsDeps } from './playingSignals';
+import { RelatedList } from './RelatedList';
+import { SoundSession } from './SoundSession';
+
+export type { PlaybackState } from './playbackState';
 
 export type PlayingWord = 'playing' | 'pause' | 'close';
 
@@ -25,48 +33,14 @@ export interface MainScreenPort {
   playing(word: PlayingWord): void;
 }
 
-export interface PlaybackState {
-  title: string;
-  artist: string;
-  albumArt: string;
-  // The preview clip; empty when the song has none.
-  song: string;
-  kovas: Count;
-  artist_id: Identifier;
-  album_id: Identifier;
-  // The catalogue's id of the song, the address of its shared page; null when unknown.
-  track_id: Identifier | null;
-  u_id: Identifier;
-  showPlayer: boolean;
-  // The similar-songs sheet is open over the player page.
-  similarOpen: boolean;
-  player: Sound | null;
-  play: boolean;
-  loadingSong: boolean;
-  ended: boolean;
-  // Minutes, not rounded: seconds divided by 60.
-  musicDuration: number;
-  playerCurrentTime: number;
-  seeking: boolean;
-  // true: "Play current"; false: "Play all".
-  loopCurrent: boolean;
-  list_playing: number;
-  related_songs: RelatedTrack[];
-  loading_related: boolean;
-  faildtoFetchRVideos: boolean;
-  userEmail: string;
-  song_saved: boolean;
-}
-
-export interface PlaybackDeps {
+export interface PlaybackDeps extends PlayingSignalsDeps {
   clock: Clock;
-  store: LocalStore;
+  appState: AppState;
+  session: SessionEnd;
   api: Pick<BackendApi, 'fetch_related_tracks' | 'toggleRemoveAddSong' | 'check_if_song_saved'>;
   soundPlayer: SoundPlayer;
   toast: Toast;
   systemAlert: SystemAlert;
-  keepAwake: KeepAwake;
-  nowPlaying: NowPlayingControls;
   backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   screen: MainScreenPort;
@@ -76,50 +50,27 @@ export interface PlaybackDeps {
   sharer: Pick<SongSharer, 'share'>;
 }
 
-const pollEveryMs = 700;
-const handOverDelayMs = 200;
-const savedCheckDelayMs = 200;
 const nextSongDelayMs = 1000;
-const errorAlert = 'Opps an error occured';
 
-// The one current song of the app and its sound: preparing, playing, moving through the
-// related list, the saved-in-library heart, and what the now-playing pill shows.
+// The one current song of the app: the song shown and how it moves through its related list,
+// what the player's window shows and what the now-playing pill is told. The sound's life, the
+// related list and the heart are parts of their own.
 export class PlaybackController extends Controller<PlaybackState> {
-  // The 700 ms position poll, while a song plays and the player is shown.
-  private currentTimeWatch: TimerHandle | null = null;
+  private readonly sound: SoundSession;
+  private readonly related: RelatedList;
+  private readonly heart: LibraryHeart;
   private readonly delays = new Set<TimerHandle>();
+  private stopFollowingUser: (() => void) | null = null;
   // The back key closes the sheet over the player first, then the player.
   private readonly playerLayer: BackLayer;
   private readonly similarLayer: BackLayer;
 
   constructor(private readonly deps: PlaybackDeps) {
-    super({
-      title: '',
-      artist: '',
-      albumArt: blankSlideLink(deps.config),
-      song: '',
-      kovas: '',
-      artist_id: 0,
-      album_id: 0,
-      track_id: null,
-      u_id: 0,
-      showPlayer: false,
-      similarOpen: false,
-      player: null,
-      play: false,
-      loadingSong: false,
-      ended: false,
-      musicDuration: 0,
-      playerCurrentTime: 0,
-      seeking: false,
-      loopCurrent: true,
-      list_playing: 0,
-      related_songs: [],
-      loading_related: false,
-      faildtoFetchRVideos: false,
-      userEmail: '',
-      song_saved: false,
-    });
+    super(initialPlaybackState(blankSlideLink(deps.config)));
+    const store: PlaybackStore = this;
+    this.sound = new SoundSession(deps, store);
+    this.related = new RelatedList(deps.api, store);
+    this.heart = new LibraryHeart(deps, store);
     this.playerLayer = new BackLayer(deps.backKey, () => {
       this.close();
       return true;
@@ -128,27 +79,35 @@ export class PlaybackController extends Controller<PlaybackState> {
       this.closeSimilar();
       return true;
     });
+    this.start();
   }
 
-  // Re-reads the signed-in user; a store that cannot be read leaves everything as it was.
-  async getData(): Promise<void> {
-    const stored = await readUser(this.deps.store);
-    if (stored.kind === 'failed') return;
-    if (stored.kind === 'user') this.update({ userEmail: stored.user.email });
-    else this.update({ userEmail: '', song_saved: false });
+  // Follows who is signed in: a sign-in checks the heart of the song shown, a sign-out (or an
+  // expired session) empties it.
+  start(): void {
+    if (this.stopFollowingUser) return;
+    this.stopFollowingUser = this.deps.appState.follow(
+      (values) => values.user?.email ?? '',
+      (userEmail) => {
+        this.heart.forget();
+        this.update({ userEmail, song_saved: false });
+        if (userEmail && this.state.song && !this.state.loadingSong) {
+          void this.heart.check_if_song_saved();
+        }
+      },
+    );
   }
 
   // A listening attempt starts: the song stops where it is and the repeat mode resets.
   stopForListening(): void {
-    const { player } = this.state;
-    if (!player) return;
-    this.stopPoll();
-    player.stop();
+    if (!this.state.player) return;
+    this.sound.stop();
     this.update({ play: false, list_playing: 0, loopCurrent: true, playerCurrentTime: 0 });
   }
 
   // The identification named a song: the player opens on it.
   showIdentifiedSong(song: SongResult, autoplay: boolean): void {
+    this.newSongShown();
     this.update({
       artist: song.artist,
       title: song.title,
@@ -161,30 +120,14 @@ export class PlaybackController extends Controller<PlaybackState> {
       showPlayer: true,
       related_songs: [],
     });
-    void this.getData();
     if (song.preview) this.initSong(autoplay);
     this.deps.downloads.arm();
     void this.fetch_related_tracks();
   }
 
   initSong(autoplay: boolean): void {
-    const previous = this.state.player;
-    if (previous) {
-      previous.stop();
-      previous.release();
-    }
-    const sound = this.deps.soundPlayer.create(this.state.song);
-    this.update({ player: sound, loadingSong: true, play: false });
-    void sound.loaded.then((load) => {
-      if (this.state.player !== sound || load.kind === 'error') return;
-      this.update({
-        musicDuration: load.durationSeconds / 60,
-        loadingSong: false,
-        ended: false,
-      });
-      sound.setVolume(1);
-      void this.getData();
-      this.later(savedCheckDelayMs, () => void this.check_if_song_saved());
+    this.sound.prepare(() => {
+      void this.heart.check_if_song_saved();
       if (autoplay) this.startOrPause();
     });
   }
@@ -196,18 +139,7 @@ export class PlaybackController extends Controller<PlaybackState> {
   }
 
   getCurrentTime(): void {
-    if (this.currentTimeWatch) return;
-    this.currentTimeWatch = this.deps.clock.setInterval(() => {
-      const sound = this.state.player;
-      if (!sound) return;
-      void sound.position().then((seconds) => {
-        if (this.state.seeking || this.state.player !== sound) return;
-        this.update({
-          playerCurrentTime: seconds / 60,
-          musicDuration: sound.durationSeconds() / 60,
-        });
-      });
-    }, pollEveryMs);
+    this.sound.getCurrentTime();
   }
 
   seeking(): void {
@@ -215,7 +147,7 @@ export class PlaybackController extends Controller<PlaybackState> {
   }
 
   seek(minutes: number): void {
-    this.state.player?.seek(minutes * 60);
+    this.sound.seek(minutes);
     this.update({ playerCurrentTime: minutes, seeking: false });
   }
 
@@ -224,14 +156,14 @@ export class PlaybackController extends Controller<PlaybackState> {
   }
 
   playNewSong(index: number): void {
+    this.heart.forget();
     this.update({ song_saved: false });
-    void this.getData();
     if (this.state.loadingSong) return;
     const item = this.state.related_songs[index];
     if (!item) return;
     const { song, title, artist } = this.state;
     const otherSong = item.preview !== song || item.title !== title || item.artist.name !== artist;
-    this.stopPoll();
+    this.sound.stopPoll();
     this.update({
       albumArt: item.cover_big,
       song: item.preview,
@@ -271,52 +203,17 @@ export class PlaybackController extends Controller<PlaybackState> {
     }
   }
 
-  async fetch_related_tracks(): Promise<void> {
-    this.update({ loading_related: true });
-    const answer = await this.deps.api.fetch_related_tracks(
-      this.state.album_id,
-      this.state.artist_id,
-    );
-    if (answer.kind === 'failed') {
-      this.update({ loading_related: false, faildtoFetchRVideos: true });
-      return;
-    }
-    // An empty answer carries no list: the loading ends and the list stays as it was.
-    if (answer.kind === 'none') {
-      this.update({ loading_related: false, faildtoFetchRVideos: false });
-      return;
-    }
-    const { albumArt, song, title, kovas, artist_id, artist, track_id } = this.state;
-    const current: RelatedTrack = {
-      cover_big: albumArt,
-      preview: song,
-      title,
-      kovas,
-      rank: kovas,
-      artist: { id: artist_id, name: artist },
-      ...(track_id === null ? {} : { track_id }),
-    };
-    // The backend may list the song itself among its related ones: it is item 0 already, and
-    // a second copy would make the first "next" play it again.
-    const others =
-      answer.kind === 'list'
-        ? answer.items.filter((item) => song === '' || item.preview !== song)
-        : [];
-    const related_songs =
-      answer.kind === 'list'
-        ? withListKeys([current, ...others], 'p_1')
-        : withListKeys([current], 'p_0');
-    this.update({ related_songs, loading_related: false, faildtoFetchRVideos: false });
+  fetch_related_tracks(): Promise<void> {
+    return this.related.fetch();
   }
 
   load_song_from_external_source(track: TrackRecord): void {
     this.deps.downloads.arm();
-    const { player } = this.state;
-    if (player) {
-      this.stopPoll();
+    this.newSongShown();
+    if (this.state.player) {
+      this.sound.stop();
       this.deps.nowPlaying.clear();
-      player.stop();
-      this.update({ play: false, list_playing: 0, loopCurrent: true, playerCurrentTime: 0 });
+      this.update({ play: false });
     }
     this.update({
       related_songs: [],
@@ -334,17 +231,14 @@ export class PlaybackController extends Controller<PlaybackState> {
       showPlayer: true,
     });
     if (track.track_id !== undefined) this.deps.reportPlay(track.track_id);
-    this.later(handOverDelayMs, () => {
-      this.initSong(true);
-      void this.fetch_related_tracks();
-    });
+    this.initSong(true);
+    void this.fetch_related_tracks();
   }
 
   openPlayer(): void {
     this.update({ showPlayer: true });
     if (this.state.play) this.getCurrentTime();
-    void this.getData();
-    this.later(savedCheckDelayMs, () => void this.check_if_song_saved());
+    void this.heart.check_if_song_saved();
   }
 
   openSimilar(): void {
@@ -370,55 +264,18 @@ export class PlaybackController extends Controller<PlaybackState> {
 
   close(): void {
     this.update({ showPlayer: false, similarOpen: false });
-    this.stopPoll();
+    this.sound.stopPoll();
     this.deps.downloads.playerClosed();
     this.deps.screen.playing(this.state.ended ? 'close' : this.state.play ? 'playing' : 'pause');
   }
 
-  async check_if_song_saved(): Promise<void> {
-    const { userEmail, song } = this.state;
-    if (!userEmail) {
-      this.update({ song_saved: false });
-      return;
-    }
-    const answer = await this.deps.api.check_if_song_saved(userEmail, song);
-    if (answer.kind === 'failed') this.deps.systemAlert.alert(errorAlert);
-    else if (answer.kind === 'saved') this.update({ song_saved: true, u_id: answer.u_id });
-    else this.update({ song_saved: false });
+  check_if_song_saved(): Promise<void> {
+    return this.heart.check_if_song_saved();
   }
 
-  // The heart: a re-read first, so that a user who has just signed in is seen.
+  // The heart's press, for the user signed in at this moment.
   saveSong(): void {
-    void this.getData();
-    this.later(savedCheckDelayMs, () => void this.toggleRemoveAddSong());
-  }
-
-  async toggleRemoveAddSong(): Promise<void> {
-    const { toast } = this.deps;
-    const { userEmail, albumArt, song, artist, title, album_id, artist_id, kovas, u_id, track_id } =
-      this.state;
-    if (!userEmail) {
-      toast.show('Please login before saving this song');
-      return;
-    }
-    toast.show('Please wait...');
-    const answer = await this.deps.api.toggleRemoveAddSong(userEmail, {
-      cover_art: albumArt,
-      song,
-      track_artist: artist,
-      track_title: title,
-      album_id,
-      artist_id,
-      kovas,
-      u_id,
-      ...(track_id === null ? {} : { track_id }),
-    });
-    if (answer.kind === 'failed') {
-      this.deps.systemAlert.alert(errorAlert);
-      return;
-    }
-    toast.show(answer.text);
-    this.update({ song_saved: answer.saved });
+    void this.heart.toggleRemoveAddSong();
   }
 
   // The player's share button: the link to the song's page.
@@ -435,15 +292,38 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.deps.screen.playing('pause');
   }
 
-  // The main screen goes away: nothing may keep running or sounding.
+  // The main screen goes away: nothing may keep running or sounding. `start` follows the user
+  // again when the screen comes back.
   dispose(): void {
-    this.stopPoll();
+    this.stopFollowingUser?.();
+    this.stopFollowingUser = null;
+    this.sound.stopPoll();
     for (const delay of this.delays) this.deps.clock.clearTimeout(delay);
     this.delays.clear();
-    this.state.player?.release();
+    this.related.forget();
+    this.heart.forget();
+    this.sound.release();
     this.update({ player: null, play: false, showPlayer: false, similarOpen: false });
     this.deps.downloads.playerClosed();
     this.deps.nowPlaying.clear();
+  }
+
+  // The parts of the player change the one state through here.
+  update(patch: Partial<PlaybackState>): void {
+    const before = this.state;
+    this.setState(patch);
+    const { showPlayer, similarOpen } = this.state;
+    this.playerLayer.follow(showPlayer);
+    this.similarLayer.follow(showPlayer && similarOpen);
+    followPlaying(this.deps, before, this.state, this.mediaActions);
+  }
+
+  // Answers still on their way are for the song shown before.
+  private newSongShown(): void {
+    for (const delay of this.delays) this.deps.clock.clearTimeout(delay);
+    this.delays.clear();
+    this.related.forget();
+    this.heart.forget();
   }
 
   private startOrPause(): void {
@@ -451,24 +331,22 @@ export class PlaybackController extends Controller<PlaybackState> {
       this.deps.toast.show('no preview');
       return;
     }
-    const sound = this.state.player;
     if (this.state.play) {
-      sound?.pause();
-      this.stopPoll();
+      this.sound.pause();
       this.update({ play: false });
       return;
     }
     this.update({ play: true, ended: false });
     this.deps.screen.playing('playing');
-    sound?.play((end) => this.clipEnded(sound, end));
+    this.sound.play((end) => this.clipEnded(end));
     if (this.state.showPlayer) this.getCurrentTime();
   }
 
-  private clipEnded(sound: Sound, end: SoundEnd): void {
-    if (this.state.player !== sound) return;
+  private clipEnded(end: SoundEnd): void {
+    const sound = this.state.player;
     if (end === 'failed') {
       // Nothing plays any more: the page and the pill must not say otherwise.
-      this.stopPoll();
+      this.sound.stopPoll();
       this.update({ play: false });
       this.deps.screen.playing('pause');
       this.deps.toast.show('The song could not be played');
@@ -477,7 +355,7 @@ export class PlaybackController extends Controller<PlaybackState> {
     const { loopCurrent, list_playing: index, related_songs: list } = this.state;
     const move = endOfClipMove(loopCurrent, index, list.length);
     if (move === 'next') {
-      sound.release();
+      this.sound.release(sound);
       this.playNewSong(index + 1);
       return;
     }
@@ -485,14 +363,14 @@ export class PlaybackController extends Controller<PlaybackState> {
     else if (move === 'first') this.playNewSong(0);
     else this.prepareShownSongAgain();
     this.update({ list_playing: move === 'again' ? index : 0, play: false, ended: true });
-    sound.release();
+    this.sound.release(sound);
     this.deps.screen.playing('close');
     this.later(0, () => this.update({ playerCurrentTime: 0 }));
   }
 
   // With no list to move in, the shown song is prepared again as a move would prepare it.
   private prepareShownSongAgain(): void {
-    this.stopPoll();
+    this.sound.stopPoll();
     this.update({ loadingSong: true, playerCurrentTime: 0 });
     this.prepareAfterMove();
   }
@@ -509,29 +387,6 @@ export class PlaybackController extends Controller<PlaybackState> {
       step();
     }, ms);
     this.delays.add(handle);
-  }
-
-  private stopPoll(): void {
-    if (!this.currentTimeWatch) return;
-    this.deps.clock.clearInterval(this.currentTimeWatch);
-    this.currentTimeWatch = null;
-  }
-
-  // Every change goes through here, so that the screen's wake and the system's now-playing
-  // controls follow `play` and the song shown.
-  private update(patch: Partial<PlaybackState>): void {
-    const wasPlaying = this.state.play;
-    this.setState(patch);
-    const { play, title, artist, albumArt, showPlayer, similarOpen } = this.state;
-    this.playerLayer.follow(showPlayer);
-    this.similarLayer.follow(showPlayer && similarOpen);
-    if (play !== wasPlaying) {
-      if (play) this.deps.keepAwake.activate();
-      else this.deps.keepAwake.deactivate();
-    }
-    if (play !== wasPlaying || (play && ('title' in patch || 'albumArt' in patch))) {
-      this.deps.nowPlaying.show({ title, artist, artwork: albumArt }, play, this.mediaActions);
-    }
   }
 
   private readonly mediaActions = {

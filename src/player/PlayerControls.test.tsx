@@ -54,8 +54,9 @@ describe('the other controls', () => {
     const app = await controlsForSong();
     expect(screen.getByRole('button', { name: 'Save to library' })).toBeTruthy();
     await act(async () => {
-      app.keyValues.values.set('user_data', '{"email":"ana@example.com"}');
-      await app.playback.getData();
+      app.appState.update({
+        user: { email: 'ana@example.com', first_name: '', last_name: '', photo: null },
+      });
       void app.playback.check_if_song_saved();
       await app.http.receive(app.lastRequest('/check_if_song_saved.php'), '17');
     });

@@ -44,7 +44,7 @@ function RelatedSongs({
   playback: PlaybackController;
   choose: (index: number) => void;
 }) {
-  const { loading_related, faildtoFetchRVideos, related_songs, title, play, list_playing } =
+  const { loading_related, relatedFailed, related_songs, title, play, list_playing } =
     useController(playback);
 
   if (loading_related) {
@@ -58,7 +58,7 @@ function RelatedSongs({
       </View>
     );
   }
-  if (faildtoFetchRVideos) {
+  if (relatedFailed) {
     return <TryAgain onPress={() => void playback.fetch_related_tracks()} />;
   }
   if (related_songs.length === 0) {

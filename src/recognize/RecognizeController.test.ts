@@ -1,5 +1,5 @@
 import type { MultipartPart } from '../platform/http/types';
-import { offlineTexts } from '../offline/OfflineQueue';
+import { offlineTexts } from '../offline';
 import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
 
 const noPreview = { ...song, preview: null };
@@ -226,7 +226,7 @@ describe('the identification answer', () => {
 
   it.each([
     ['"Vibrate on Result" on', { vb_r: 'true' }, [200]],
-    ['"Vibrate on Result" off', {}, []],
+    ['"Vibrate on Result" off', { state_version: '1' }, []],
   ])('a song opens the player, with %s', async (_label, stored, vibrations) => {
     const t = mainControllers(stored);
     await t.http.receive(await t.listen(), JSON.stringify(song));
@@ -273,25 +273,23 @@ describe('the identification answer', () => {
     expect(t.playback.state.play).toBe(calls.length > 0);
   });
 
-  it('uploads with the address known before its own re-read, and reads settings again after', async () => {
-    const t = mainControllers();
+  it('uploads for the user signed in, and a setting switched during the upload counts at once', async () => {
+    const t = mainControllers({ state_version: '1' });
     t.recognize.start();
-    await t.settle();
-    t.keyValues.values.set('user_data', '{"email":"ana@example.com"}');
+    t.appState.update({
+      user: { email: 'ana@example.com', first_name: 'Ana', last_name: '', photo: null },
+    });
     const upload = await t.listen();
     expect(parts(t.http.requests[upload])[0]).toEqual({
       kind: 'text',
       name: 'user_email',
-      value: '',
+      value: 'ana@example.com',
     });
-    expect(t.playback.state.userEmail).toBe('ana@example.com');
 
-    // A setting switched on during the upload counts from the answer's re-read on.
-    t.keyValues.values.set('vb_r', 'true');
-    await t.http.receive(upload, JSON.stringify(song));
-    expect(t.vibration.vibrations).toEqual([]);
-    await t.settle();
+    t.appState.update({ vibrateOnResult: true });
     expect(t.recognize.state.vb_r).toBe(true);
+    await t.http.receive(upload, JSON.stringify(song));
+    expect(t.vibration.vibrations).toEqual([200]);
   });
 });
 

@@ -3,16 +3,14 @@ import type { Identifier, SongResult } from '@kova/protocol';
 import type { BackendApi } from '../api/BackendApi';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
-import type { FoundSongsPort } from '../history/HistoryController';
-import { offlineTexts, type OfflineQueuePort } from '../offline/OfflineQueue';
+import type { FoundSongsPort } from '../history';
+import { offlineTexts, type OfflineQueuePort } from '../offline';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { Vibration } from '../platform/vibration/types';
-import type { MainScreenPort } from '../player/PlaybackController';
-import type { LocalStore } from '../store/LocalStore';
-import { countIdentifiedSong } from '../store/ratePromptCounter';
-import { readSetting } from '../store/settings';
+import type { MainScreenPort } from '../player';
+import { countIdentifiedSong, type AppState } from '../state';
 
 export interface RecognizeState {
   // A listening attempt is under way, from the tap until its answer (or a cancel).
@@ -32,15 +30,13 @@ export interface RecognizeState {
 
 // What the listen page asks of the one playback state.
 export interface PlaybackPort {
-  readonly state: { readonly userEmail: string };
-  getData(): Promise<void>;
   stopForListening(): void;
   showIdentifiedSong(song: SongResult, autoplay: boolean): void;
 }
 
 export interface RecognizeDeps {
   clock: Clock;
-  store: LocalStore;
+  appState: AppState;
   api: Pick<BackendApi, 'identifyRecording' | 'reportPlay'>;
   recorder: AudioRecorder;
   urlOpener: Pick<UrlOpener, 'openSettings'>;
@@ -82,6 +78,7 @@ export class RecognizeController extends Controller<RecognizeState> {
   private stopAsked = false;
   // When the attempt under way began to listen.
   private heardAt = 0;
+  private stopFollowing: (() => void) | null = null;
   // The back key closes a shown dialog.
   private readonly dialogLayer: BackLayer;
 
@@ -103,11 +100,19 @@ export class RecognizeController extends Controller<RecognizeState> {
       else this.closeNoResults();
       return true;
     });
+    this.start();
   }
 
-  // The page is first shown.
+  // The two settings follow the app's state from the start, and again after a dispose.
   start(): void {
-    void this.getData();
+    if (this.stopFollowing) return;
+    const { appState } = this.deps;
+    const apply = () => {
+      const { playAutomatically: ps_r, vibrateOnResult: vb_r } = appState.values;
+      if (ps_r !== this.state.ps_r || vb_r !== this.state.vb_r) this.setState({ ps_r, vb_r });
+    };
+    apply();
+    this.stopFollowing = appState.subscribe(apply);
   }
 
   record1(): void {
@@ -145,11 +150,9 @@ export class RecognizeController extends Controller<RecognizeState> {
     trackId: Identifier,
     mode: SongDataMode,
   ): Promise<void> {
-    const { api, playback } = this.deps;
-    // The request carries the address known before this re-read answers.
-    const email = playback.state.userEmail;
+    const { api, playback, appState } = this.deps;
+    const email = appState.values.user?.email ?? '';
     const { heardAt } = this;
-    void this.getData();
     const answer =
       mode === 'new' && recording
         ? await api.identifyRecording(email, recording)
@@ -157,8 +160,10 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (answer.kind === 'failed') {
       this.setState({ recording: false });
       this.deps.vibration.vibrate(failureVibrationMs);
+      // Kept only when it never reached the backend: one that timed out may have been
+      // identified there, and must not be identified twice.
       const kept =
-        mode === 'new' && recording !== null && answer.status === null
+        mode === 'new' && recording !== null && answer.status === null && !answer.timedOut
           ? await this.deps.offline.keep(recording, heardAt)
           : false;
       this.showFailure(kept ? offlineTexts.kept : connectionFailedText);
@@ -169,27 +174,13 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (answer.kind === 'song') {
       this.deps.history.songFound(answer.song, heardAt);
       playback.showIdentifiedSong(answer.song, this.state.ps_r);
-      void this.getData();
-      void countIdentifiedSong(this.deps.store);
+      countIdentifiedSong(appState);
       if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);
       return;
     }
     this.deps.vibration.vibrate(failureVibrationMs);
     if (answer.kind === 'noMatch') this.setState({ no_results: true });
     else this.showFailure(answer.text);
-  }
-
-  // The user and the two settings, each applied when its read answers.
-  async getData(): Promise<void> {
-    const { store, playback } = this.deps;
-    const apply = (field: 'ps_r' | 'vb_r') => (on: boolean | null) => {
-      if (on !== null && on !== this.state[field]) this.setState({ [field]: on });
-    };
-    await Promise.all([
-      playback.getData(),
-      readSetting(store, 'playAutomatically').then(apply('ps_r')),
-      readSetting(store, 'vibrateOnResult').then(apply('vb_r')),
-    ]);
   }
 
   closeNoResults(): void {
@@ -208,6 +199,8 @@ export class RecognizeController extends Controller<RecognizeState> {
   }
 
   dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.attempt += 1;
     this.dialogLayer.follow(false);
     this.stopTick();

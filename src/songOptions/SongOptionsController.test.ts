@@ -34,7 +34,8 @@ function setup({
   };
   const sheet = new SongOptionsController(
     {
-      store: fakes.store,
+      appState: fakes.appState,
+      session: fakes.signIn,
       api: fakes.api,
       toast,
       device: fakes.device,
@@ -57,18 +58,17 @@ function setup({
   return { ...fakes, sheet, song, events };
 }
 
-async function opened(options: Parameters<typeof setup>[0] = {}) {
+function opened(options: Parameters<typeof setup>[0] = {}) {
   const t = setup(options);
-  await t.sheet.getData();
+  t.sheet.getData();
   return t;
 }
 
 describe('SongOptionsController', () => {
-  it('reads the stored user before it opens itself', async () => {
+  it('opens for the user signed in when it is shown', () => {
     const t = setup({ stored: { user_data: user } });
-    const reading = t.sheet.getData();
     expect(t.sheet.state.phase).toBe('reading');
-    await reading;
+    t.sheet.getData();
     expect(t.sheet.state).toMatchObject({ phase: 'open', email: 'ada@example.com' });
   });
 
@@ -82,13 +82,6 @@ describe('SongOptionsController', () => {
   ])('height, %s', async (_label, stored, isIos, height) => {
     const t = await opened({ stored, isIos });
     expect(t.sheet.state.height).toBe(height);
-  });
-
-  it('opens as signed out when the store cannot be read', async () => {
-    const t = setup({ stored: { user_data: user } });
-    t.keyValues.failing.add('getItem');
-    await t.sheet.getData();
-    expect(t.sheet.state).toMatchObject({ phase: 'open', email: '', height: 180 });
   });
 
   it.each([
@@ -219,6 +212,21 @@ describe('SongOptionsController', () => {
     expect(t.events).toEqual([`toast ${optionsTexts.wait}`, ...after]);
   });
 
+  it.each([
+    ['removing', true, [0]],
+    ['adding, at its check', false, [0]],
+    ['adding, at its toggle', false, [1]],
+  ])('%s, answered 401, signs the user out everywhere', async (_label, remove, failAt) => {
+    const t = await opened({ stored: { user_data: user }, remove });
+    t.sheet.choose('1');
+    for (let index = 0; index < (failAt[0] ?? 0); index += 1)
+      await t.http.receive(index, 'not saved');
+    await t.http.fail(failAt[0] ?? 0, 401);
+    expect(t.appState.values.user).toBeNull();
+    expect(t.events).toEqual([`toast ${optionsTexts.wait}`]);
+    expect(t.toast.shown).toEqual(['Your sign-in has expired. Please sign in again.']);
+  });
+
   it('still removes and says so when the answer comes after the sheet has gone', async () => {
     const t = await opened({ stored: { user_data: user }, remove: true });
     t.sheet.choose('1');
@@ -252,8 +260,8 @@ describe('SongOptionsController', () => {
     expect(t.http.requests).toEqual([]);
   });
 
-  it('takes the back key while shown, and closes at once when sent away before it opened', async () => {
-    const shown = await opened();
+  it('takes the back key while shown, and closes at once when sent away before it opened', () => {
+    const shown = opened();
     expect(shown.backKey.layerCount).toBe(1);
     shown.backKey.press();
     expect(shown.sheet.state.phase).toBe('closing');
@@ -263,9 +271,8 @@ describe('SongOptionsController', () => {
     expect(shown.events).toEqual([]);
 
     const early = setup();
-    const reading = early.sheet.getData();
-    early.backKey.press();
-    await reading;
+    early.sheet.closeSheet();
+    early.sheet.getData();
     expect(early.sheet.state.phase).toBe('closed');
     expect(early.events).toEqual(['close']);
   });

@@ -1,13 +1,13 @@
 import type { TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
+import type { Failed } from '../api/answers';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
-import type { SongSharer } from '../songShare/SongSharer';
+import type { SongSharer } from '../songShare';
 import type { Toast } from '../platform/toast/types';
-import type { LocalStore } from '../store/LocalStore';
-import { emailOf, readUser } from '../store/user';
+import type { AppState } from '../state';
 
 export type MenuIcon = 'play_icon' | 'share' | 'add' | 'trash';
 
@@ -31,7 +31,9 @@ export interface SongOptionsState {
 }
 
 export interface SongOptionsDeps {
-  store: LocalStore;
+  appState: AppState;
+  // Told of a request answered 401: the backend no longer knows the session.
+  session: { sessionExpired(): void };
   api: Pick<BackendApi, 'toggleRemoveAddSong' | 'check_if_song_saved'>;
   toast: Toast;
   device: DeviceInfo;
@@ -100,12 +102,11 @@ export class SongOptionsController extends Controller<SongOptionsState> {
     });
   }
 
-  // A record without an e-mail address, or a store that cannot be read, is nobody signed in.
-  async getData(): Promise<void> {
+  // Opens for the user signed in at this moment.
+  getData(): void {
     this.followPhase();
-    const stored = await readUser(this.deps.store);
     if (this.state.phase !== 'reading') return;
-    const email = emailOf(stored);
+    const email = this.deps.appState.values.user?.email ?? '';
     this.setState({ email, height: sheetHeight(email, this.deps.device.isIos), phase: 'open' });
   }
 
@@ -145,12 +146,14 @@ export class SongOptionsController extends Controller<SongOptionsState> {
     toast.show(optionsTexts.wait);
     this.closeSheet();
     if (mode === '') {
-      toast.show(await this.add(email, song));
+      const outcome = await this.add(email, song);
+      if (outcome !== null) toast.show(outcome);
       return;
     }
     const answer = await api.toggleRemoveAddSong(email, song);
     if (answer.kind === 'failed') {
-      toast.show(optionsTexts.failed);
+      const outcome = this.failure(answer);
+      if (outcome !== null) toast.show(outcome);
       return;
     }
     // The toggle adds a song that is not saved and removes one that is: the toast says which.
@@ -164,18 +167,25 @@ export class SongOptionsController extends Controller<SongOptionsState> {
 
   // The backend only toggles, so adding asks first: a song already saved stays saved. Should
   // it have been saved in between, and the toggle removed it, a second toggle puts it back.
-  private async add(email: string, song: TrackRecord): Promise<string> {
+  // Null when the session has ended, which says so itself.
+  private async add(email: string, song: TrackRecord): Promise<string | null> {
     const { api } = this.deps;
     const saved = await api.check_if_song_saved(email, song.song);
-    if (saved.kind === 'failed') return optionsTexts.failed;
+    if (saved.kind === 'failed') return this.failure(saved);
     if (saved.kind === 'saved') return optionsTexts.alreadySaved;
     const answer = await api.toggleRemoveAddSong(email, song);
-    if (answer.kind === 'failed') return optionsTexts.failed;
+    if (answer.kind === 'failed') return this.failure(answer);
     if (answer.saved) return optionsTexts.added;
     const restored = await api.toggleRemoveAddSong(email, song);
-    return restored.kind !== 'failed' && restored.saved
-      ? optionsTexts.alreadySaved
-      : optionsTexts.failed;
+    if (restored.kind === 'failed') return this.failure(restored);
+    return restored.saved ? optionsTexts.alreadySaved : optionsTexts.failed;
+  }
+
+  // A 401: the backend no longer knows the session, and the whole app signs out.
+  private failure(answer: Failed): string | null {
+    if (answer.status !== 401) return optionsTexts.failed;
+    this.deps.session.sessionExpired();
+    return null;
   }
 
   // Asks the sheet to go down; before it has opened there is nothing to wait for. Both

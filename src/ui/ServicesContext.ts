@@ -23,13 +23,16 @@ import type { SystemAlert } from '../platform/systemAlert/types';
 import type { Toast } from '../platform/toast/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { Vibration } from '../platform/vibration/types';
-import type { LocalStore } from '../store/LocalStore';
+import type { SignInController } from '../signIn';
+import type { AppState } from '../state';
 
 // Every service of the app, made once at start and handed down to the pages.
 export interface Services {
   config: AppConfig;
   clock: Clock;
-  store: LocalStore;
+  // The persisted state, loaded by the splash page before any other page is shown.
+  appState: AppState;
+  signIn: SignInController;
   backKey: BackKey;
   appExit: AppExit;
   urlOpener: UrlOpener;

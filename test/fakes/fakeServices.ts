@@ -2,9 +2,11 @@ import { BackendApi } from '../../src/api/BackendApi';
 import { BackendSession } from '../../src/api/BackendSession';
 import { CatalogueSearch } from '../../src/api/CatalogueSearch';
 import { VideoSearch } from '../../src/api/VideoSearch';
+import { withDeadlines } from '../../src/api/deadlines';
 import { readConfig } from '../../src/app/config';
 import type { Services } from '../../src/ui/ServicesContext';
-import { LocalStore } from '../../src/store/LocalStore';
+import { SignInController } from '../../src/signIn';
+import { AppState, LocalStore } from '../../src/state';
 import { FakeAppExit } from './FakeAppExit';
 import { FakeBackKey } from './FakeBackKey';
 import { FakeClock } from './FakeClock';
@@ -29,8 +31,9 @@ import { FakeUrlOpener } from './FakeUrlOpener';
 
 export type FakeServices = ReturnType<typeof fakeServices>;
 
-// The whole bag of services as fakes the test drives, with the stored values given. The
-// fakes keep their own types, so a test reaches their controls through the same object.
+// The whole bag of services as fakes the test drives, with the stored values given, the app's
+// state as it stands once the splash page has loaded them. The fakes keep their own types, so
+// a test reaches their controls through the same object.
 export function fakeServices(stored: Record<string, string> = {}) {
   const config = {
     ...readConfig(),
@@ -38,37 +41,48 @@ export function fakeServices(stored: Record<string, string> = {}) {
     storeUrl: 'https://store.test/kova',
   };
   const http = new FakeHttp();
+  const clock = new FakeClock();
+  // The app's requests as the app sends them, each with its deadline on the fake clock.
+  const requests = withDeadlines(http, clock);
   const appExit = new FakeAppExit();
   const keyValues = new FakeKeyValueStore(stored);
   const secrets = new FakeSecretStore();
-  const session = new BackendSession(http, secrets, config);
+  const session = new BackendSession(requests, secrets, config);
   const signInLog: SignInLog = [];
+  const store = new LocalStore(keyValues);
+  const appState = new AppState(store);
+  appState.restore(stored);
+  const facebookLogin = new FakeFacebookLogin(signInLog);
+  const googleSignIn = new FakeGoogleSignIn(signInLog);
+  const toast = new FakeToast();
   const fakes = {
     config,
-    clock: new FakeClock(),
+    clock,
     keyValues,
-    store: new LocalStore(keyValues),
+    store,
+    appState,
+    signIn: new SignInController({ appState, session, facebookLogin, googleSignIn, toast, config }),
     backKey: new FakeBackKey(),
     appExit,
     urlOpener: new FakeUrlOpener(),
     http,
-    api: new BackendApi(http, config, session),
+    api: new BackendApi(requests, config, session),
     secrets,
     session,
     signInLog,
-    facebookLogin: new FakeFacebookLogin(signInLog),
-    googleSignIn: new FakeGoogleSignIn(signInLog),
+    facebookLogin,
+    googleSignIn,
     share: new FakeShareSheet(),
     keptRecordings: new FakeKeptRecordings(),
     connectivity: new FakeConnectivity(),
-    catalogueSearch: new CatalogueSearch(http, config),
-    videoSearch: new VideoSearch(http, config),
+    catalogueSearch: new CatalogueSearch(requests, config),
+    videoSearch: new VideoSearch(requests, config),
     recorder: new FakeRecorder(),
     soundPlayer: new FakeSoundPlayer(),
     vibration: new FakeVibration(),
     keepAwake: new FakeKeepAwake(),
     nowPlaying: new FakeNowPlaying(),
-    toast: new FakeToast(),
+    toast,
     systemAlert: new FakeSystemAlert(),
     device: new FakeDeviceInfo(),
   };

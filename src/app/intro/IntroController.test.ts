@@ -1,6 +1,6 @@
 import { FakeKeyValueStore } from '../../../test/fakes/FakeKeyValueStore';
 import { FakeNavigator } from '../../../test/fakes/FakeNavigator';
-import { LocalStore } from '../../store/LocalStore';
+import { AppState, LocalStore } from '../../state';
 import { buttonsFor, IntroController } from './IntroController';
 
 describe('IntroController', () => {
@@ -13,7 +13,10 @@ describe('IntroController', () => {
   });
 
   it('moves between slides and never past either end', () => {
-    const intro = new IntroController(new LocalStore(new FakeKeyValueStore()), new FakeNavigator());
+    const intro = new IntroController(
+      new AppState(new LocalStore(new FakeKeyValueStore())),
+      new FakeNavigator(),
+    );
     intro.previous();
     expect(intro.state.index).toBe(0);
     intro.next();
@@ -30,7 +33,7 @@ describe('IntroController', () => {
     const backend = new FakeKeyValueStore();
     const navigator = new FakeNavigator();
     const store = new LocalStore(backend);
-    const intro = new IntroController(store, navigator);
+    const intro = new IntroController(new AppState(store), navigator);
 
     intro.done();
     expect(navigator.calls).toEqual(['replace MainScreen']);

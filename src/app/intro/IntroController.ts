@@ -1,7 +1,6 @@
 import { Controller } from '../../core/Controller';
 import type { AppNavigator } from '../../core/navigation';
-import type { LocalStore } from '../../store/LocalStore';
-import { markIntroductionSeen } from '../../store/introduction';
+import type { AppState } from '../../state';
 
 export const introSlideCount = 3;
 
@@ -22,7 +21,7 @@ export function buttonsFor(index: number): IntroButtons {
 
 export class IntroController extends Controller<IntroState> {
   constructor(
-    private readonly store: LocalStore,
+    private readonly appState: AppState,
     private readonly navigator: AppNavigator,
   ) {
     super({ index: 0 });
@@ -44,6 +43,6 @@ export class IntroController extends Controller<IntroState> {
   // Navigation does not wait for the write.
   done(): void {
     this.navigator.replace('MainScreen');
-    markIntroductionSeen(this.store);
+    this.appState.update({ introSeen: true });
   }
 }

@@ -15,8 +15,8 @@ import { PillButton } from '../../ui/PillButton';
 import { useController } from '../../ui/useController';
 
 export function IntroPage({ navigator }: { navigator: AppNavigator }) {
-  const { store } = useServices();
-  const [controller] = useState(() => new IntroController(store, navigator));
+  const { appState } = useServices();
+  const [controller] = useState(() => new IntroController(appState, navigator));
   const { index } = useController(controller);
   const pager = useRef<PagerHandle>(null);
   const bar = useRef<View>(null);

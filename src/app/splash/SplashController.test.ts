@@ -1,6 +1,6 @@
 import { FakeKeyValueStore } from '../../../test/fakes/FakeKeyValueStore';
 import { FakeNavigator } from '../../../test/fakes/FakeNavigator';
-import { LocalStore } from '../../store/LocalStore';
+import { AppState, LocalStore } from '../../state';
 import { SplashController } from './SplashController';
 
 describe('SplashController start-up decision', () => {
@@ -12,7 +12,7 @@ describe('SplashController start-up decision', () => {
   ])('first_time %s', async (_label, stored, expected) => {
     const backend = new FakeKeyValueStore(stored === undefined ? {} : { first_time: stored });
     const navigator = new FakeNavigator();
-    const splash = new SplashController(new LocalStore(backend), navigator);
+    const splash = new SplashController(new AppState(new LocalStore(backend)), navigator);
 
     await splash.start();
 
@@ -24,7 +24,7 @@ describe('SplashController start-up decision', () => {
     const backend = new FakeKeyValueStore({ first_time: 'true' });
     backend.failing.add('getItem');
     const navigator = new FakeNavigator();
-    const splash = new SplashController(new LocalStore(backend), navigator);
+    const splash = new SplashController(new AppState(new LocalStore(backend)), navigator);
 
     await splash.start();
     expect(navigator.calls).toEqual([]);

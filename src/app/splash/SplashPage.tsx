@@ -11,8 +11,8 @@ import { PillButton } from '../../ui/PillButton';
 import { useController } from '../../ui/useController';
 
 export function SplashPage({ navigator }: { navigator: AppNavigator }) {
-  const { store } = useServices();
-  const [controller] = useState(() => new SplashController(store, navigator));
+  const { appState } = useServices();
+  const [controller] = useState(() => new SplashController(appState, navigator));
   const { readFailed } = useController(controller);
 
   useEffect(() => {

@@ -32,6 +32,14 @@ export function plainRequests(fetchFunction: FetchFunction): Pick<Http, 'get' | 
   };
 }
 
+// A connection that never ends is let go after this long. The app's own deadlines (shorter)
+// decide the outcome; this frees what the platform holds for it.
+export const connectionLimitMs = 60000;
+
 // Calling the global through a wrapper keeps it bound to the global object, as browsers
 // require.
-export const globalFetch: FetchFunction = (input, init) => fetch(input, init);
+export const globalFetch: FetchFunction = (input, init) => {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), connectionLimitMs);
+  return fetch(input, { signal: limit.signal, ...init }).finally(() => clearTimeout(timer));
+};

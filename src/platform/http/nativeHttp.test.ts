@@ -22,6 +22,7 @@ class FakeUploadRequest implements UploadRequest {
   onabort: (() => void) | null = null;
   status = 0;
   responseText = '';
+  timeout = 0;
   opened: [string, string] | null = null;
   body: NativeFormData | null = null;
 

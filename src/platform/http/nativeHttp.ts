@@ -1,4 +1,4 @@
-import { plainRequests } from './fetchHttp';
+import { connectionLimitMs, plainRequests } from './fetchHttp';
 import type { FetchFunction, FilePart, Http, HttpOutcome, MultipartPart } from './types';
 
 // React Native's own FormData, which the type library of the web build does not describe.
@@ -20,6 +20,7 @@ export interface UploadRequest {
   onabort: (() => void) | null;
   readonly status: number;
   readonly responseText: string;
+  timeout: number;
 }
 
 // As browsers write it into a quoted header value.
@@ -81,6 +82,7 @@ function upload(
       };
       request.onerror = request.ontimeout = request.onabort = () => resolve(noAnswer);
       request.open('POST', url);
+      request.timeout = connectionLimitMs;
       request.send(form);
     } catch {
       resolve(noAnswer);

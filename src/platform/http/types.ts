@@ -1,7 +1,9 @@
 // Exactly one outcome per request: status 200 with its body text, or a failure with the
-// status it came back with (null when no answer arrived at all). Nothing throws or rejects.
+// status it came back with (null when no answer arrived at all, `timedOut` when none arrived
+// in time). Nothing throws or rejects.
 export type HttpOutcome =
-  { kind: 'received'; body: string } | { kind: 'failed'; status: number | null };
+  | { kind: 'received'; body: string }
+  | { kind: 'failed'; status: number | null; timedOut?: boolean };
 
 export type HttpHeaders = Readonly<Record<string, string>>;
 

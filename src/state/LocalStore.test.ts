@@ -1,5 +1,5 @@
 import { FakeKeyValueStore } from '../../test/fakes/FakeKeyValueStore';
-import { storeKeys } from './keys';
+
 import { LocalStore } from './LocalStore';
 
 describe('LocalStore', () => {
@@ -9,12 +9,12 @@ describe('LocalStore', () => {
     backend.delays = { setItem: 30, removeItem: 10, getItem: 0 };
     const store = new LocalStore(backend);
 
-    store.write(storeKeys.ratePromptCounter, '3');
-    const afterWrite = store.read(storeKeys.ratePromptCounter);
-    store.remove(storeKeys.vibrate);
-    const afterRemove = store.read(storeKeys.vibrate);
-    store.write(storeKeys.ratePromptCounter, '4');
-    const afterSecondWrite = store.read(storeKeys.ratePromptCounter);
+    store.write('ids', '3');
+    const afterWrite = store.read('ids');
+    store.remove('vb_r');
+    const afterRemove = store.read('vb_r');
+    store.write('ids', '4');
+    const afterSecondWrite = store.read('ids');
 
     expect(await afterWrite).toEqual({ ok: true, value: '3' });
     expect(await afterRemove).toEqual({ ok: true, value: null });
@@ -25,10 +25,10 @@ describe('LocalStore', () => {
     const backend = new FakeKeyValueStore({ first_time: '' });
     const store = new LocalStore(backend);
 
-    expect(await store.read(storeKeys.firstTime)).toEqual({ ok: true, value: '' });
-    expect(await store.read(storeKeys.userData)).toEqual({ ok: true, value: null });
+    expect(await store.read('first_time')).toEqual({ ok: true, value: '' });
+    expect(await store.read('user_data')).toEqual({ ok: true, value: null });
     backend.failing.add('getItem');
-    expect(await store.read(storeKeys.userData)).toEqual({ ok: false });
+    expect(await store.read('user_data')).toEqual({ ok: false });
   });
 
   it('keeps the old value after a failed write and goes on with later operations', async () => {
@@ -36,10 +36,10 @@ describe('LocalStore', () => {
     const store = new LocalStore(backend);
 
     backend.failing.add('removeItem');
-    store.remove(storeKeys.autoPlay);
-    expect(await store.read(storeKeys.autoPlay)).toEqual({ ok: true, value: 'true' });
+    store.remove('ps_r');
+    expect(await store.read('ps_r')).toEqual({ ok: true, value: 'true' });
     backend.failing.clear();
-    store.remove(storeKeys.autoPlay);
-    expect(await store.read(storeKeys.autoPlay)).toEqual({ ok: true, value: null });
+    store.remove('ps_r');
+    expect(await store.read('ps_r')).toEqual({ ok: true, value: null });
   });
 });

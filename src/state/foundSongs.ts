@@ -1,8 +1,6 @@
 import type { JsonValue, SongResult, TrackRecord } from '@kova/protocol';
 
 import { hasMembers, isCount, isObject, isText, parseJson } from '../core/jsonShape';
-import type { LocalStore } from './LocalStore';
-import { storeKeys } from './keys';
 
 // One listening attempt kept on this phone: the song it named, or a no-match, with when it
 // was heard (ms since 1970). `id` tells the rows apart and survives restarts.
@@ -83,15 +81,3 @@ export function foundSongsText(entries: readonly FoundEntry[]): string {
 }
 
 // The songs found on this phone, under one key of the local store.
-export function localFoundSongs(store: LocalStore): FoundSongsStore {
-  return {
-    async load(): Promise<readonly FoundEntry[] | null> {
-      const answer = await store.read(storeKeys.foundSongs);
-      if (!answer.ok) return null;
-      return answer.value === null ? [] : parseFoundSongs(answer.value);
-    },
-    save(entries) {
-      store.write(storeKeys.foundSongs, foundSongsText(entries));
-    },
-  };
-}

@@ -1,5 +1,4 @@
 import type { KeyValueStore } from '../platform/keyValueStore/types';
-import type { StoreKey } from './keys';
 
 export type StoreRead = { ok: true; value: string | null } | { ok: false };
 
@@ -10,7 +9,7 @@ export class LocalStore {
 
   constructor(private readonly backend: KeyValueStore) {}
 
-  read(key: StoreKey): Promise<StoreRead> {
+  read(key: string): Promise<StoreRead> {
     return this.enqueue(() => this.backend.getItem(key)).then(
       (value): StoreRead => ({ ok: true, value: value ?? null }),
       (): StoreRead => ({ ok: false }),
@@ -18,11 +17,11 @@ export class LocalStore {
   }
 
   // Writers never wait and never look at the outcome; a failed write leaves the old value.
-  write(key: StoreKey, value: string): void {
+  write(key: string, value: string): void {
     this.enqueue(() => this.backend.setItem(key, value)).catch(() => undefined);
   }
 
-  remove(key: StoreKey): void {
+  remove(key: string): void {
     this.enqueue(() => this.backend.removeItem(key)).catch(() => undefined);
   }
 

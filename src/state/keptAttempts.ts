@@ -1,6 +1,4 @@
 import { isObject, parseJson } from '../core/jsonShape';
-import type { LocalStore } from './LocalStore';
-import { storeKeys } from './keys';
 
 // A listening attempt that could not reach the backend: its bytes are kept under `id` by the
 // kept-recordings service, `fileName` is the name it is uploaded under.
@@ -38,17 +36,4 @@ export function keptAttemptsText(attempts: readonly KeptAttempt[]): string {
       file_name: fileName,
     })),
   });
-}
-
-export function localKeptAttempts(store: LocalStore): KeptAttemptsStore {
-  return {
-    async load() {
-      const answer = await store.read(storeKeys.keptAttempts);
-      if (!answer.ok) return null;
-      return answer.value === null ? [] : parseKeptAttempts(answer.value);
-    },
-    save(attempts) {
-      store.write(storeKeys.keptAttempts, keptAttemptsText(attempts));
-    },
-  };
 }

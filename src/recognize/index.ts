@@ -1,0 +1,2 @@
+export { RecognizeController } from './RecognizeController';
+export { RecognizeScreen } from './RecognizeScreen';

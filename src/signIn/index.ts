@@ -1,0 +1,2 @@
+export { SignInController, type SignInDeps } from './SignInController';
+export { signInTexts } from './signInTexts';
