@@ -97,7 +97,7 @@ const migrations: readonly Step[] = [
   },
   // A deleted account's sessions, kept until they would have expired, so that a repeated
   // delete answers as the first did.
-  `CREATE TABLE deleted_sessions (
+  `CREATE TABLE IF NOT EXISTS deleted_sessions (
      digest TEXT PRIMARY KEY,
      user_email TEXT NOT NULL,
      songs INTEGER NOT NULL,
