@@ -43,11 +43,8 @@ describe('a song found offline, in a phone browser', () => {
       .getByText(offlineTexts.found(title, excerpt.track.track_artist))
       .first()
       .waitFor({ timeout: identifyMs });
-    await page.waitForFunction(
-      () =>
-        (JSON.parse(localStorage.getItem('kept_attempts') ?? '{}') as { attempts?: unknown[] })
-          .attempts?.length === 0,
-    );
+    // Nothing is kept once it is identified.
+    await page.waitForFunction(() => localStorage.getItem('kept_attempts') === null);
 
     await toLibrary(page);
     const row = page.getByTestId('found-row').first();
