@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { offlineTexts } from '../src/offline';
 import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { openMainScreen } from './support/mainScreen';
@@ -136,7 +137,7 @@ describe('the recognition road when it fails', () => {
     await browser?.close();
   });
 
-  it('says there is no match for noise, and that the connection failed without a backend', async () => {
+  it('says there is no match for noise, and keeps the recording when the backend is gone', async () => {
     const backend = await startBackend({ webDir: webDist() });
     const { context, page } = await openMainScreen(browser, backend.url);
     await listen(page);
@@ -146,9 +147,8 @@ describe('the recognition road when it fails', () => {
 
     await backend.close();
     await listen(page);
-    await page
-      .getByText('Oops, connection failed, please try again later')
-      .waitFor({ timeout: identifyMs });
+    // Nothing answered: the recording waits on the device for the backend to come back.
+    await page.getByText(offlineTexts.kept).waitFor({ timeout: identifyMs });
     await page.keyboard.press('Escape');
     await page.getByText('Tap to listen').waitFor();
     await context.close();

@@ -18,6 +18,15 @@ export const linkPaths = {
   blankSlide: '/blank_black_slide.jpg',
 } as const;
 
+// The page a shared song's link opens: its title, artist, cover and preview, for any browser.
+export const sharePaths = {
+  song: '/song',
+} as const;
+
+export function songSharePath(trackId: string | number): string {
+  return `${sharePaths.song}/${encodeURIComponent(String(trackId))}`;
+}
+
 // The outside services' own paths, below their base URLs.
 export const outsidePaths = {
   catalogueSearch: '/search',

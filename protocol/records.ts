@@ -17,6 +17,8 @@ export type SongResult = {
   rank: Count;
   artist_id: Identifier;
   album_id: Identifier;
+  // The catalogue's id of the song, the address of its shared page; absent from older backends.
+  track_id?: Identifier;
 };
 
 export type RelatedArtist = {
@@ -31,6 +33,7 @@ export type RelatedTrack = {
   cover_big: string;
   preview: string;
   kovas: Count;
+  track_id?: Identifier;
   key?: string;
   [member: string]: JsonValue | undefined;
 };

@@ -9,6 +9,20 @@ export const sessionPaths = {
   end: '/session/end',
 } as const;
 
+// POST with the session, like a library request: deletes the signed-in person's library and
+// every session of theirs, and answers a DeletedAccountRecord. A second delete answers as the
+// first did, with nothing left to count.
+export const accountPaths = {
+  delete: '/account/delete',
+} as const;
+
+export type DeletedAccountRecord = {
+  deleted: true;
+  email: string;
+  songs: number;
+  sessions: number;
+};
+
 export const sessionCookie = 'kova_session';
 
 export type SessionProvider = 'facebook' | 'google';

@@ -26,7 +26,9 @@ import { libraryRoutes } from './routes/libraryRoutes';
 import { linkRoutes } from './routes/linkRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { songDataRoutes } from './routes/songDataRoutes';
+import { songPageRoutes } from './routes/songPage';
 import { webRoutes } from './routes/webRoutes';
+import { accountRoutes } from './session/accountRoutes';
 import { sessionRoutes } from './session/sessionRoutes';
 import { OpenStreams } from './stream/limits';
 import { signatureReader } from './stream/reader';
@@ -194,8 +196,10 @@ export async function buildApp(
   const identifiedSong = songDataRoutes(app, context);
   if (stream) await streamRoutes(app, context, stream, identifiedSong);
   sessionRoutes(app, context);
+  accountRoutes(app, context);
   await app.register(async (library) => libraryRoutes(library, context));
   linkRoutes(app, context);
+  songPageRoutes(app, context);
   // Pictures made at a size are kept beside the media folder.
   const pictures = new SizedPictures(join(dirname(context.mediaDir), 'media-sized'));
   mediaRoutes(app, context, pictures);

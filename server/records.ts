@@ -14,6 +14,7 @@ export function songResult(context: ServerContext, track: Track): SongResult {
     rank: track.kovas,
     artist_id: track.artistId,
     album_id: track.albumId,
+    track_id: track.id,
   };
 }
 
@@ -24,6 +25,7 @@ export function relatedTrack(context: ServerContext, track: Track): RelatedTrack
     cover_big: mediaUrl(context, track.coverPath),
     preview: mediaUrl(context, track.previewPath),
     kovas: track.kovas,
+    track_id: track.id,
   };
 }
 

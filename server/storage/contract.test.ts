@@ -329,6 +329,32 @@ for (const adapter of adapters) {
       assert.equal(await storage.purgeSessions(now + hour), 1);
     });
 
+    it("deletes one account's library and sessions, and nobody else's", async () => {
+      const later = 1_700_000_000_000 + 3_600_000;
+      for (const song of ['a.m4a', 'b.m4a']) {
+        await storage.toggleLibrary('gone@example.com', song, '{}', 10);
+      }
+      await storage.toggleLibrary('kept@example.com', 'a.m4a', '{}', 10);
+      await storage.openSession('a1'.repeat(32), 'gone@example.com', later);
+      await storage.openSession('a2'.repeat(32), 'gone@example.com', later);
+      await storage.openSession('a3'.repeat(32), 'kept@example.com', later);
+      assert.deepEqual(await storage.deleteAccount('gone@example.com'), { songs: 2, sessions: 2 });
+      assert.deepEqual(await storage.deleteAccount('gone@example.com'), { songs: 0, sessions: 0 });
+      assert.deepEqual(await storage.libraryPage('gone@example.com', 0, 10), []);
+      assert.equal(await storage.sessionEmail('a1'.repeat(32), 0), null);
+      for (const [digest, at, answer] of [
+        ['a1'.repeat(32), 0, { email: 'gone@example.com', songs: 2, sessions: 2 }],
+        ['a1'.repeat(32), later, null],
+        ['a3'.repeat(32), 0, null],
+      ] as const) {
+        assert.deepEqual(await storage.deletedAccount(digest, at), answer, `${digest} at ${at}`);
+      }
+      assert.equal((await storage.libraryPage('kept@example.com', 0, 10)).length, 1);
+      assert.equal(await storage.sessionEmail('a3'.repeat(32), 0), 'kept@example.com');
+      await storage.purgeSessions(later);
+      assert.equal(await storage.deletedAccount('a2'.repeat(32), 0), null);
+    });
+
     it('keeps small facts, written over by the last write', async () => {
       assert.equal(await storage.meta('demo_catalogue'), null);
       await storage.setMeta('demo_catalogue', 'started');

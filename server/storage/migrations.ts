@@ -95,6 +95,15 @@ const migrations: readonly Step[] = [
     const update = db.prepare('UPDATE library_entries SET song = ?, record = ? WHERE id = ?');
     for (const row of updates) update.run(row.song, row.record, row.id);
   },
+  // A deleted account's sessions, kept until they would have expired, so that a repeated
+  // delete answers as the first did.
+  `CREATE TABLE IF NOT EXISTS deleted_sessions (
+     digest TEXT PRIMARY KEY,
+     user_email TEXT NOT NULL,
+     songs INTEGER NOT NULL,
+     sessions INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );`,
 ];
 
 // Applies the steps not yet applied, up to `upTo` (all of them unless told).

@@ -13,6 +13,7 @@ import {
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
   firstIds,
+  type DeletedAccount,
   type FingerprintRow,
   type LibraryEntry,
   type NewSong,
@@ -418,8 +419,44 @@ export class PostgresStorage implements Storage {
   }
 
   async purgeSessions(now: number): Promise<number> {
+    await this.pool.query('DELETE FROM deleted_sessions WHERE expires_at <= $1', [now]);
     const result = await this.pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
     return result.rowCount ?? 0;
+  }
+
+  // Under the user's lock, so that a save racing the deletion cannot outlive it.
+  async deleteAccount(email: string): Promise<DeletedAccount> {
+    return this.inTransaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [email]);
+      const songs = await client.query('DELETE FROM library_entries WHERE user_email = $1', [
+        email,
+      ]);
+      const counted = await client.query<{ n: number }>(
+        'SELECT COUNT(*)::integer AS n FROM sessions WHERE user_email = $1',
+        [email],
+      );
+      const answer = { songs: songs.rowCount ?? 0, sessions: counted.rows[0]?.n ?? 0 };
+      await client.query(
+        `INSERT INTO deleted_sessions (digest, user_email, songs, sessions, expires_at)
+         SELECT digest, user_email, $2, $3, expires_at FROM sessions WHERE user_email = $1
+         ON CONFLICT (digest) DO NOTHING`,
+        [email, answer.songs, answer.sessions],
+      );
+      await client.query('DELETE FROM sessions WHERE user_email = $1', [email]);
+      return answer;
+    });
+  }
+
+  async deletedAccount(
+    digest: string,
+    now: number,
+  ): Promise<(DeletedAccount & { email: string }) | null> {
+    const row = await this.first<DeletedAccount & { email: string }>(
+      `SELECT user_email AS email, songs, sessions FROM deleted_sessions
+       WHERE digest = $1 AND expires_at > $2`,
+      [digest, now],
+    );
+    return row ?? null;
   }
 
   async counts(): Promise<StorageCounts> {

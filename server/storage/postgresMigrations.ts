@@ -103,6 +103,15 @@ const migrations: readonly Step[] = [
       ]);
     }
   },
+  // A deleted account's sessions, kept until they would have expired, so that a repeated
+  // delete answers as the first did.
+  `CREATE TABLE IF NOT EXISTS deleted_sessions (
+     digest text PRIMARY KEY,
+     user_email text NOT NULL,
+     songs integer NOT NULL,
+     sessions integer NOT NULL,
+     expires_at bigint NOT NULL
+   );`,
 ];
 
 export const postgresSchemaVersion = migrations.length;

@@ -13,6 +13,7 @@ import {
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
   firstIds,
+  type DeletedAccount,
   type FingerprintRow,
   type LibraryEntry,
   type NewSong,
@@ -379,7 +380,40 @@ export class SqliteStorage implements Storage {
   }
 
   async purgeSessions(now: number): Promise<number> {
+    this.run('DELETE FROM deleted_sessions WHERE expires_at <= ?', now);
     return this.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  }
+
+  async deleteAccount(email: string): Promise<DeletedAccount> {
+    return this.database.transaction((): DeletedAccount => {
+      const songs = this.run('DELETE FROM library_entries WHERE user_email = ?', email);
+      const sessions =
+        this.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_email = ?', email)
+          ?.n ?? 0;
+      this.run(
+        `INSERT OR REPLACE INTO deleted_sessions (digest, user_email, songs, sessions, expires_at)
+         SELECT digest, user_email, ?, ?, expires_at FROM sessions WHERE user_email = ?`,
+        songs,
+        sessions,
+        email,
+      );
+      this.run('DELETE FROM sessions WHERE user_email = ?', email);
+      return { songs, sessions };
+    })();
+  }
+
+  async deletedAccount(
+    digest: string,
+    now: number,
+  ): Promise<(DeletedAccount & { email: string }) | null> {
+    return (
+      this.get<DeletedAccount & { email: string }>(
+        `SELECT user_email AS email, songs, sessions FROM deleted_sessions
+         WHERE digest = ? AND expires_at > ?`,
+        digest,
+        now,
+      ) ?? null
+    );
   }
 
   async counts(): Promise<StorageCounts> {

@@ -67,6 +67,12 @@ export interface StorageCounts {
 
 export type ToggleResult = 'added' | 'removed';
 
+// What deleting an account took away.
+export type DeletedAccount = {
+  songs: number;
+  sessions: number;
+};
+
 export interface Storage extends FingerprintStore {
   // Small facts about the data itself, such as how far the demo catalogue has been made.
   meta(key: string): Promise<string | null>;
@@ -120,6 +126,11 @@ export interface Storage extends FingerprintStore {
   liveSessions(email: string, now: number): Promise<number>;
   // Deletes the sessions expired by `now`; answers how many there were.
   purgeSessions(now: number): Promise<number>;
+  // Deletes the user's library and every session of theirs, at once; each session's digest is
+  // kept with the answer until the session would have expired (purged with the sessions).
+  deleteAccount(email: string): Promise<DeletedAccount>;
+  // What deleting the account of this (now gone) session answered, while it would still live.
+  deletedAccount(digest: string, now: number): Promise<(DeletedAccount & { email: string }) | null>;
 
   counts(): Promise<StorageCounts>;
   close(): Promise<void>;

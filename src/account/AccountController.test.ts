@@ -1,7 +1,13 @@
+import { BackendSession } from '../api/BackendSession';
 import { FakeNavigator } from '../../test/fakes/FakeNavigator';
 import { fakeServices } from '../../test/fakes/fakeServices';
 import type { ShareOutcome } from '../platform/share/types';
-import { AccountController, copiedToast } from './AccountController';
+import {
+  AccountController,
+  copiedToast,
+  deleteConfirmation,
+  deleteTexts,
+} from './AccountController';
 
 const ana = {
   email: 'ana@example.com',
@@ -217,6 +223,99 @@ describe('AccountController', () => {
       await t.systemAlert.answers.answer(true);
       await logout;
       expect(t.navigator.calls).toEqual(['pop']);
+    });
+  });
+
+  describe('deleting the account', () => {
+    const deleteUrl = 'https://kova.test/account/delete';
+
+    // The page opened with a session of the phone, the deletion confirmed and sent.
+    async function confirmed() {
+      const fakes = fakeServices(signedIn);
+      fakes.secrets.secret = 'phone-session-secret-0123456789';
+      const session = new BackendSession(fakes.http, fakes.secrets, fakes.config);
+      const navigator = new FakeNavigator();
+      const page = new AccountController({ ...fakes, session, navigator });
+      page.open();
+      await settled();
+      const t = { ...fakes, navigator, page };
+      const deleting = t.page.deleteAccount();
+      await t.systemAlert.answers.answer(true);
+      return { ...t, deleting };
+    }
+
+    it('says what goes before anything is sent, and "Cancel" keeps it all', async () => {
+      const t = await opened(signedIn);
+      const deleting = t.page.deleteAccount();
+      expect(t.systemAlert.confirmations).toEqual([deleteConfirmation]);
+      expect(deleteConfirmation.message).toMatch(/library.*every device.*found on this phone/);
+      await t.systemAlert.answers.answer(false);
+      await deleting;
+      expect(t.http.requests).toEqual([]);
+      expect(Object.fromEntries(t.keyValues.values)).toEqual(signedIn);
+      expect(t.navigator.calls).toEqual([]);
+    });
+
+    it('deletes with the session, then signs out as the logout does and says what went', async () => {
+      const t = await confirmed();
+      expect(t.http.requests).toEqual([
+        {
+          method: 'POST',
+          url: deleteUrl,
+          headers: {
+            'Content-type': 'application/x-www-form-urlencoded',
+            Authorization: 'Bearer phone-session-secret-0123456789',
+          },
+          body: '',
+        },
+      ]);
+      expect(t.navigator.calls).toEqual([]);
+      await t.http.receive(
+        0,
+        JSON.stringify({ deleted: true, email: ana.email, songs: 3, sessions: 1 }),
+      );
+      await t.deleting;
+      await settled();
+      expect(t.toast.shown).toEqual([
+        deleteTexts.wait,
+        'Your account is deleted: 3 saved songs removed, signed out on 1 device.',
+      ]);
+      expect(t.navigator.calls).toEqual(['pop']);
+      expect(t.appState.values).toMatchObject({ user: null, playAutomatically: false });
+      expect(t.keyValues.values.has('user_data')).toBe(false);
+      expect(t.secrets.secret).toBeNull();
+      expect(t.signInLog).toEqual([
+        'facebook.graph DELETE /me/permissions/',
+        'google.revokeAccess',
+      ]);
+      expect(t.http.requests.map((request) => request.url)).toEqual([
+        deleteUrl,
+        'https://kova.test/session/end',
+      ]);
+    });
+
+    it.each<[string, { status: number | null } | { body: string }, string]>([
+      ['a session that has ended', { status: 401 }, deleteTexts.signedOut],
+      ['a server failure', { status: 500 }, deleteTexts.failed],
+      ['no answer', { status: null }, deleteTexts.failed],
+      ['an answer that is not the record', { body: '{"deleted":false}' }, deleteTexts.failed],
+    ])('after %s keeps the person signed in and says what to do', async (_l, answer, alert) => {
+      const t = await confirmed();
+      if ('body' in answer) await t.http.receive(0, answer.body);
+      else await t.http.fail(0, answer.status);
+      await t.deleting;
+      expect(t.systemAlert.alerts).toEqual([alert]);
+      expect(Object.fromEntries(t.keyValues.values)).toEqual(signedIn);
+      expect(t.navigator.calls).toEqual([]);
+      expect(t.signInLog).toEqual([]);
+    });
+
+    it('sends one request for presses made while one is under way', async () => {
+      const t = await confirmed();
+      void t.page.deleteAccount();
+      await settled();
+      expect(t.systemAlert.confirmations).toHaveLength(1);
+      expect(t.http.requests).toHaveLength(1);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { privacyPolicyLink, termsLink } from '../api/links';
+import type { BackendSession } from '../api/BackendSession';
 import type { AppConfig } from '../core/config';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
@@ -28,6 +29,7 @@ export interface AccountDeps {
   systemAlert: SystemAlert;
   backKey: BackKey;
   navigator: Pick<AppNavigator, 'pop'>;
+  session: Pick<BackendSession, 'deleteAccount'>;
 }
 
 export const logoutConfirmation = {
@@ -37,12 +39,36 @@ export const logoutConfirmation = {
   confirmText: 'Yes',
 } as const;
 
+export const deleteConfirmation = {
+  title: 'Delete your account?',
+  message:
+    'Kova deletes your library (every saved song) and signs you out on every device. This cannot be undone. The songs found on this phone stay until you clear them.',
+  cancelText: 'Cancel',
+  confirmText: 'Delete',
+} as const;
+
+export const deleteTexts = {
+  wait: 'Deleting your account...',
+  signedOut:
+    'Your sign-in has ended, so Kova cannot tell the account is yours. Sign in again, then delete it.',
+  failed:
+    'Your account could not be deleted: Kova could not be reached. Check the connection and try again.',
+} as const;
+
+export function deletedText(songs: number, sessions: number): string {
+  const saved = songs === 1 ? '1 saved song' : `${songs} saved songs`;
+  const devices = sessions === 1 ? '1 device' : `${sessions} devices`;
+  return `Your account is deleted: ${saved} removed, signed out on ${devices}.`;
+}
+
 export const copiedToast = 'Copied the text about the app: paste it wherever you want to share it.';
 
 // The settings page: the signed-in account, the two user settings, the legal pages, the
 // store page, sharing the app, and the logout.
 export class AccountController extends Controller<AccountState> {
   private stopFollowing: (() => void) | null = null;
+  // A deletion under way: a second press waits for it.
+  private deleting = false;
   private readonly exit: PageExit;
 
   constructor(private readonly deps: AccountDeps) {
@@ -109,6 +135,26 @@ export class AccountController extends Controller<AccountState> {
   async logout(): Promise<void> {
     const confirmed = await this.deps.systemAlert.confirm(logoutConfirmation);
     if (!confirmed) return;
+    this.signOut();
+    this.goBack();
+  }
+
+  // Asks first, saying what goes; once the backend has deleted the account the app signs out
+  // as the logout does. The songs found on this phone are the phone's and stay.
+  async deleteAccount(): Promise<void> {
+    if (this.deleting) return;
+    const { systemAlert, toast, session } = this.deps;
+    const confirmed = await systemAlert.confirm(deleteConfirmation);
+    if (!confirmed || this.deleting) return;
+    this.deleting = true;
+    toast.show(deleteTexts.wait);
+    const answer = await session.deleteAccount();
+    this.deleting = false;
+    if (answer.kind === 'failed') {
+      systemAlert.alert(answer.status === 401 ? deleteTexts.signedOut : deleteTexts.failed);
+      return;
+    }
+    toast.show(deletedText(answer.songs, answer.sessions));
     this.signOut();
     this.goBack();
   }

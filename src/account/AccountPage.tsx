@@ -87,6 +87,11 @@ export function AccountPage({ navigator }: { navigator: AppNavigator }) {
         </View>
         <View style={styles.divider} />
         <LinkRow label="Logout" onPress={() => void page.logout()} />
+        <LinkRow
+          label="Delete account"
+          detail="Delete your library and sign out everywhere"
+          onPress={() => void page.deleteAccount()}
+        />
       </ScrollView>
     </View>
   );

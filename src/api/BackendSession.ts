@@ -1,4 +1,4 @@
-import { sessionPaths, type SessionProvider } from '@kova/protocol';
+import { accountPaths, sessionPaths, type SessionProvider } from '@kova/protocol';
 
 import { isObject, isText, parseJson } from '../core/jsonShape';
 import type { AppConfig } from '../core/config';
@@ -8,6 +8,9 @@ import type { Failed } from './answers';
 import { formBody } from './encoding';
 
 export type SessionOpened = { kind: 'opened'; email: string };
+
+// What the backend deleted with the account: the saved songs and the sign-ins on every device.
+export type AccountDeleted = { kind: 'deleted'; songs: number; sessions: number };
 
 const formHeaders = { 'Content-type': 'application/x-www-form-urlencoded' };
 
@@ -59,6 +62,30 @@ export class BackendSession {
   headers(): HttpHeaders | Promise<HttpHeaders> {
     if (this.secret !== undefined) return bearer(this.secret);
     return this.restored.then(() => bearer(this.secret ?? null));
+  }
+
+  // Deletes the signed-in person's library and every session of theirs at the backend. The
+  // secret stays until the sign-out that follows forgets it; a repeat answers as the first.
+  async deleteAccount(): Promise<AccountDeleted | Failed> {
+    const outcome = await this.http.postForm(
+      `${this.config.backendUrl}${accountPaths.delete}`,
+      '',
+      {
+        ...formHeaders,
+        ...(await this.headers()),
+      },
+    );
+    if (outcome.kind === 'failed') return outcome;
+    const record = parseJson(outcome.body);
+    if (
+      !isObject(record) ||
+      record.deleted !== true ||
+      typeof record.songs !== 'number' ||
+      typeof record.sessions !== 'number'
+    ) {
+      return { kind: 'failed', status: 200 };
+    }
+    return { kind: 'deleted', songs: record.songs, sessions: record.sessions };
   }
 
   // Never rejects; the secret is forgotten whatever the backend answers.

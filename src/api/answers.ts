@@ -74,6 +74,7 @@ export function readSongRecord(value: JsonValue | undefined): SongResult | null 
     rank: song.rank,
     artist_id: song.artist_id,
     album_id: song.album_id,
+    ...(isCount(value.track_id) ? { track_id: value.track_id } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
-import { linkPaths } from '@kova/protocol';
+import { linkPaths, songSharePath, type Identifier } from '@kova/protocol';
 
 import type { AppConfig } from '../core/config';
+import { decimalText } from './encoding';
 
 type Backend = Pick<AppConfig, 'backendUrl'>;
 
@@ -23,4 +24,9 @@ export function privacyPolicyLink(config: Backend): string {
 
 export function blankSlideLink(config: Backend): string {
   return `${config.backendUrl}${linkPaths.blankSlide}`;
+}
+
+// The backend's page of a catalogue song, which any browser opens and chat apps preview.
+export function songPageLink(config: Backend, trackId: Identifier): string {
+  return `${config.backendUrl}${songSharePath(decimalText(trackId))}`;
 }

@@ -19,6 +19,8 @@ import { createKeepAwake } from '../platform/keepAwake';
 import { createKeyValueStore } from '../platform/keyValueStore';
 import { createNowPlayingControls } from '../platform/nowPlaying';
 import { createSecretStore } from '../platform/secretStore';
+import { createConnectivity } from '../platform/connectivity';
+import { createKeptRecordings } from '../platform/keptRecordings';
 import { createShareSheet } from '../platform/share';
 import { openSocket } from '../platform/socket';
 import { createAudioRecorder } from '../platform/recorder';
@@ -73,6 +75,8 @@ export function createServices(): Services {
     facebookLogin,
     googleSignIn,
     share: createShareSheet(),
+    keptRecordings: createKeptRecordings(),
+    connectivity: createConnectivity(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: createAudioRecorder(),

@@ -4,6 +4,7 @@ import { FakeNavigator } from '../../test/fakes/FakeNavigator';
 import { fakeServices } from '../../test/fakes/fakeServices';
 import { catalogueEntry, catalogueItem, track, videos } from '../../test/support/exploreRecords';
 import { mainControllers } from '../../test/support/mainControllers';
+import { SongSharer } from '../songShare';
 import { ExploreController, type VideosMode } from './ExploreController';
 
 const songsUrl = 'https://kova.test/fetch_trending_songs.php';
@@ -30,6 +31,7 @@ function setup() {
       toast: fakes.toast,
       device: fakes.device,
       backKey: fakes.backKey,
+      sharer: new SongSharer(fakes),
     },
     playTrack: (song) => played.push(song),
     pauseSong: () => backs.push('pause song'),

@@ -20,7 +20,11 @@ export interface LibraryState {
   openSheet: boolean;
   song_data: TrackRecord | null;
   index: number | null;
+  // Signed in, the list shown under "My Kovas": the saved songs or those found on this phone.
+  list: LibraryList;
 }
+
+export type LibraryList = 'kovas' | 'found';
 
 export interface LibraryDeps {
   api: Pick<BackendApi, 'fetch_user_kovas'>;
@@ -43,6 +47,7 @@ const startState: LibraryState = {
   openSheet: false,
   song_data: null,
   index: null,
+  list: 'kovas',
 };
 
 export type LibraryFace =
@@ -134,10 +139,23 @@ export class LibraryController extends Controller<LibraryState> {
     this.deps.playTrack(track);
   }
 
+  showList(list: LibraryList): void {
+    if (list !== this.state.list) this.setState({ list });
+  }
+
+  // A song found on this phone is not in the library's list: its sheet offers to add it.
+  openFoundOptions(track: TrackRecord): void {
+    this.showOptions(track, -1, false);
+  }
+
   openOptions(track: TrackRecord, index: number): void {
+    this.showOptions(track, index, true);
+  }
+
+  private showOptions(track: TrackRecord, index: number, remove: boolean): void {
     const sheet: SongOptionsController = new SongOptionsController(this.deps.songOptions, {
       song_data: track,
-      remove: true,
+      remove,
       index,
       playTrack: () => this.playTrack(sheet),
       removeSong: (position) => this.removeSong(sheet, position),

@@ -1,6 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { HistoryController } from '../history';
+import { stateFoundSongs } from '../state';
 import { LibraryScreen } from './LibraryScreen';
 import { FakeNavigator } from '../../test/fakes/FakeNavigator';
 import { settle } from '../../test/fakes/FakeRecorder';
@@ -20,11 +22,13 @@ const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhites
 
 async function libraryShown(stored: Record<string, string> = {}) {
   const navigator = new FakeNavigator();
+  const services = fakeServices(stored);
+  const history = new HistoryController({ ...services, store: stateFoundSongs(services.appState) });
   const shown = renderWithServices(
     <View style={{ width: 390, height: 800 }}>
-      <LibraryScreen navigator={navigator} playTrack={() => undefined} />
+      <LibraryScreen navigator={navigator} playTrack={() => undefined} history={history} />
     </View>,
-    fakeServices(stored),
+    services,
   );
   await act(settle);
   return { ...shown, navigator };

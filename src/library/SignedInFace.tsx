@@ -1,7 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FoundList, type HistoryController } from '../history';
 import type { UserData } from '../state';
+import { PillButton } from '../ui/PillButton';
 import type { LibraryController } from './LibraryController';
 import { EmptyListPicture } from './LibraryArtwork';
 import { KovasCount, mainListRoom } from '../explore';
@@ -14,8 +16,16 @@ const topInset = Platform.OS === 'web' ? 12 : 44;
 const userIcon = require('../../assets/images/user.png');
 
 // The signed-in user's bar, "My Kovas" and the saved songs, a page more at the list's end.
-export function SignedInFace({ library, user }: { library: LibraryController; user: UserData }) {
-  const { songs } = useController(library);
+export function SignedInFace({
+  library,
+  user,
+  history,
+}: {
+  library: LibraryController;
+  user: UserData;
+  history: HistoryController;
+}) {
+  const { songs, list } = useController(library);
   return (
     <View style={styles.face}>
       <Pressable
@@ -28,27 +38,38 @@ export function SignedInFace({ library, user }: { library: LibraryController; us
         <Text style={styles.name} numberOfLines={1}>{`${user.first_name} ${user.last_name}`}</Text>
         <Image source={user.photo ? { uri: user.photo } : userIcon} style={styles.photo} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-        My Kovas
-      </Text>
-      <FlashList
-        data={songs}
-        keyExtractor={(item, index) => item.key ?? String(index)}
-        renderItem={({ item, index }) => (
-          <SongRow
-            song={item}
-            below={<KovasCount count={item.kovas} />}
-            testID="library-row"
-            onPlay={() => library.playSong(item)}
-            onOptions={() => library.openOptions(item, index)}
-          />
-        )}
-        ItemSeparatorComponent={RowLine}
-        onEndReached={library.endReached}
-        onEndReachedThreshold={0.2}
-        ListEmptyComponent={EmptyListPicture}
-        contentContainerStyle={styles.content}
-      />
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          My Kovas
+        </Text>
+        <PillButton
+          label="Found on this phone"
+          current={list === 'found'}
+          onPress={() => library.showList(list === 'found' ? 'kovas' : 'found')}
+        />
+      </View>
+      {list === 'found' ? (
+        <FoundList history={history} actions={library} />
+      ) : (
+        <FlashList
+          data={songs}
+          keyExtractor={(item, index) => item.key ?? String(index)}
+          renderItem={({ item, index }) => (
+            <SongRow
+              song={item}
+              below={<KovasCount count={item.kovas} />}
+              testID="library-row"
+              onPlay={() => library.playSong(item)}
+              onOptions={() => library.openOptions(item, index)}
+            />
+          )}
+          ItemSeparatorComponent={RowLine}
+          onEndReached={library.endReached}
+          onEndReachedThreshold={0.2}
+          ListEmptyComponent={EmptyListPicture}
+          contentContainerStyle={styles.content}
+        />
+      )}
     </View>
   );
 }
@@ -72,12 +93,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   name: { flexShrink: 1, color: colors.text, fontFamily: fonts.medium, fontSize: 15 },
   photo: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.surface },
-  title: {
-    color: colors.text,
-    fontFamily: fonts.bold,
-    fontSize: 24,
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  title: { color: colors.text, fontFamily: fonts.bold, fontSize: 24 },
   content: { paddingBottom: mainListRoom },
 });

@@ -1,6 +1,7 @@
 import type { TrackRecord } from '@kova/protocol';
 
 import type { AppNavigator } from '../core/navigation';
+import { SongSharer } from '../songShare';
 import type { Services } from '../ui/ServicesContext';
 import type { LibraryDeps } from './LibraryController';
 
@@ -17,7 +18,15 @@ export function libraryDeps(
     urlOpener,
     config,
     navigator,
-    songOptions: { appState, session: signIn, api, toast, device, backKey },
+    songOptions: {
+      appState,
+      session: signIn,
+      api,
+      toast,
+      device,
+      backKey,
+      sharer: new SongSharer(services),
+    },
     playTrack,
   };
 }

@@ -2,6 +2,9 @@ import { render } from '@testing-library/react-native';
 
 import { LibraryPage } from './LibraryPage';
 import { LibraryScreen } from '../app/deferredPages';
+import { HistoryController } from '../history';
+import { stateFoundSongs } from '../state';
+import { fakeServices } from '../../test/fakes/fakeServices';
 
 const mockBuilds: string[] = [];
 
@@ -22,13 +25,20 @@ jest.mock('../app/pagesBehind', () => {
 });
 
 const navigator = { replace: () => undefined, push: () => undefined, pop: () => undefined };
+const fakes = fakeServices();
+const history = new HistoryController({ ...fakes, store: stateFoundSongs(fakes.appState) });
 
 describe('LibraryPage', () => {
   beforeAll(() => LibraryScreen.preload());
 
   it('builds the library only while selected, and anew on every visit', () => {
     const page = (selected: boolean) => (
-      <LibraryPage selected={selected} navigator={navigator} playTrack={() => undefined} />
+      <LibraryPage
+        selected={selected}
+        navigator={navigator}
+        playTrack={() => undefined}
+        history={history}
+      />
     );
     const view = render(page(false));
     expect(mockBuilds).toEqual([]);

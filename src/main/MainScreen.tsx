@@ -45,6 +45,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => {
     controllers.start();
     controllers.explore.start();
+    controllers.offline.start();
     return () => controllers.dispose();
   }, [main, controllers]);
 
@@ -72,6 +73,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
           selected={state.selectedpage === libraryPage}
           navigator={navigator}
           playTrack={playTrack}
+          history={controllers.history}
         />
         <RecognizeScreen
           recognize={controllers.recognize}

@@ -3,6 +3,10 @@ import type { AppNavigator } from '../core/navigation';
 import { ExploreController } from '../explore';
 import { DownloadsFinder, PlaybackController } from '../player';
 import { RecognizeController } from '../recognize';
+import { HistoryController } from '../history';
+import { OfflineQueue } from '../offline';
+import { stateFoundSongs, stateKeptAttempts } from '../state';
+import { SongSharer } from '../songShare';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
 
@@ -12,6 +16,8 @@ export interface MainControllers {
   recognize: RecognizeController;
   downloads: DownloadsFinder;
   explore: ExploreController;
+  history: HistoryController;
+  offline: OfflineQueue;
   pager: PagerLink;
   explorePager: PagerLink;
   // The screen may be shown again after `dispose` (a second mount of the same screen).
@@ -29,6 +35,12 @@ export function createMainControllers(
 ): MainControllers {
   const { clock, appState, api, backKey, appExit, urlOpener, config } = services;
   const pager = new PagerLink();
+  const sharer = new SongSharer(services);
+  const history = new HistoryController({
+    store: stateFoundSongs(appState),
+    systemAlert: services.systemAlert,
+    clock,
+  });
   const main: MainScreenController = new MainScreenController({
     clock,
     appState,
@@ -65,6 +77,17 @@ export function createMainControllers(
     screen: main,
     downloads,
     reportPlay: (trackId) => void recognize.getSongData(null, trackId, 'just_load'),
+    sharer,
+  });
+  const offline = new OfflineQueue({
+    attempts: stateKeptAttempts(appState),
+    recordings: services.keptRecordings,
+    api,
+    history,
+    toast: services.toast,
+    connectivity: services.connectivity,
+    clock,
+    userEmail: () => playback.state.userEmail,
   });
   const recognize: RecognizeController = new RecognizeController({
     clock,
@@ -78,6 +101,8 @@ export function createMainControllers(
     backKey,
     playback,
     screen: main,
+    history,
+    offline,
   });
   const explorePager = new PagerLink();
   const explore: ExploreController = new ExploreController({
@@ -95,6 +120,7 @@ export function createMainControllers(
       toast: services.toast,
       device: services.device,
       backKey,
+      sharer,
     },
     playTrack: (track) => main.playTrack(track),
     pauseSong: () => playback.pauseForVideo(),
@@ -106,6 +132,8 @@ export function createMainControllers(
     recognize,
     downloads,
     explore,
+    history,
+    offline,
     pager,
     explorePager,
     start: () => {
@@ -114,6 +142,7 @@ export function createMainControllers(
       main.start();
     },
     dispose: () => {
+      offline.dispose();
       recognize.dispose();
       playback.dispose();
       main.dispose();

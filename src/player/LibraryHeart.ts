@@ -45,7 +45,7 @@ export class LibraryHeart {
 
   async toggleRemoveAddSong(): Promise<void> {
     const { toast } = this.deps;
-    const { userEmail, albumArt, song, artist, title, album_id, artist_id, kovas, u_id } =
+    const { userEmail, albumArt, song, artist, title, album_id, artist_id, kovas, u_id, track_id } =
       this.playback.state;
     if (!userEmail) {
       toast.show(loginFirst);
@@ -62,6 +62,7 @@ export class LibraryHeart {
       artist_id,
       kovas,
       u_id,
+      ...(track_id === null ? {} : { track_id }),
     });
     if (answer.kind === 'failed') {
       this.failed(answer);

@@ -577,3 +577,44 @@ describe('loads and answers that come too late or go wrong', () => {
     expect(t.lastRequest('/toggleRemoveAddSong.php')).toBeGreaterThan(0);
   });
 });
+
+describe("the player's share button", () => {
+  const pageOf = (t: ReturnType<typeof mainControllers>) =>
+    t.share.messages.map((message) => message.split('\n').at(-1));
+
+  it('links the page of the song shown, whichever road brought it', async () => {
+    const t = mainControllers();
+    t.playback.showIdentifiedSong({ ...song, track_id: 1001 }, false);
+    await t.soundPlayer.latest.load();
+    await t.answerRelated(
+      JSON.stringify([{ ...relatedTracks[0], track_id: 1002 }, relatedTracks[1]]),
+    );
+    t.playback.shareSong();
+    t.playback.play_track(1);
+    t.playback.shareSong();
+    t.clock.advance(1000);
+    await t.soundPlayer.latest.load();
+    t.playback.play_track(0);
+    t.playback.shareSong();
+    t.playback.load_song_from_external_source({ ...track, track_id: '1009' });
+    t.playback.shareSong();
+    expect(pageOf(t)).toEqual([
+      'https://kova.test/song/1001',
+      'https://kova.test/song/1002',
+      'https://kova.test/song/1001',
+      'https://kova.test/song/1009',
+    ]);
+  });
+
+  it('says why a song the catalogue does not name cannot be shared', async () => {
+    const t = mainControllers();
+    t.playback.showIdentifiedSong(song, false);
+    t.playback.shareSong();
+    t.playback.load_song_from_external_source(track);
+    t.playback.shareSong();
+    expect(t.share.messages).toEqual([]);
+    expect(
+      t.toast.shown.filter((text) => text.startsWith('This song cannot be shared')),
+    ).toHaveLength(2);
+  });
+});

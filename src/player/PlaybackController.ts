@@ -9,6 +9,7 @@ import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { SoundEnd, SoundPlayer } from '../platform/soundPlayer/types';
 import type { SystemAlert } from '../platform/systemAlert/types';
 import type { Toast } from '../platform/toast/types';
+import type { SongSharer } from '../songShare';
 import type { AppState } from '../state';
 import { nFormatter } from '../ui/nFormatter';
 import { endOfClipMove } from './endOfClip';
@@ -46,6 +47,7 @@ export interface PlaybackDeps extends PlayingSignalsDeps {
   downloads: { arm(): void; playerClosed(): void };
   // Counts a play of a handed-over catalogue track with the backend.
   reportPlay(trackId: Identifier): void;
+  sharer: Pick<SongSharer, 'share'>;
 }
 
 const nextSongDelayMs = 1000;
@@ -114,6 +116,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       kovas: nFormatter(song.rank),
       artist_id: song.artist_id,
       album_id: song.album_id,
+      track_id: song.track_id ?? null,
       showPlayer: true,
       related_songs: [],
     });
@@ -167,6 +170,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       artist: item.artist.name,
       title: item.title,
       kovas: nFormatter(item.kovas),
+      track_id: item.track_id ?? null,
       loadingSong: true,
       list_playing: index,
       playerCurrentTime: 0,
@@ -222,6 +226,7 @@ export class PlaybackController extends Controller<PlaybackState> {
       kovas: nFormatter(track.kovas),
       artist_id: track.artist_id,
       album_id: track.album_id,
+      track_id: track.track_id ?? null,
       list_playing: 0,
       showPlayer: true,
     });
@@ -271,6 +276,12 @@ export class PlaybackController extends Controller<PlaybackState> {
   // The heart's press, for the user signed in at this moment.
   saveSong(): void {
     void this.heart.toggleRemoveAddSong();
+  }
+
+  // The player's share button: the link to the song's page.
+  shareSong(): void {
+    const { title, artist, track_id } = this.state;
+    void this.deps.sharer.share({ title, artist, trackId: track_id });
   }
 
   // A music video is about to play: the song pauses, so the two never sound together, and

@@ -32,7 +32,12 @@ export function PlayerPage({
           label="Close player"
           size={28}
           onPress={() => playback.close()}
-          style={styles.close}
+        />
+        <IconButton
+          icon={require('../../assets/images/share.png')}
+          label="Share this song"
+          size={26}
+          onPress={() => playback.shareSong()}
         />
       </LinearGradient>
       <SwipeHint onPress={openDownloads} />
@@ -76,8 +81,14 @@ export function PlayerPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  topBand: { paddingTop: topInset, paddingHorizontal: 12, paddingBottom: 28 },
-  close: { alignSelf: 'flex-start' },
+  topBand: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: topInset,
+    paddingHorizontal: 12,
+    paddingBottom: 28,
+  },
   spacer: { flex: 1 },
   bottom: { paddingTop: 72, paddingHorizontal: 22, paddingBottom: 28, gap: 6 },
   title: { color: colors.text, fontFamily: fonts.bold, fontSize: 28, lineHeight: 36 },

@@ -24,7 +24,7 @@ export class RelatedList {
     const request = ++this.latest;
     const { playback } = this;
     playback.update({ loading_related: true });
-    const { albumArt, song, title, kovas, artist_id, artist, album_id } = playback.state;
+    const { albumArt, song, title, kovas, artist_id, artist, album_id, track_id } = playback.state;
     const current: RelatedTrack = {
       cover_big: albumArt,
       preview: song,
@@ -32,6 +32,7 @@ export class RelatedList {
       kovas,
       rank: kovas,
       artist: { id: artist_id, name: artist },
+      ...(track_id === null ? {} : { track_id }),
     };
     const answer = await this.api.fetch_related_tracks(album_id, artist_id);
     if (request !== this.latest) return;

@@ -11,6 +11,8 @@ export interface PlaybackState {
   kovas: Count;
   artist_id: Identifier;
   album_id: Identifier;
+  // The catalogue's id of the song, the address of its shared page; null when unknown.
+  track_id: Identifier | null;
   u_id: Identifier;
   showPlayer: boolean;
   // The similar-songs sheet is open over the player page.
@@ -43,6 +45,7 @@ export function initialPlaybackState(albumArt: string): PlaybackState {
     kovas: '',
     artist_id: 0,
     album_id: 0,
+    track_id: null,
     u_id: 0,
     showPlayer: false,
     similarOpen: false,

@@ -1,4 +1,5 @@
 import type { MultipartPart } from '../platform/http/types';
+import { offlineTexts } from '../offline';
 import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
 
 const noPreview = { ...song, preview: null };
@@ -244,18 +245,18 @@ describe('the identification answer', () => {
   });
 
   it.each([
-    ['a status 500', 500],
-    ['no answer at all', null],
-  ])('%s shows the connection failure', async (_label, status) => {
+    ['a status 500', 500, false, failedText],
+    ['no answer, a device that cannot keep the recording', null, true, failedText],
+    ['no answer at all', null, false, offlineTexts.kept],
+  ])('%s: the dialog says so', async (_label, status, full, text) => {
     const t = mainControllers();
+    t.keptRecordings.full = full;
     await t.http.fail(await t.listen(), status);
+    await t.settle();
 
-    expect(t.recognize.state).toMatchObject({
-      recording: false,
-      connection_failed: true,
-      text: failedText,
-    });
+    expect(t.recognize.state).toMatchObject({ recording: false, connection_failed: true, text });
     expect(t.vibration.vibrations).toEqual([100]);
+    expect(t.offline.state.kept).toHaveLength(text === offlineTexts.kept ? 1 : 0);
   });
 
   it.each([
@@ -553,4 +554,20 @@ describe('the dialogs and the back key', () => {
       expect(t.appExit.exits).toBe(1);
     },
   );
+
+  it('keeps each song it names on this phone with when it was heard, and nothing else', async () => {
+    const t = mainControllers();
+    await t.history.load();
+    const heardAt = t.clock.now();
+    await t.http.receive(await t.listen(), JSON.stringify({ ...song, track_id: 1001 }));
+    await t.http.receive(await t.listen(), 'no results');
+    await t.http.fail(await t.listen(), 500);
+    expect(t.history.state.entries).toEqual([
+      expect.objectContaining({
+        kind: 'song',
+        heardAt,
+        track: expect.objectContaining({ track_title: 'Night Drive', track_id: 1001 }),
+      }),
+    ]);
+  });
 });

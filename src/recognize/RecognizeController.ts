@@ -5,6 +5,8 @@ import type { IdentifyStream, ListeningStream, StreamOutcome } from '../api/Iden
 import type { CreateSignatureMaker, SignatureMaker } from '../api/signatures';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
+import type { FoundSongsPort } from '../history';
+import { offlineTexts, type OfflineQueuePort } from '../offline';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { AudioRecorder, RecorderProblem, Recording } from '../platform/recorder/types';
 import type { UrlOpener } from '../platform/urlOpener/types';
@@ -49,6 +51,10 @@ export interface RecognizeDeps {
   backKey: LayerBackKey;
   playback: PlaybackPort;
   screen: Pick<MainScreenPort, 'playing'>;
+  // Every song named is kept on this phone, with when it was heard.
+  history: Pick<FoundSongsPort, 'songFound'>;
+  // An attempt that could not reach the backend is kept to be identified later.
+  offline: OfflineQueuePort;
 }
 
 export type SongDataMode = 'new' | 'just_load';
@@ -83,6 +89,8 @@ export class RecognizeController extends Controller<RecognizeState> {
   private attempt = 0;
   private stopAsked = false;
   private road: Road = { kind: 'upload' };
+  // When the attempt under way began to listen.
+  private heardAt = 0;
   private stopFollowing: (() => void) | null = null;
   // The back key closes a shown dialog.
   private readonly dialogLayer: BackLayer;
@@ -138,6 +146,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.deps.playback.stopForListening();
     this.deps.screen.playing('close');
     this.setState({ recording: true });
+    this.heardAt = clock.now();
     const attempt = ++this.attempt;
     this.stopAsked = false;
     const email = this.deps.appState.values.user?.email ?? '';
@@ -169,6 +178,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     const { api, appState } = this.deps;
     const attempt = this.attempt;
     const email = appState.values.user?.email ?? '';
+    const { heardAt } = this;
     const answer =
       mode === 'new' && recording
         ? await api.identifyRecording(email, recording)
@@ -178,13 +188,19 @@ export class RecognizeController extends Controller<RecognizeState> {
     if (answer.kind === 'failed') {
       this.setState({ recording: false });
       this.deps.vibration.vibrate(failureVibrationMs);
-      this.showFailure(connectionFailedText);
+      // Kept only when it never reached the backend: one that timed out may have been
+      // identified there, and must not be identified twice.
+      const kept =
+        mode === 'new' && recording !== null && answer.status === null && !answer.timedOut
+          ? await this.deps.offline.keep(recording, heardAt)
+          : false;
+      this.showFailure(kept ? offlineTexts.kept : connectionFailedText);
       return;
     }
     if (mode === 'just_load' || answer.kind === 'sent') return;
     this.setState({ recording: false });
     if (answer.kind === 'song') {
-      this.showSong(answer.song);
+      this.showSong(answer.song, heardAt);
       return;
     }
     this.deps.vibration.vibrate(failureVibrationMs);
@@ -272,7 +288,7 @@ export class RecognizeController extends Controller<RecognizeState> {
     }
     this.endAttempt();
     if (outcome.kind === 'song') {
-      this.showSong(outcome.song);
+      this.showSong(outcome.song, this.heardAt);
       return;
     }
     this.deps.vibration.vibrate(failureVibrationMs);
@@ -294,7 +310,8 @@ export class RecognizeController extends Controller<RecognizeState> {
     this.road = { kind: 'upload' };
   }
 
-  private showSong(song: SongResult): void {
+  private showSong(song: SongResult, heardAt: number): void {
+    this.deps.history.songFound(song, heardAt);
     this.deps.playback.showIdentifiedSong(song, this.state.ps_r);
     countIdentifiedSong(this.deps.appState);
     if (this.state.vb_r) this.deps.vibration.vibrate(successVibrationMs);

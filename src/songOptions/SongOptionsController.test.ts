@@ -14,13 +14,24 @@ function setup({
   stored = {},
   remove = false,
   isIos = false,
-}: { stored?: Record<string, string>; remove?: boolean; isIos?: boolean } = {}) {
+  trackId,
+}: {
+  stored?: Record<string, string>;
+  remove?: boolean;
+  isIos?: boolean;
+  trackId?: number;
+} = {}) {
   const fakes = fakeServices(stored);
   fakes.device.isIos = isIos;
   // Every call the sheet makes to its caller, and every toast, in the order they happened.
   const events: string[] = [];
   const toast = { show: (text: string) => events.push(`toast ${text}`) };
-  const song = { ...track(4), u_id: 31, key: 'b4' };
+  const song = {
+    ...track(4),
+    u_id: 31,
+    key: 'b4',
+    ...(trackId === undefined ? {} : { track_id: trackId }),
+  };
   const sheet = new SongOptionsController(
     {
       appState: fakes.appState,
@@ -29,6 +40,11 @@ function setup({
       toast,
       device: fakes.device,
       backKey: fakes.backKey,
+      sharer: {
+        share: async (shared) => {
+          events.push(`share ${shared.title} / ${shared.artist} / ${String(shared.trackId)}`);
+        },
+      },
     },
     {
       song_data: song,
@@ -57,12 +73,12 @@ describe('SongOptionsController', () => {
   });
 
   it.each<[string, Record<string, string>, boolean, number]>([
-    ['signed in, Android', { user_data: user }, false, 200],
-    ['signed in, iOS', { user_data: user }, true, 200],
-    ['nobody signed in, Android', {}, false, 130],
-    ['nobody signed in, iOS', {}, true, 140],
-    ['a user record without an email, Android', { user_data: '{"first_name":"Ada"}' }, false, 130],
-    ['a user record that is not JSON, iOS', { user_data: '{oops' }, true, 140],
+    ['signed in, Android', { user_data: user }, false, 250],
+    ['signed in, iOS', { user_data: user }, true, 250],
+    ['nobody signed in, Android', {}, false, 180],
+    ['nobody signed in, iOS', {}, true, 190],
+    ['a user record without an email, Android', { user_data: '{"first_name":"Ada"}' }, false, 180],
+    ['a user record that is not JSON, iOS', { user_data: '{oops' }, true, 190],
   ])('height, %s', async (_label, stored, isIos, height) => {
     const t = await opened({ stored, isIos });
     expect(t.sheet.state.height).toBe(height);
@@ -75,8 +91,21 @@ describe('SongOptionsController', () => {
     const t = setup({ remove });
     expect(t.sheet.state.menu).toEqual([
       { key: '0', text: 'Listen and download', icon: 'play_icon' },
+      { key: 'share', text: 'Share', icon: 'share' },
       { key: '1', text, icon },
     ]);
+  });
+
+  it.each([
+    ['nobody signed in, a catalogue song', {}, 1004, '1004'],
+    ['signed in, a catalogue song', { user_data: user }, 1004, '1004'],
+    ['signed in, a song the catalogue does not know', { user_data: user }, undefined, 'null'],
+  ])('%s: "Share" closes the sheet and shares the song', async (_l, stored, trackId, shared) => {
+    const t = await opened({ stored, trackId });
+    t.sheet.choose('share');
+    expect(t.sheet.state.phase).toBe('closing');
+    expect(t.events).toEqual([`share Song 4 / Artist 4 / ${shared}`]);
+    expect(t.http.requests).toEqual([]);
   });
 
   it.each([

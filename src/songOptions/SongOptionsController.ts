@@ -5,13 +5,14 @@ import type { Failed } from '../api/answers';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
+import type { SongSharer } from '../songShare';
 import type { Toast } from '../platform/toast/types';
 import type { AppState } from '../state';
 
-export type MenuIcon = 'play_icon' | 'add' | 'trash';
+export type MenuIcon = 'play_icon' | 'share' | 'add' | 'trash';
 
 export interface MenuEntry {
-  key: '0' | '1';
+  key: '0' | 'share' | '1';
   text: string;
   icon: MenuIcon;
 }
@@ -37,6 +38,7 @@ export interface SongOptionsDeps {
   toast: Toast;
   device: DeviceInfo;
   backKey: LayerBackKey;
+  sharer: Pick<SongSharer, 'share'>;
 }
 
 // Given by the caller, fixed for the sheet's life.
@@ -60,15 +62,17 @@ export const optionsTexts = {
   failed: 'Your library could not be reached',
 } as const;
 
-// Signed in, the sheet holds both entries; otherwise only the first shows in full.
+// Each entry is 50 units high. Signed in, the sheet holds every entry; otherwise the library's
+// entry lies at its lower edge, for only the signed-in can use it.
 export function sheetHeight(email: string, isIos: boolean): number {
-  if (email !== '') return 200;
-  return isIos ? 140 : 130;
+  if (email !== '') return 250;
+  return isIos ? 190 : 180;
 }
 
 function menuFor(remove: boolean): MenuEntry[] {
   return [
     { key: '0', text: 'Listen and download', icon: 'play_icon' },
+    { key: 'share', text: 'Share', icon: 'share' },
     remove
       ? { key: '1', text: 'Remove from library', icon: 'trash' }
       : { key: '1', text: 'Add to library', icon: 'add' },
@@ -112,6 +116,13 @@ export class SongOptionsController extends Controller<SongOptionsState> {
       // The song starts while the sheet is still going down.
       this.closeSheet();
       playTrack();
+    } else if (key === 'share') {
+      this.closeSheet();
+      void this.deps.sharer.share({
+        title: song_data.track_title,
+        artist: song_data.track_artist,
+        trackId: song_data.track_id ?? null,
+      });
     } else if (remove) {
       void this.toggleRemoveAddSong(song_data, 'remove', index);
     } else {

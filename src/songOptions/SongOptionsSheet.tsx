@@ -10,6 +10,7 @@ import { useController } from '../ui/useController';
 
 const icons: Record<MenuIcon, number> = {
   play_icon: require('../../assets/images/play_icon.png'),
+  share: require('../../assets/images/share.png'),
   add: require('../../assets/images/add.png'),
   trash: require('../../assets/images/trash.png'),
 };

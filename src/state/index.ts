@@ -10,3 +10,12 @@ export {
   type StoredValues,
 } from './schema';
 export type { UserData } from './userRecord';
+export {
+  foundSongsBound,
+  foundTrack,
+  parseFoundSongs,
+  type FoundEntry,
+  type FoundSongsStore,
+} from './foundSongs';
+export { parseKeptAttempts, type KeptAttempt, type KeptAttemptsStore } from './keptAttempts';
+export { stateFoundSongs, stateKeptAttempts } from './historyStores';

@@ -1,3 +1,5 @@
+import { foundSongsText, parseFoundSongs, type FoundEntry } from './foundSongs';
+import { keptAttemptsText, parseKeptAttempts, type KeptAttempt } from './keptAttempts';
 import { parseUser, userText, type UserData } from './userRecord';
 
 // How one stored value lives under its key. `read` turns the stored text (null: the key is
@@ -55,6 +57,24 @@ export const storedValues = {
     read: (text) => text,
     write: (text) => text,
   } satisfies StoredValue<string | null>,
+  // Every song named on this phone, newest first (see foundSongs.ts); a damaged list starts
+  // afresh.
+  foundSongs: {
+    key: 'found_songs',
+    since: 0,
+    initial: [],
+    read: (text) => (text === null ? [] : (parseFoundSongs(text) ?? [])),
+    write: (entries) => (entries.length === 0 ? null : foundSongsText(entries)),
+  } satisfies StoredValue<readonly FoundEntry[]>,
+  // Attempts made without a network, oldest first; their bytes are the kept-recordings
+  // service's.
+  keptAttempts: {
+    key: 'kept_attempts',
+    since: 0,
+    initial: [],
+    read: (text) => (text === null ? [] : (parseKeptAttempts(text) ?? [])),
+    write: (attempts) => (attempts.length === 0 ? null : keptAttemptsText(attempts)),
+  } satisfies StoredValue<readonly KeptAttempt[]>,
 };
 
 export const stateVersion = 1;

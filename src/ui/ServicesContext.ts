@@ -17,6 +17,8 @@ import type { Http } from '../platform/http/types';
 import type { KeepAwake } from '../platform/keepAwake/types';
 import type { NowPlayingControls } from '../platform/nowPlaying/types';
 import type { AudioRecorder } from '../platform/recorder/types';
+import type { Connectivity } from '../platform/connectivity/types';
+import type { KeptRecordings } from '../platform/keptRecordings/types';
 import type { ShareSheet } from '../platform/share/types';
 import type { SoundPlayer } from '../platform/soundPlayer/types';
 import type { SystemAlert } from '../platform/systemAlert/types';
@@ -42,6 +44,8 @@ export interface Services {
   facebookLogin: FacebookLogin;
   googleSignIn: GoogleSignIn;
   share: ShareSheet;
+  keptRecordings: KeptRecordings;
+  connectivity: Connectivity;
   catalogueSearch: CatalogueSearch;
   videoSearch: VideoSearch;
   recorder: AudioRecorder;

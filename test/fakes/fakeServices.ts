@@ -23,6 +23,8 @@ import { FakeHttp } from './FakeHttp';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeRecorder } from './FakeRecorder';
 import { FakeSecretStore } from './FakeSecretStore';
+import { FakeConnectivity } from './FakeConnectivity';
+import { FakeKeptRecordings } from './FakeKeptRecordings';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSignatures } from './FakeSignatures';
 import { FakeSockets } from './FakeSocket';
@@ -76,6 +78,8 @@ export function fakeServices(stored: Record<string, string> = {}) {
     facebookLogin,
     googleSignIn,
     share: new FakeShareSheet(),
+    keptRecordings: new FakeKeptRecordings(),
+    connectivity: new FakeConnectivity(),
     catalogueSearch: new CatalogueSearch(requests, config),
     videoSearch: new VideoSearch(requests, config),
     recorder: new FakeRecorder(),

@@ -1,0 +1,8 @@
+export {
+  keptAttemptsBound,
+  OfflineQueue,
+  offlineTexts,
+  type OfflineQueueDeps,
+  type OfflineQueuePort,
+  type OfflineQueueState,
+} from './OfflineQueue';

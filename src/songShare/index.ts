@@ -1,0 +1,7 @@
+export {
+  shareTexts,
+  SongSharer,
+  songShareMessage,
+  type SharedSong,
+  type SongSharerDeps,
+} from './SongSharer';
