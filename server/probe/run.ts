@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { unreadableRecordingAnswer } from '@kova/protocol';
+import { mediaPrefix, unreadableRecordingAnswer } from '@kova/protocol';
 
 import { encodeMono, runFfmpeg } from '../audio/ffmpeg';
 import { synthesizeSong } from '../audio/synth';
@@ -15,6 +15,7 @@ import { backendEnv, freePort, runBackend, startBackend, type ProbedBackend } fr
 import { runCrowd, runTimings, type Timings } from './clients';
 import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smaller';
 import { refusedSettings } from './startup';
+import { addExportPicture, exportPictures } from './exportPictures';
 import type { ProbeTools } from './tools';
 
 // `npm run probe`: the backend tried as a hostile client and as a crowd would, over loopback
@@ -611,7 +612,9 @@ async function main(): Promise<void> {
     process.stderr.write(
       'Starting a backend on a scratch data folder (it makes 8 demo songs)...\n',
     );
-    backend = await startBackend(join(root, 'data'), { KOVA_WEB_DIR: hostileWebFolder(root) });
+    const web = hostileWebFolder(root);
+    await addExportPicture(web);
+    backend = await startBackend(join(root, 'data'), { KOVA_WEB_DIR: web });
     process.stderr.write(`Probing ${backend.url}\n`);
     signedIn = await signIn(backend.url, 'a@b.c');
     const probe: ProbeTools = {
@@ -661,6 +664,7 @@ async function main(): Promise<void> {
       return answer.status === 200 && answer.text.includes(target.track_title);
     });
     await webFolder(probe);
+    await exportPictures(probe, backend, `${mediaPrefix}/covers/${target.track_id}.png`);
     await libraryCaching(probe, { authorization: signedIn.authorization ?? '' });
     await decoder(
       join(backend.dataDir, 'media', 'audio', `${target.track_id}.m4a`),
