@@ -61,9 +61,7 @@ async function serve(settings: Settings): Promise<void> {
   const { cluster } = settings;
   // The api asks the slices over NATS in place of an index of its own.
   const nats =
-    cluster.role === 'api' && cluster.natsUrl
-      ? await connectNats(cluster.natsUrl, 'kova api')
-      : null;
+    cluster.role === 'api' && cluster.nats ? await connectNats(cluster.nats, 'kova api') : null;
   const lookups = nats ? new ClusterLookups(nats, cluster.shards, cluster.deadlineMs) : undefined;
   const server = await startServer(settings, lookups).catch(async (error: unknown) => {
     await nats?.close();
@@ -76,7 +74,7 @@ async function serve(settings: Settings): Promise<void> {
   });
   console.log(
     nats
-      ? `Kova api listening at ${server.url}, asking ${cluster.shards} slices over NATS at ${cluster.natsUrl}`
+      ? `Kova api listening at ${server.url}, asking ${cluster.shards} slices over NATS at ${cluster.nats?.url}`
       : `Kova backend listening at ${server.url}`,
   );
   const standins = !settings.facebookGraphUrl || !settings.googleTokeninfoUrl;

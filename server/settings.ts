@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
+import { readNatsSettings, type NatsSettings } from './cluster/natsSettings';
 import { compareVersions } from './routes/versions';
 import { signinSettings, type SigninSettings } from './session/signinSettings';
 
@@ -63,7 +64,8 @@ export type Role = 'all' | 'api' | 'shard';
 
 export interface ClusterSettings {
   role: Role;
-  natsUrl: string | null;
+  // The NATS servers and how to sign in to them, when set.
+  nats: NatsSettings | null;
   // This process's slice, 1 to `count`: the tracks whose id modulo `count` is `index - 1`.
   shard: { index: number; count: number } | null;
   // Slices the api asks, each once per lookup.
@@ -160,14 +162,7 @@ function clusterSettings(
   const role = roles.find((r) => r === given);
   if (!role) throw new Error(`KOVA_ROLE must be all, api or shard, not "${given}"`);
   // One NATS server, or several of a NATS cluster separated by commas.
-  const natsUrl = text('KOVA_NATS_URL') ?? null;
-  for (const address of natsUrl?.split(',') ?? []) {
-    if (!/^(nats|tls):\/\/[^/\s]+\/?$/.test(address.trim())) {
-      throw new Error(
-        `KOVA_NATS_URL must be nats:// addresses like nats://127.0.0.1:4222, separated by commas, not "${natsUrl}"`,
-      );
-    }
-  }
+  const nats = readNatsSettings(text);
   const shardText = text('KOVA_SHARD');
   let shard: ClusterSettings['shard'] = null;
   if (shardText !== undefined) {
@@ -188,7 +183,7 @@ function clusterSettings(
   const health = { host: healthHost, port: Number(healthPort) };
   const settings: ClusterSettings = {
     role,
-    natsUrl,
+    nats,
     shard,
     shards: positiveInteger('KOVA_SHARDS', text('KOVA_SHARDS'), 1, 1024),
     deadlineMs: positiveInteger(
@@ -200,8 +195,7 @@ function clusterSettings(
     health,
   };
   if (role === 'all') return settings;
-  if (!natsUrl)
-    throw new Error(`KOVA_ROLE=${role} needs KOVA_NATS_URL, e.g. nats://127.0.0.1:4222`);
+  if (!nats) throw new Error(`KOVA_ROLE=${role} needs KOVA_NATS_URL, e.g. nats://127.0.0.1:4222`);
   if (!databaseUrl) {
     throw new Error(`KOVA_ROLE=${role} needs the catalogue in PostgreSQL: set KOVA_DATABASE_URL`);
   }

@@ -58,7 +58,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     secureCookie: false,
     cluster: {
       role: 'all',
-      natsUrl: null,
+      nats: null,
       shard: null,
       shards: 1,
       deadlineMs: 2000,
