@@ -15,6 +15,7 @@ import { backendEnv, freePort, runBackend, startBackend, type ProbedBackend } fr
 import { runCrowd, runTimings, type Timings } from './clients';
 import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smaller';
 import { refusedSettings } from './startup';
+import { containerBombs } from './containerBombs';
 import { addExportPicture, exportPictures } from './exportPictures';
 import type { ProbeTools } from './tools';
 
@@ -671,6 +672,14 @@ async function main(): Promise<void> {
       clip,
       target.track_title,
     );
+    await containerBombs(probe, async (from) => {
+      const answer = await request({
+        ...multipart([{ name: 'recording', value: clip, file: 'r.webm' }]),
+        from,
+      });
+      if (answer.status === 503) return null;
+      return answer.status === 200 && answer.text.includes(target.track_title);
+    });
     await corsAndHeaders(videoId);
     await uploads();
     await trickles(clip, target.track_title);
