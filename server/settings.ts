@@ -34,6 +34,8 @@ export interface Settings extends SigninSettings {
   // Request bodies being received at once on the upload path, and how long one may pause.
   maxUploads: number;
   uploadStallMs: number;
+  // Longest a whole upload may take to arrive.
+  uploadDeadlineMs: number;
   // Connections held at once: from one client address, and in all.
   maxConnectionsPerClient: number;
   maxConnections: number;
@@ -286,6 +288,7 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     ),
     maxUploads,
     uploadStallMs: seconds('KOVA_UPLOAD_STALL_SECONDS', 15, 29),
+    uploadDeadlineMs: seconds('KOVA_UPLOAD_SECONDS', 10, 29),
     maxConnectionsPerClient: positiveInteger(
       'KOVA_MAX_CONNECTIONS_PER_CLIENT',
       text('KOVA_MAX_CONNECTIONS_PER_CLIENT'),

@@ -18,6 +18,12 @@ export interface UploadOptions {
   stallMs: number;
   // Slowest average rate the body may arrive at, once its first seconds have passed.
   minBytesPerSecond: number;
+  // Longest the whole body may take to arrive.
+  deadlineMs: number;
+  // Told the bytes received as they arrive.
+  onProgress(bytes: number): void;
+  // Aborted when the upload is to be cut, with the refusal to answer.
+  signal: AbortSignal;
   // Called as the file part begins, before any of it is read; may throw to refuse it.
   onFile(): void;
 }
@@ -28,6 +34,12 @@ export interface ReceivedUpload {
 }
 
 const stalled = () => new Refusal(408, 'The upload stalled', { closeConnection: true });
+const tooLong = (ms: number) =>
+  new Refusal(
+    408,
+    `The upload took longer than ${ms / 1000} s: a recording is a few hundred kilobytes, send it again over a better connection`,
+    { closeConnection: true },
+  );
 const tooSlow = (rate: number) =>
   new Refusal(
     408,
@@ -90,13 +102,18 @@ export async function receiveUpload(
   let bytes = 0;
   let progressAt = started;
   let progressBytes = 0;
+  const cut = () => fail(options.signal.reason as Error);
+  if (options.signal.aborted) cut();
+  options.signal.addEventListener('abort', cut, { once: true });
   const timer = setInterval(() => {
     const now = performance.now();
-    if (now - progressAt >= stallMs) fail(stalled());
+    if (now - started >= options.deadlineMs) fail(tooLong(options.deadlineMs));
+    else if (now - progressAt >= stallMs) fail(stalled());
     else if (bytes < (rate * (now - started - rateGraceMs)) / 1000) fail(tooSlow(rate));
   }, checkEveryMs);
   const onData = (chunk: Buffer) => {
     bytes += chunk.length;
+    options.onProgress(bytes);
     if (bytes - progressBytes >= rate) {
       progressAt = performance.now();
       progressBytes = bytes;
@@ -133,6 +150,7 @@ export async function receiveUpload(
     throw new Refusal(400, 'Malformed multipart body', { closeConnection: true });
   } finally {
     clearInterval(timer);
+    options.signal.removeEventListener('abort', cut);
     raw.off('data', onData);
     // Whatever is still on its way is not read: the answer closes the connection.
     raw.unpipe();

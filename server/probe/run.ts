@@ -17,6 +17,7 @@ import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smal
 import { refusedSettings } from './startup';
 import { containerBombs } from './containerBombs';
 import { addExportPicture, exportPictures } from './exportPictures';
+import { placesHeldSlowly } from './uploadPlaces';
 import type { ProbeTools } from './tools';
 
 // `npm run probe`: the backend tried as a hostile client and as a crowd would, over loopback
@@ -407,12 +408,11 @@ async function trickles(clip: Buffer, title: string): Promise<void> {
     const cutAfter = (performance.now() - started) / 1000;
     check(
       `16 uploads trickling 160 B/s from ${who}, and a recording from another client`,
-      who === 'one address'
-        ? '4 taken; the recording identified at once; the 4 cut (408) in seconds'
-        : '16 taken; the recording identified once they are cut (408) in seconds',
+      '16 taken; the recording identified at once, one of them cut to make room; all cut (408) in seconds',
       `${taken} taken; recording ${outcome} after ${answeredAfter.toFixed(1)} s; ${cut} cut after ${cutAfter.toFixed(1)} s`,
       outcome === 'identified' &&
-        taken === (who === 'one address' ? 4 : 16) &&
+        answeredAfter < 2 &&
+        taken === 16 &&
         cut === taken &&
         cutAfter < 10,
     );
@@ -432,9 +432,9 @@ async function slowClients(): Promise<void> {
   const retryAfter = busyNow.every((upload) => /\r\nretry-after: \d+\r\n/i.test(upload.received()));
   check(
     '40 uploads from one address that stall after 1 KB',
-    "4 taken (one client's share), the rest 503 with Retry-After at once",
+    '16 taken (every free place: the share of an address is no wall), the rest 503 with Retry-After at once',
     `${40 - busyNow.length} taken, ${busyNow.length} × 503${retryAfter ? ' with Retry-After' : ' WITHOUT Retry-After'}`,
-    busyNow.length === 36 && retryAfter,
+    busyNow.length === 24 && retryAfter,
   );
 
   const slow: Held[] = [];
@@ -458,10 +458,10 @@ async function slowClients(): Promise<void> {
   const stallCut = (performance.now() - started) / 1000;
   const cut408 = stalled.filter((c) => c.received().startsWith('HTTP/1.1 408')).length;
   check(
-    'the 4 stalled uploads',
+    'the 16 stalled uploads',
     'cut (408) once below 8 KB/s past their first 3 s, scratch files removed',
     `${cut408} cut after ${stallCut.toFixed(1)} s; scratch ${backend.scratchBytes()} bytes`,
-    cut408 === 4 && stallCut < 15 && backend.scratchBytes() === 0,
+    cut408 === 16 && stallCut < 15 && backend.scratchBytes() === 0,
   );
 
   await Promise.race([Promise.all([...slow, ...idle].map((c) => c.closed)), sleep(20_000)]);
@@ -683,6 +683,7 @@ async function main(): Promise<void> {
     await corsAndHeaders(videoId);
     await uploads();
     await trickles(clip, target.track_title);
+    await placesHeldSlowly(probe, clip, target.track_title);
     await slowClients();
     await overload(clip, seconds);
     await ingestTwice(root);

@@ -329,6 +329,14 @@ for (const adapter of adapters) {
       assert.equal(await storage.purgeSessions(now + hour), 1);
     });
 
+    it('lets one ingest run at a time, and the next once it is done', async () => {
+      const release = await storage.lockIngest();
+      await assert.rejects(storage.lockIngest(), /Another ingest .* wait for it to finish/);
+      await release();
+      const again = await storage.lockIngest();
+      await again();
+    });
+
     it('keeps small facts, written over by the last write', async () => {
       assert.equal(await storage.meta('demo_catalogue'), null);
       await storage.setMeta('demo_catalogue', 'started');

@@ -1,5 +1,6 @@
 import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
 
+import { ingestRunning } from './ingestLock';
 import { migratePostgres } from './postgresMigrations';
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
@@ -187,6 +188,27 @@ export class PostgresStorage implements Storage {
   private async nextId(table: 'tracks' | 'artists' | 'albums', first: number): Promise<number> {
     const row = await this.first<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
     return row?.id == null ? first : row.id + 1;
+  }
+
+  // A session-level advisory lock on a connection of its own, held until the release.
+  async lockIngest(): Promise<() => Promise<void>> {
+    const client = await this.pool.connect();
+    try {
+      const { rows } = await client.query<{ locked: boolean }>(
+        "SELECT pg_try_advisory_lock(hashtext('kova ingest')) AS locked",
+      );
+      if (!rows[0]?.locked) throw new Error(ingestRunning('on this database'));
+    } catch (error) {
+      client.release();
+      throw error;
+    }
+    return async () => {
+      try {
+        await client.query("SELECT pg_advisory_unlock(hashtext('kova ingest'))");
+      } finally {
+        client.release();
+      }
+    };
   }
 
   nextTrackId(): Promise<number> {

@@ -1,5 +1,6 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
+import { lockFile } from './ingestLock';
 import { migrate } from './migrations';
 import { toTrack, toVideo, type TrackRow, type VideoRow } from './rows';
 import {
@@ -34,7 +35,7 @@ export class SqliteStorage implements Storage {
   // Prepared once: preparing costs more than running most of these queries.
   private readonly statements = new Map<string, Statement>();
 
-  constructor(file: string) {
+  constructor(private readonly file: string) {
     this.database = new BetterSqlite3(file);
     this.database.pragma('journal_mode = WAL');
     this.database.pragma('foreign_keys = ON');
@@ -132,6 +133,11 @@ export class SqliteStorage implements Storage {
   private nextId(table: 'tracks' | 'artists' | 'albums', first: number): number {
     const row = this.get<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
     return row?.id == null ? first : row.id + 1;
+  }
+
+  async lockIngest(): Promise<() => Promise<void>> {
+    if (this.file === ':memory:' || this.file === '') return async () => undefined;
+    return lockFile(`${this.file}.ingest-lock`);
   }
 
   async nextTrackId(): Promise<number> {

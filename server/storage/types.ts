@@ -77,6 +77,9 @@ export interface Storage extends FingerprintStore {
   addSong(song: NewSong): Promise<boolean>;
   trackWithAudio(audioDigest: string): Promise<Track | null>;
   nextTrackId(): Promise<number>;
+  // Held for the whole of an ingest run, so that two runs never take the same track ids;
+  // refused with a message when another run holds it. Answers the release.
+  lockIngest(): Promise<() => Promise<void>>;
   artistIdFor(name: string): Promise<number | null>;
   albumIdFor(artistId: number, title: string): Promise<number | null>;
   nextArtistId(): Promise<number>;
