@@ -575,7 +575,7 @@ describe('limits', () => {
     assert.equal((await from('127.0.0.4', 'google', 'not-a-token')).status, 401);
   });
 
-  it('caps the sessions of one user, and the sign-ins to one account from anywhere', async () => {
+  it('ends the oldest session at the cap, and throttles sign-ins to one account from anywhere', async () => {
     const token = () => standinToken(limited.url, 'google', { email: 'capped@example.com' });
     const opened = [
       await from('127.0.0.5', 'google', await token()),
@@ -584,9 +584,18 @@ describe('limits', () => {
     ];
     assert.deepEqual(
       opened.map((a) => a.status),
-      [200, 200, 429],
+      [200, 200, 200],
     );
-    assert.match(opened[2]!.text, /signed in on 2 devices already: sign out on one of them/);
+    // Two sessions at most: the first, whose secret may be long lost, ended.
+    const library = async (answer: { text: string }) =>
+      (
+        await limited.form(
+          '/fetch_user_kovas.php',
+          { user_email: 'capped@example.com' },
+          { authorization: `Bearer ${(JSON.parse(answer.text) as { session: string }).session}` },
+        )
+      ).status;
+    assert.deepEqual(await Promise.all(opened.map(library)), [401, 200, 200]);
     const fourth = await from('127.0.0.8', 'google', await token());
     assert.equal(fourth.status, 429);
     assert.match(fourth.text, /^Too many sign-ins to this account: try again in \d+ s$/);
@@ -735,9 +744,13 @@ describe('the request log', () => {
   it('holds no secret, no token and no whole e-mail address of the requests above', async () => {
     const text = wholeLog.join('\n');
     assert.match(text, /POST \/session 200 \d+ms user=f\*\*\*@example\.com/);
-    assert.match(text, /GET \/facebook\/me 200/);
+    // The query is logged, the values of its secrets are not.
+    assert.match(
+      text,
+      /GET \/facebook\/me\?fields=email&access_token=\*\*\*&appsecret_proof=\*\*\* 200/,
+    );
     assert.ok(secrets.length > 0 && addresses.length > 0);
     for (const value of [...secrets, ...addresses]) assert.ok(!text.includes(value), value);
-    assert.doesNotMatch(text, /access_token|Bearer|kova_session|\?/);
+    assert.doesNotMatch(text, /(token|proof)=(?!\*\*\*)|Bearer|kova_session/);
   });
 });

@@ -65,16 +65,14 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
     }
     const now = Date.now();
     await storage.purgeSessions(now);
-    if ((await storage.liveSessions(address, now)) >= settings.maxSessionsPerUser) {
-      return sendText(
-        reply,
-        429,
-        `This account is signed in on ${settings.maxSessionsPerUser} devices already: sign out on one of them, then sign in here`,
-      );
-    }
+    // At the cap the oldest session ends: a lost phone or cleared cookies never lock the
+    // person out, and the per-account throttle above bounds how fast sessions turn over.
     const secret = newSecret();
     const expiresAt = now + settings.sessionLifetimeMs;
-    await storage.openSession(secretDigest(secret), address, expiresAt);
+    await storage.openSession(secretDigest(secret), address, expiresAt, {
+      now,
+      max: settings.maxSessionsPerUser,
+    });
     noteUser(request, address);
     const record: SessionRecord = {
       session: secret,

@@ -413,11 +413,28 @@ export class PostgresStorage implements Storage {
     return rows.map((row) => row.id);
   }
 
-  async openSession(digest: string, email: string, expiresAt: number): Promise<void> {
-    await this.pool.query(
-      'INSERT INTO sessions (digest, user_email, expires_at) VALUES ($1, $2, $3)',
-      [digest, email, expiresAt],
-    );
+  // Under a lock on the user, so that sign-ins at once cannot each count room for themselves.
+  async openSession(
+    digest: string,
+    email: string,
+    expiresAt: number,
+    cap?: { now: number; max: number },
+  ): Promise<void> {
+    await this.inTransaction(async (client) => {
+      if (cap) {
+        await client.query("SELECT pg_advisory_xact_lock(hashtext('session|' || $1))", [email]);
+        await client.query(
+          `DELETE FROM sessions WHERE digest IN (
+             SELECT digest FROM sessions WHERE user_email = $1 AND expires_at > $2
+             ORDER BY expires_at DESC OFFSET $3)`,
+          [email, cap.now, Math.max(0, cap.max - 1)],
+        );
+      }
+      await client.query(
+        'INSERT INTO sessions (digest, user_email, expires_at) VALUES ($1, $2, $3)',
+        [digest, email, expiresAt],
+      );
+    });
   }
 
   async sessionEmail(digest: string, now: number): Promise<string | null> {

@@ -351,13 +351,34 @@ export class SqliteStorage implements Storage {
     return rows.map((row) => row.id);
   }
 
-  async openSession(digest: string, email: string, expiresAt: number): Promise<void> {
-    this.run(
-      'INSERT INTO sessions (digest, user_email, expires_at) VALUES (?, ?, ?)',
-      digest,
-      email,
-      expiresAt,
-    );
+  async openSession(
+    digest: string,
+    email: string,
+    expiresAt: number,
+    cap?: { now: number; max: number },
+  ): Promise<void> {
+    // Immediate: the write lock is taken before the count, so another process cannot count
+    // between this count and this insert.
+    this.database
+      .transaction(() => {
+        if (cap) {
+          this.run(
+            `DELETE FROM sessions WHERE digest IN (
+               SELECT digest FROM sessions WHERE user_email = ? AND expires_at > ?
+               ORDER BY expires_at DESC LIMIT -1 OFFSET ?)`,
+            email,
+            cap.now,
+            Math.max(0, cap.max - 1),
+          );
+        }
+        this.run(
+          'INSERT INTO sessions (digest, user_email, expires_at) VALUES (?, ?, ?)',
+          digest,
+          email,
+          expiresAt,
+        );
+      })
+      .immediate();
   }
 
   async sessionEmail(digest: string, now: number): Promise<string | null> {

@@ -115,7 +115,14 @@ export interface Storage extends FingerprintStore {
 
   // Sessions are kept under the SHA-256 digest (hex) of their secret, never the secret itself;
   // times are milliseconds since 1970.
-  openSession(digest: string, email: string, expiresAt: number): Promise<void>;
+  // With `cap`, the user's oldest sessions live at `cap.now` end, so that with this one at most
+  // `cap.max` are live: counted and inserted at once, whoever else signs in meanwhile.
+  openSession(
+    digest: string,
+    email: string,
+    expiresAt: number,
+    cap?: { now: number; max: number },
+  ): Promise<void>;
   // The session's e-mail address, or null when there is none or it has expired by `now`.
   sessionEmail(digest: string, now: number): Promise<string | null>;
   endSession(digest: string): Promise<void>;
