@@ -47,6 +47,9 @@ const tooSlow = (rate: number) =>
     { closeConnection: true },
   );
 
+// Faults of this machine while writing the upload, not of the body sent.
+const storageFaults = new Set(['ENOSPC', 'EDQUOT', 'EIO', 'EMFILE', 'ENFILE', 'EROFS']);
+
 // The first seconds of a body are not held to the rate: connections start slowly.
 const rateGraceMs = 3000;
 const checkEveryMs = 250;
@@ -144,6 +147,15 @@ export async function receiveUpload(
     return { fields, received };
   } catch (error) {
     if (error instanceof Refusal) throw error;
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (storageFaults.has(code)) {
+      console.error(`An upload could not be written: ${String(error)}`);
+      throw new Refusal(
+        503,
+        'The server cannot store recordings just now (its disk is full or failing); please try again in a minute.',
+        { closeConnection: true, retryAfterSeconds: 60 },
+      );
+    }
     // Limits of the parser carry their own status (413); anything else is a body we cannot read.
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) throw tooLarge();

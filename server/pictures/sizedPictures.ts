@@ -32,6 +32,15 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
+// sharp's words for an input it cannot read: not a picture, a damaged one, or one over the
+// limit of pixels.
+function undecodable(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /input (file|buffer|image)|unsupported image format|corrupt|premature end|pixel limit|bad (huffman|seek)|not a (png|jpeg)|invalid/i.test(
+    message,
+  );
+}
+
 // AVIF at effort 2 is made four to seven times faster than at sharp's default of 4, within a
 // few per cent of its size: a first ask waits for it, and so do the page's other requests.
 function encoder(format: PictureFormat, image: sharp.Sharp): sharp.Sharp {
@@ -64,7 +73,7 @@ export class SizedPictures {
   }
 
   // The file of `source` at `width` (never wider than the original) in `format`, or null when
-  // sharp cannot read the original.
+  // sharp cannot read the original; rejects when it could not be made or kept (a full disk).
   async sized(
     source: string,
     stat: Stats,
@@ -101,7 +110,10 @@ export class SizedPictures {
           .rotate()
           .resize({ width, withoutEnlargement: true });
         picture = await encoder(format, image).toBuffer();
-      } catch {
+      } catch (error) {
+        // Only a picture that does not decode is remembered; memory or a thread that failed
+        // may do better at the next ask.
+        if (!undecodable(error)) throw error;
         if (this.unreadable.size >= rememberedFailures) this.unreadable.clear();
         this.unreadable.add(key);
         return null;
