@@ -26,7 +26,7 @@ import { mediaRoutes } from './routes/mediaRoutes';
 import { songDataRoutes } from './routes/songDataRoutes';
 import { webRoutes } from './routes/webRoutes';
 import { sessionRoutes } from './session/sessionRoutes';
-import type { Settings } from './settings';
+import { hostInUrl, type Settings } from './settings';
 import { deezerRoutes } from './standins/deezerRoutes';
 import { facebookRoutes } from './standins/facebookRoutes';
 import { googleRoutes } from './standins/googleRoutes';
@@ -202,7 +202,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
 function reachableHost(host: string): string {
   if (host === '0.0.0.0' || host === '') return '127.0.0.1';
   if (host === '::') return '[::1]';
-  return host.includes(':') ? `[${host}]` : host;
+  return hostInUrl(host);
 }
 
 // Opens the data folder (making the demo catalogue on first use), loads the fingerprint index
@@ -244,7 +244,7 @@ export async function startServer(
     const app = await buildApp(context);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as { port: number }).port;
-    listening = `http://${settings.host}:${port}`;
+    listening = `http://${hostInUrl(settings.host)}:${port}`;
     self = `http://${reachableHost(settings.host)}:${port}`;
     const running = pool;
     return {

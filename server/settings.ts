@@ -210,6 +210,11 @@ function clusterSettings(
 
 const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
+// A host as an address writes it: an IPv6 literal in brackets.
+export function hostInUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
 // Each setting from the environment, or else from the settings file. A relative folder is
 // taken from where it was given: the command's folder, or the file's.
 export function readSettings(env: Env = process.env, file: string = settingsFile): Settings {
@@ -234,7 +239,10 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     throw new Error(`KOVA_HOST must be an address or a host name, not "${host}"`);
   }
   const port = positiveInteger('KOVA_PORT', text('KOVA_PORT'), 8787, 65_535);
-  const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${host}:${port}`).replace(/\/+$/, '');
+  const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${hostInUrl(host)}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   if (!/^https?:\/\//.test(publicBaseUrl) || !URL.canParse(publicBaseUrl)) {
     throw new Error(
       `KOVA_PUBLIC_URL must be an http:// or https:// address, not "${publicBaseUrl}"`,
