@@ -27,13 +27,14 @@ export async function sendSizedPicture(
   const format = chosenFormat(request.headers.accept, kind);
   const validators = fileValidators(stat, `${width}-${format}`);
   if (sendIfUnchanged(request, reply, stat, validators)) return true;
-  const made = await pictures.sized(file, stat, width, format).catch(() => null);
+  const made = await pictures.sized(file, stat, width, format, request.ip).catch(() => null);
   if (made) {
     sendFile(request, reply, made, { ...validators, 'Content-Type': pictureTypes[format] });
     return true;
   }
-  // The original, under its own validators and kept nowhere: the sized form may be made at
-  // the next ask, and a cache must not keep the original under the sized form's name.
+  // The original, under its own validators and kept nowhere (unreadable, not kept, or the
+  // queue of pictures to make full): the sized form may be made at the next ask, and a cache
+  // must not keep the original under the sized form's name.
   void reply.header('Cache-Control', 'no-store');
   sendFile(request, reply, file, fileValidators(stat));
   return true;
