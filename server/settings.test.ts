@@ -186,6 +186,16 @@ describe('readSettings', () => {
     });
   }
 
+  it("lets in the development server's pages only while the backend is not on https", () => {
+    const served = (url: string) =>
+      readSettings({ ...bothProviders, KOVA_PUBLIC_URL: url }, missing).appOrigins;
+    assert.deepEqual(served('https://kova.example'), []);
+    assert.deepEqual(served('http://192.168.1.20:8787'), [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ]);
+  });
+
   it("checks a token against the app's own ids, the stand-ins' by default", () => {
     const local = readSettings({}, missing);
     assert.deepEqual(

@@ -286,7 +286,12 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     webDir: folder('KOVA_WEB_DIR'),
     logRequests: text('KOVA_LOG') === undefined || flag('KOVA_LOG'),
     databaseUrl: database,
-    appOrigins: origins(blankOr('KOVA_CORS_ORIGINS'), devServerOrigins),
+    // The development server's pages are let in only while the backend is not served over
+    // https, as it is in production.
+    appOrigins: origins(
+      blankOr('KOVA_CORS_ORIGINS'),
+      publicBaseUrl.startsWith('https:') ? [] : devServerOrigins,
+    ),
     identifyWorkers,
     identifyQueue: positiveInteger(
       'KOVA_IDENTIFY_QUEUE',

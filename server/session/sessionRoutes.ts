@@ -74,8 +74,10 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
       max: settings.maxSessionsPerUser,
     });
     noteUser(request, address);
+    // A browser names the page it comes from: its cookie carries the secret, which a page's
+    // script then never sees. The phone keeps it from the answer.
     const record: SessionRecord = {
-      session: secret,
+      ...(request.headers.origin === undefined ? { session: secret } : {}),
       email: verified.email,
       expires_at: new Date(expiresAt).toISOString(),
     };
@@ -95,7 +97,7 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
 
   app.post(sessionPaths.end, async (request, reply) => {
     if (crossSite(request, context)) return sendText(reply, 403, crossSiteRefusal);
-    const secret = credential(request);
+    const secret = credential(request, context);
     if (secret) await storage.endSession(secretDigest(secret));
     void reply.header('set-cookie', sessionCookieHeader(request, context, '', 0));
     return sendText(reply, 200, 'ended');
