@@ -16,6 +16,7 @@ import { Gate } from './http/gate';
 import { registerLimits } from './http/limits';
 import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
+import { foreignHost, foreignHostRefusal, standinsActive } from './http/hostCheck';
 import { printable, requestLine } from './http/requestLog';
 import { securityHeaders } from './http/security';
 import { SizedPictures } from './pictures/sizedPictures';
@@ -142,8 +143,13 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   await app.register(multipart, { throwFileSizeLimit: true });
   securityHeaders(app);
 
+  const checkHost = standinsActive(context);
   app.addHook('onRequest', async (request, reply) => {
     if (undecodable.has(request.raw)) return sendText(reply, 400, 'The address does not decode');
+    const foreign = checkHost ? foreignHost(request, context) : null;
+    if (foreign !== null) {
+      return sendText(reply, 421, printable(foreignHostRefusal(foreign, context)));
+    }
     if (request.url.length > maxUrlLength) {
       return sendText(reply, 414, 'The address is too long');
     }
