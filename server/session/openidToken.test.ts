@@ -48,48 +48,28 @@ describe('a Limited Login token', () => {
     other = await signer('k1');
   });
 
-  const cases: [string, () => Promise<string>, { nonce?: string }, string][] = [
-    ['a fresh one', () => token(own, usual), {}, 'claims'],
-    ['one expired two minutes ago', () => token(own, { ...usual, exp: at(-120) }), {}, 'token'],
+  const cases: [string, () => Promise<string>, string][] = [
+    ['a fresh one', () => token(own, usual), 'claims'],
+    ['one expired two minutes ago', () => token(own, { ...usual, exp: at(-120) }), 'token'],
     [
       'one expired within the clock skew',
       () => token(own, { ...usual, exp: at(-clockSkewSeconds / 2) }),
-      {},
       'claims',
     ],
-    ['one valid only in five minutes', () => token(own, { ...usual, nbf: at(300) }), {}, 'token'],
+    ['one valid only in five minutes', () => token(own, { ...usual, nbf: at(300) }), 'token'],
     [
       'one valid within the clock skew',
       () => token(own, { ...usual, nbf: at(clockSkewSeconds / 2) }),
-      {},
       'claims',
     ],
-    ['one without an expiry', () => token(own, { iss: issuer, aud: audience }), {}, 'token'],
-    [
-      'one of another issuer',
-      () => token(own, { ...usual, iss: 'https://evil.example' }),
-      {},
-      'token',
-    ],
-    ['one for another app', () => token(own, { ...usual, aud: 'other-app' }), {}, 'otherApp'],
-    ['one signed by another key under the same id', () => token(other, usual), {}, 'token'],
-    ['one naming a key the provider does not hold', () => token(own, usual, 'k9'), {}, 'token'],
-    [
-      'one with the nonce asked',
-      () => token(own, { ...usual, nonce: 'n1' }),
-      { nonce: 'n1' },
-      'claims',
-    ],
-    [
-      'one with another nonce',
-      () => token(own, { ...usual, nonce: 'n2' }),
-      { nonce: 'n1' },
-      'token',
-    ],
-    ['one without the nonce asked', () => token(own, usual), { nonce: 'n1' }, 'token'],
-    ['text that is not a token', () => Promise.resolve('a.b.c'), {}, 'token'],
+    ['one without an expiry', () => token(own, { iss: issuer, aud: audience }), 'token'],
+    ['one of another issuer', () => token(own, { ...usual, iss: 'https://evil.example' }), 'token'],
+    ['one for another app', () => token(own, { ...usual, aud: 'other-app' }), 'otherApp'],
+    ['one signed by another key under the same id', () => token(other, usual), 'token'],
+    ['one naming a key the provider does not hold', () => token(own, usual, 'k9'), 'token'],
+    ['text that is not a token', () => Promise.resolve('a.b.c'), 'token'],
   ];
-  for (const [what, make, extra, expected] of cases) {
+  for (const [what, make, expected] of cases) {
     it(`is checked: ${what}`, async () => {
       const keys = createLocalJWKSet({ keys: [own.jwk] });
       const check = await checkIdToken(await make(), {
@@ -97,7 +77,6 @@ describe('a Limited Login token', () => {
         issuers: [issuer, 'https://limited.facebook.com'],
         audience,
         now,
-        ...extra,
       });
       assert.equal(kind(check), expected);
     });

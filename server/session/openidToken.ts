@@ -11,8 +11,6 @@ export interface IdTokenRules {
   keys: JWTVerifyGetKey;
   issuers: readonly string[];
   audience: string;
-  // When given, the nonce the token must carry.
-  nonce?: string;
   now?: Date;
 }
 
@@ -32,7 +30,6 @@ export async function checkIdToken(token: string, rules: IdTokenRules): Promise<
       requiredClaims: ['exp'],
       ...(rules.now ? { currentDate: rules.now } : {}),
     });
-    if (rules.nonce !== undefined && payload.nonce !== rules.nonce) return { problem: 'token' };
     return { claims: payload };
   } catch (error) {
     if (error instanceof errors.JWTClaimValidationFailed && error.claim === 'aud') {
