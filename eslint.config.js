@@ -68,9 +68,73 @@ module.exports = defineConfig([
               from: ['./src', './server', './test', './e2e'],
               message: 'The protocol stands alone: both sides import it.',
             },
+            {
+              target: './analysis',
+              from: ['./src', './server', './test', './e2e', './protocol'],
+              message: 'The analysis stands alone: the app and the backend import it.',
+            },
           ],
         },
       ],
+    },
+  },
+  {
+    // The analysis runs on phones, in browsers and in the backend alike.
+    files: ['analysis/**'],
+    ignores: ['analysis/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', ...platformModules],
+              message: 'The analysis is plain TypeScript, with no platform API.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Rules that need the types: a promise nobody awaits loses its failure; an import cycle
+    // makes the order of loading decide what a module sees.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.json',
+          './tsconfig.native.json',
+          './tsconfig.tools.json',
+          './server/tsconfig.json',
+        ],
+        tsconfigRootDir: process.cwd(),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's suites and cases return promises that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: [
+                'describe',
+                'it',
+                'test',
+                'suite',
+                'before',
+                'after',
+                'beforeEach',
+                'afterEach',
+              ],
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
     },
   },
   {

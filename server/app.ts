@@ -194,9 +194,11 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   // Pictures made at a size are kept beside the media folder.
   const pictures = new SizedPictures(join(dirname(context.mediaDir), 'media-sized'));
   mediaRoutes(app, context, pictures);
-  deezerRoutes(app, context);
-  youtubeSearchRoutes(app, context);
-  youtubeEmbedRoutes(app, context);
+  if (context.settings.standinsServed) {
+    deezerRoutes(app, context);
+    youtubeSearchRoutes(app, context);
+    youtubeEmbedRoutes(app, context);
+  }
   // A provider's sign-in stand-in exists only while its tokens are checked there.
   if (!context.settings.facebookGraphUrl) facebookRoutes(app, context);
   if (!context.settings.googleTokeninfoUrl) googleRoutes(app, context);

@@ -196,6 +196,20 @@ describe('readSettings', () => {
     ]);
   });
 
+  for (const [name, env, served] of [
+    ['on loopback', {}, true],
+    [
+      'on a public address with both providers set',
+      { KOVA_HOST: '0.0.0.0', ...bothProviders },
+      false,
+    ],
+    ['on a public address when told', { KOVA_HOST: '0.0.0.0', KOVA_STANDIN_SIGNIN: '1' }, true],
+  ] as const) {
+    it(`${served ? 'serves' : 'leaves out'} the catalogue and video stand-ins ${name}`, () => {
+      assert.equal(readSettings(env, missing).standinsServed, served);
+    });
+  }
+
   it("checks a token against the app's own ids, the stand-ins' by default", () => {
     const local = readSettings({}, missing);
     assert.deepEqual(

@@ -48,7 +48,7 @@ async function seededFolder(): Promise<string> {
   const making = `${seedDir}.making-${process.pid}`;
   rmSync(making, { recursive: true, force: true });
   const data = await openDataFolder(settingsFor(making));
-  data.close();
+  await data.close();
   rmSync(join(making, 'tmp'), { recursive: true, force: true });
   renameSync(making, seedDir);
   return seedDir;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { resample } from '../fingerprint/resample';
+import { resample } from '@kova/analysis';
 import { changeRate } from './rateChange';
 import { synthesizeSong } from './synth';
 

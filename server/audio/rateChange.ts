@@ -1,4 +1,4 @@
-import { resample } from '../fingerprint/resample';
+import { resample } from '@kova/analysis';
 
 // The fingerprint's band-limited resampler (a Blackman-windowed sinc of 8 zero crossings a
 // side, cut off at 95 % of the lower Nyquist frequency) with its weights worked out once per

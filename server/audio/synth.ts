@@ -3,17 +3,10 @@
 
 import { seededRandom, type Random } from './random';
 
-export interface SongStyle {
-  tempo: number;
-  key: string;
-  mood: string;
-}
-
 function pick<T>(random: Random, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)]!;
 }
 
-const NOTE_NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'] as const;
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 const MINOR = [0, 2, 3, 5, 7, 8, 10];
 // Progressions as scale degrees (0-based), one chord per bar.
@@ -54,11 +47,6 @@ function design(seed: number): Design {
       ? ['energetic', 'bright', 'upbeat']
       : ['warm', 'calm', 'hopeful'];
   return { tempo, root, minor, mood: pick(random, moods), random };
-}
-
-export function songStyle(seed: number): SongStyle {
-  const { tempo, root, minor, mood } = design(seed);
-  return { tempo, key: `${NOTE_NAMES[root]} ${minor ? 'minor' : 'major'}`, mood };
 }
 
 const TABLE_SIZE = 2048;

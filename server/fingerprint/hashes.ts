@@ -1,5 +1,6 @@
+import type { Peaks } from '@kova/analysis';
+
 import { MAX_DF, MAX_DT, MIN_DF, MIN_DT } from './params';
-import type { Peaks } from './peaks';
 
 export interface Landmarks {
   hashes: Uint32Array;
@@ -14,15 +15,21 @@ export function landmarkHash(f1: number, f2: number, dt: number): number {
   return ((f1 & 0xff) << 13) | ((f2 - f1 + 64) << 6) | dt;
 }
 
-// Pairs each anchor with the first `fanOut` peaks of its target zone ahead of it.
-export function landmarks(peaks: Peaks, fanOut: number): Landmarks {
+// Pairs each anchor (those from index `from` to `to`) with the first `fanOut` peaks of its
+// target zone ahead of it.
+export function landmarks(
+  peaks: Peaks,
+  fanOut: number,
+  from = 0,
+  to = peaks.frames.length,
+): Landmarks {
   const { frames, bins } = peaks;
   // Imported constants are getters once compiled: read them once, not per pair.
   const [minDt, maxDt, minDf, maxDf] = [MIN_DT, MAX_DT, MIN_DF, MAX_DF];
-  const hashes = new Uint32Array(frames.length * fanOut);
-  const times = new Uint32Array(frames.length * fanOut);
+  const hashes = new Uint32Array(Math.max(0, to - from) * fanOut);
+  const times = new Uint32Array(hashes.length);
   let n = 0;
-  for (let i = 0; i < frames.length; i++) {
+  for (let i = from; i < to; i++) {
     const t1 = frames[i]!;
     const f1 = bins[i]!;
     let paired = 0;

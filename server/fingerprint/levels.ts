@@ -1,11 +1,7 @@
-import { FFT_SIZE, LEVEL_BANDS, LEVEL_BLOCK_FRAMES } from './params';
+import { bandLevels, levelCount, POWER_OF_LEVEL } from '@kova/analysis';
 
-// A track's loudness, band by band over blocks of frames, one byte each: its power in
-// steps of half a decibel above FLOOR_DB, 0 for silence. About 225 KB an hour.
-const STEP_DB = 0.5;
-const FLOOR_DB = -110;
-// Power relative to a full-scale sine's peak bin in one frame, so the bytes span the range.
-const POWER_SCALE = FFT_SIZE * FFT_SIZE;
+import { LEVEL_BANDS, LEVEL_BLOCK_FRAMES } from './params';
+
 // Two tracks whose loudness rises and falls alike over the recording cannot be told apart
 // by it: two versions of one song, or a loop they share. Different songs heard together
 // correlate by 0.1 at most (over 120 pairs of recorded tracks), versions of one song by
@@ -17,32 +13,15 @@ const SWEEPS = 60;
 // Below the quietest level a byte holds, so that silence has a logarithm.
 const TINY_POWER = 1e-30;
 
+// A track's loudness, one byte per band of each block: about 225 KB an hour.
 export function levelBytes(frames: number): number {
-  return Math.floor(frames / LEVEL_BLOCK_FRAMES) * LEVEL_BANDS;
+  return levelCount(frames, LEVEL_BLOCK_FRAMES);
 }
 
 // The levels stored for a track, from its per-frame band power.
 export function trackLevels(bandPower: Float32Array, frames: number): Uint8Array {
-  const [bands, block] = [LEVEL_BANDS, LEVEL_BLOCK_FRAMES];
-  const levels = new Uint8Array(levelBytes(frames));
-  const sums = new Float64Array(bands);
-  for (let j = 0; j * bands < levels.length; j++) {
-    sums.fill(0);
-    for (let t = j * block; t < (j + 1) * block; t++) {
-      for (let b = 0; b < bands; b++) sums[b]! += bandPower[t * bands + b]!;
-    }
-    for (let b = 0; b < bands; b++) {
-      const db = 10 * Math.log10(sums[b]! / POWER_SCALE);
-      levels[j * bands + b] =
-        sums[b]! > 0 ? Math.max(1, Math.min(255, Math.round((db - FLOOR_DB) / STEP_DB))) : 0;
-    }
-  }
-  return levels;
+  return bandLevels(bandPower, frames, LEVEL_BLOCK_FRAMES);
 }
-
-const POWER_OF = Float64Array.from({ length: 256 }, (_, q) =>
-  q === 0 ? 0 : POWER_SCALE * Math.pow(10, (FLOOR_DB + q * STEP_DB) / 10),
-);
 
 export interface PlayingSong {
   levels: Uint8Array;
@@ -76,7 +55,7 @@ function fitRows(
       songs.forEach((s, i) => {
         let power = 0;
         for (let t = t0; t < t0 + block; t++) {
-          power += POWER_OF[s.levels[Math.floor((t + s.offsetFrames) / block) * bands + b]!]!;
+          power += POWER_OF_LEVEL[s.levels[Math.floor((t + s.offsetFrames) / block) * bands + b]!]!;
         }
         given[i]!.push(power / block);
       });

@@ -15,6 +15,9 @@ export interface SigninSettings {
   googleClientIds: string[];
   // The stand-ins sign anyone in as anyone: allowed on a public address only when told.
   standinSigninAllowed: boolean;
+  // The stand-ins of the catalogue and video services are served where those of sign-in may
+  // be: on loopback, or on a public address when told.
+  standinsServed: boolean;
 }
 
 type Text = (name: string) => string | undefined;
@@ -101,5 +104,6 @@ export function signinSettings(text: Text, host: string, publicBaseUrl: string):
         ? clientIds
         : [standinClientIds.google],
     standinSigninAllowed,
+    standinsServed: place === null || standinSigninAllowed,
   };
 }

@@ -54,6 +54,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     facebookAppSecret: '',
     googleClientIds: [standinClientIds.google],
     standinSigninAllowed: false,
+    standinsServed: true,
     providerTimeoutMs: 2000,
     sessionLifetimeMs: 86_400_000,
     secureCookie: false,

@@ -15,7 +15,7 @@ import type { LocalStore } from '../store/LocalStore';
 import { readSetting, writeSetting } from '../store/settings';
 import { readUser, removeUser, type UserData } from '../store/user';
 import { shareText } from './shareText';
-import { signOut } from './signOut';
+import { signOut } from '../signIn/signOut';
 
 export interface AccountState {
   user_data: UserData | null;

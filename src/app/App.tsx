@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootView } from '../ui/RootView';
-import { createServices, type Services } from './createServices';
+import type { Services } from '../ui/ServicesContext';
+import { createServices } from './createServices';
 import { useFontsReady } from './fontsReady';
 import { RootNavigator } from './RootNavigator';
-import { ServicesContext } from './ServicesContext';
+import { ServicesContext } from '../ui/ServicesContext';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { colors } from '../ui/colors';
 import { useFocusRing } from '../ui/focusRing';

@@ -8,12 +8,12 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { AccountPage, VideoModal, WebViewPage, preloadPages } from './deferredPages';
+import { AccountPage, VideoPage, WebViewPage, preloadPages } from './deferredPages';
 import { IntroPage } from './intro/IntroPage';
 import type { AppNavigator, RouteParams } from '../core/navigation';
-import { useServices } from './ServicesContext';
+import { useServices } from '../ui/ServicesContext';
 import { SplashPage } from './splash/SplashPage';
-import { MainScreen } from '../screens/main/MainScreen';
+import { MainScreen } from '../main/MainScreen';
 import { colors } from '../ui/colors';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -81,7 +81,7 @@ export function RootNavigator() {
           {() => <AccountPage navigator={navigator} />}
         </Stack.Screen>
         <Stack.Screen name="VideoModal">
-          {({ route }) => <VideoModal navigator={navigator} video_data={route.params.video_data} />}
+          {({ route }) => <VideoPage navigator={navigator} video_data={route.params.video_data} />}
         </Stack.Screen>
         <Stack.Screen name="WebView">
           {({ route }) => <WebViewPage navigator={navigator} {...route.params} />}

@@ -1,70 +1,31 @@
-import { googleConfiguration } from '../account/googleConfiguration';
+import { googleConfiguration } from '../signIn/googleConfiguration';
 import { BackendApi } from '../api/BackendApi';
 import { BackendSession } from '../api/BackendSession';
 import { CatalogueSearch } from '../api/CatalogueSearch';
 import { VideoSearch } from '../api/VideoSearch';
 import type { AppConfig } from '../core/config';
 import { createAppExit } from '../platform/appExit';
-import type { AppExit } from '../platform/appExit/types';
 import { createBackKey } from '../platform/backKey';
-import type { BackKey } from '../platform/backKey/types';
 import { createClock } from '../platform/clock';
-import type { Clock } from '../platform/clock/types';
 import { createDeviceInfo } from '../platform/deviceInfo';
-import type { DeviceInfo } from '../platform/deviceInfo/types';
 import { createFacebookLogin } from '../platform/facebookLogin';
-import type { FacebookLogin } from '../platform/facebookLogin/types';
 import { createGoogleSignIn } from '../platform/googleSignIn';
 import type { GoogleSignIn } from '../platform/googleSignIn/types';
 import { createHttp } from '../platform/http';
-import type { Http } from '../platform/http/types';
 import { createKeepAwake } from '../platform/keepAwake';
-import type { KeepAwake } from '../platform/keepAwake/types';
 import { createKeyValueStore } from '../platform/keyValueStore';
 import { createNowPlayingControls } from '../platform/nowPlaying';
-import type { NowPlayingControls } from '../platform/nowPlaying/types';
 import { createSecretStore } from '../platform/secretStore';
 import { createShareSheet } from '../platform/share';
-import type { ShareSheet } from '../platform/share/types';
 import { createAudioRecorder } from '../platform/recorder';
-import type { AudioRecorder } from '../platform/recorder/types';
 import { createSoundPlayer } from '../platform/soundPlayer';
-import type { SoundPlayer } from '../platform/soundPlayer/types';
 import { createSystemAlert } from '../platform/systemAlert';
-import type { SystemAlert } from '../platform/systemAlert/types';
 import { createToast } from '../platform/toast';
-import type { Toast } from '../platform/toast/types';
 import { createUrlOpener } from '../platform/urlOpener';
-import type { UrlOpener } from '../platform/urlOpener/types';
 import { createVibration } from '../platform/vibration';
-import type { Vibration } from '../platform/vibration/types';
 import { LocalStore } from '../store/LocalStore';
+import type { Services } from '../ui/ServicesContext';
 import { readConfig } from './config';
-
-export interface Services {
-  config: AppConfig;
-  clock: Clock;
-  store: LocalStore;
-  backKey: BackKey;
-  appExit: AppExit;
-  urlOpener: UrlOpener;
-  http: Http;
-  api: BackendApi;
-  session: BackendSession;
-  facebookLogin: FacebookLogin;
-  googleSignIn: GoogleSignIn;
-  share: ShareSheet;
-  catalogueSearch: CatalogueSearch;
-  videoSearch: VideoSearch;
-  recorder: AudioRecorder;
-  soundPlayer: SoundPlayer;
-  vibration: Vibration;
-  keepAwake: KeepAwake;
-  nowPlaying: NowPlayingControls;
-  toast: Toast;
-  systemAlert: SystemAlert;
-  device: DeviceInfo;
-}
 
 // The Google configuration is made here, once, before any screen is shown.
 function configuredGoogleSignIn(config: AppConfig): GoogleSignIn {

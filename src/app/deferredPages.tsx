@@ -62,8 +62,8 @@ export const LibraryScreen = lazyView(
   overPage,
 );
 
-export const VideoModal = lazyView(
-  () => import('./pagesBehind').then((pages) => pages.VideoModal),
+export const VideoPage = lazyView(
+  () => import('./pagesBehind').then((pages) => pages.VideoPage),
   wholePage,
 );
 

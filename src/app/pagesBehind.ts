@@ -2,8 +2,8 @@
 // pages, the player and the pushed pages. One chunk, because code that two chunks share would
 // go into a common chunk that loads before the first screen.
 export { AccountPage } from '../account/AccountPage';
-export { LibraryScreen } from '../account/LibraryScreen';
-export { WebViewPage } from '../account/WebViewPage';
+export { LibraryScreen } from '../library/LibraryScreen';
+export { WebViewPage } from '../webPage/WebViewPage';
 export { ExploreScreen } from '../explore/ExploreScreen';
-export { VideoModal } from '../explore/VideoModal';
+export { VideoPage } from '../explore/VideoPage';
 export { PlayerModal } from '../player/PlayerModal';

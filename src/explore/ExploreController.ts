@@ -3,13 +3,13 @@ import type { CatalogueItem, TrackRecord, VideoRecord } from '@kova/protocol';
 import type { BackendApi } from '../api/BackendApi';
 import type { CatalogueSearch } from '../api/CatalogueSearch';
 import { videoDownloadLink } from '../api/links';
-import { withListKeys } from '../api/listKeys';
+import { withListKeys } from '../ui/listKeys';
 import type { AppConfig } from '../core/config';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
 import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import type { PagerPort } from '../screens/main/MainScreenController';
+import type { PagerPort } from '../main/MainScreenController';
 import { SongOptionsController, type SongOptionsDeps } from '../songOptions/SongOptionsController';
 import { catalogueTrack } from './catalogueTrack';
 

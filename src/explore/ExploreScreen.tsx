@@ -5,7 +5,7 @@ import { musicVideosPage, trendingSongsPage, type ExploreController } from './Ex
 import { MusicVideos } from './MusicVideos';
 import { SearchScreen } from './SearchScreen';
 import { TrendingSongs } from './TrendingSongs';
-import { IconButton } from '../player/IconButton';
+import { IconButton } from '../ui/IconButton';
 import { SongOptionsSheet } from '../songOptions/SongOptionsSheet';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';

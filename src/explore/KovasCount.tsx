@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Count } from '@kova/protocol';
 
-import { nFormatter } from '../api/nFormatter';
+import { nFormatter } from '../ui/nFormatter';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 

@@ -8,7 +8,7 @@ import type { ExploreController } from './ExploreController';
 import { FailureBlock } from './FailureBlock';
 import { KovasCount } from './KovasCount';
 import { ListLoading, ListSeparator, mainListRoom } from './listParts';
-import { IconButton } from '../player/IconButton';
+import { IconButton } from '../ui/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Picture } from '../ui/picture/Picture';

@@ -3,7 +3,7 @@ import { Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } 
 
 import type { ExploreController } from './ExploreController';
 import { lastRowSpace, ListSeparator } from './listParts';
-import { IconButton } from '../player/IconButton';
+import { IconButton } from '../ui/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';

@@ -1,4 +1,4 @@
-import type { VideoListPort } from './VideoModalController';
+import type { VideoListPort } from './VideoPageController';
 
 // What the page's list offers to be scrolled by.
 export interface ScrollableList {

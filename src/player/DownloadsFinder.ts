@@ -1,7 +1,7 @@
 import type { VideoSearchItem } from '@kova/protocol';
 
 import type { VideoSearch } from '../api/VideoSearch';
-import { withListKeys } from '../api/listKeys';
+import { withListKeys } from '../ui/listKeys';
 import { audioDownloadLink, videoDownloadLink } from '../api/links';
 import type { AppConfig } from '../core/config';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';

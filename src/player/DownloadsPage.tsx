@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { DownloadItem, DownloadsFinder } from './DownloadsFinder';
-import { IconButton } from './IconButton';
+import { IconButton } from '../ui/IconButton';
 import type { PlaybackController } from './PlaybackController';
 import { publishedDate } from './publishedDate';
 import { TryAgain } from './TryAgain';

@@ -1,9 +1,9 @@
 import type { Count, Identifier, RelatedTrack, SongResult, TrackRecord } from '@kova/protocol';
 
 import type { BackendApi } from '../api/BackendApi';
-import { withListKeys } from '../api/listKeys';
+import { withListKeys } from '../ui/listKeys';
 import { blankSlideLink } from '../api/links';
-import { nFormatter } from '../api/nFormatter';
+import { nFormatter } from '../ui/nFormatter';
 import type { AppConfig } from '../core/config';
 import { BackLayer, type LayerBackKey } from '../core/BackLayer';
 import { Controller } from '../core/Controller';
@@ -22,7 +22,6 @@ export type PlayingWord = 'playing' | 'pause' | 'close';
 // What the playback tells the main screen, whose now-playing pill follows it.
 export interface MainScreenPort {
   playing(word: PlayingWord): void;
-  setPlayer(): void;
 }
 
 export interface PlaybackState {
@@ -364,9 +363,7 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.update({ showPlayer: false, similarOpen: false });
     this.stopPoll();
     this.deps.downloads.playerClosed();
-    const { screen } = this.deps;
-    screen.setPlayer();
-    screen.playing(this.state.ended ? 'close' : this.state.play ? 'playing' : 'pause');
+    this.deps.screen.playing(this.state.ended ? 'close' : this.state.play ? 'playing' : 'pause');
   }
 
   async check_if_song_saved(): Promise<void> {

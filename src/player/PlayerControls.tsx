@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { IconButton } from './IconButton';
+import { IconButton } from '../ui/IconButton';
 import type { PlaybackController } from './PlaybackController';
 import { PositionSlider } from './PositionSlider';
 import { colors } from '../ui/colors';

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from './IconButton';
+import { IconButton } from '../ui/IconButton';
 import type { PlaybackController } from './PlaybackController';
 import { PlayerControls } from './PlayerControls';
 import { SwipeHint } from './SwipeHint';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrackRecord } from '@kova/protocol';
 
-import { IconButton } from '../player/IconButton';
+import { IconButton } from '../ui/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Picture } from '../ui/picture/Picture';

@@ -3,7 +3,7 @@ import { BackendSession } from '../../src/api/BackendSession';
 import { CatalogueSearch } from '../../src/api/CatalogueSearch';
 import { VideoSearch } from '../../src/api/VideoSearch';
 import { readConfig } from '../../src/app/config';
-import type { Services } from '../../src/app/createServices';
+import type { Services } from '../../src/ui/ServicesContext';
 import { LocalStore } from '../../src/store/LocalStore';
 import { FakeAppExit } from './FakeAppExit';
 import { FakeBackKey } from './FakeBackKey';

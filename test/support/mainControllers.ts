@@ -1,6 +1,6 @@
 import type { SongResult } from '@kova/protocol';
 
-import { createMainControllers } from '../../src/screens/main/createMainControllers';
+import { createMainControllers } from '../../src/main/createMainControllers';
 import { FakeNavigator } from '../fakes/FakeNavigator';
 import { fakeServices } from '../fakes/fakeServices';
 import { settle } from '../fakes/FakeRecorder';

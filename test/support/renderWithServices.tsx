@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ServicesContext } from '../../src/app/ServicesContext';
+import { ServicesContext } from '../../src/ui/ServicesContext';
 import { fakeServices, type FakeServices } from '../fakes/fakeServices';
 
 // Renders a view inside the services it expects, made of fakes the test can drive.

@@ -1,5 +1,5 @@
 import { synthesizeSong } from '../../audio/synth';
-import { readPcm } from './realCorpus';
+import { readPcm } from './pcm';
 
 // The tracks of a benchmark index: the demo catalogue's songs (seeds 1..30, 75 s each,
 // as the server makes them) and then 3-minute songs from seed 100000 up until the index

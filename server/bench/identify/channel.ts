@@ -1,4 +1,4 @@
-import { Fft } from '../../fingerprint/fft';
+import { Fft } from '@kova/analysis';
 import { normalize } from './noise';
 import { gaussian, type Random } from '../../audio/random';
 

@@ -1,6 +1,6 @@
 import { encodeMono } from '../../audio/ffmpeg';
 import { seededRandom } from '../../audio/random';
-import { resample } from '../../fingerprint/resample';
+import { resample } from '@kova/analysis';
 import type { BenchTrack } from './catalogue';
 import { inRoom, speakerAndRoom } from './channel';
 import type { Channel, Codec } from './conditions';

@@ -5,19 +5,17 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_RULE, RECOUNTED, speedDecision, type Candidate } from '../../fingerprint/decision';
-import { queryLandmarks } from '../../fingerprint/fingerprint';
-import { findPeaks } from '../../fingerprint/peaks';
+import { queryLandmarks, queryPeaks } from '../../fingerprint/fingerprint';
 import { readRecording } from '../../fingerprint/index';
 import { RETRY_TRACKS, recordingLevels, weighedByLevels } from '../../fingerprint/lookup';
-import { HOP, QUERY, QUERY_SHIFTS, QUERY_SPEEDS } from '../../fingerprint/params';
+import { QUERY_SPEEDS } from '../../fingerprint/params';
 import { PostingIndex } from '../../fingerprint/postings';
-import { spectrogram, type Spectrogram } from '../../fingerprint/spectrogram';
 import { collectVotes, recountSupport } from '../../fingerprint/votes';
 import { loadCurrentTracks } from '../../fingerprint/store';
 import { SqliteStorage } from '../../storage/sqlite';
 import { formatTable, percentile } from './stats';
 
-const STAGES = ['decode', 'spectrogram', 'peaks', 'landmarks', 'votes', 'recount', 'decision'];
+const STAGES = ['decode', 'analysis', 'landmarks', 'votes', 'recount', 'decision'];
 
 async function main(): Promise<void> {
   const [indexPath, clipDir, count = '300'] = process.argv.slice(2);
@@ -54,19 +52,8 @@ async function main(): Promise<void> {
     const samples = await readRecording(file);
     lap('decode');
     if (!(samples instanceof Float32Array)) continue;
-    const first = spectrogram(samples, 0, true);
-    const specs: Spectrogram[] = [first];
-    for (let s = 1; s < QUERY_SHIFTS; s++) {
-      specs.push(spectrogram(samples, Math.round((s * HOP) / QUERY_SHIFTS)));
-    }
-    lap('spectrogram');
-    const shifts = specs.map((spec) => findPeaks(spec, QUERY.perBlock));
-    lap('peaks');
-    const peaks = {
-      shifts,
-      frames: Math.max(...specs.map((s) => s.frames)),
-      bandPower: first.bandPower,
-    };
+    const peaks = queryPeaks(samples);
+    lap('analysis');
     const levels = recordingLevels(postings, peaks);
     const steps = speedDecision(QUERY_SPEEDS.length, trackCount, DEFAULT_RULE);
     let among: number[] | undefined;

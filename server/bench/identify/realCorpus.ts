@@ -192,9 +192,3 @@ export async function prepareRealCorpus(
   corpus.packages = [...perPackage.keys()].sort();
   return corpus;
 }
-
-export function readPcm(file: string): Float32Array {
-  const raw = readFileSync(file);
-  const pcm = new Int16Array(raw.buffer, raw.byteOffset, raw.length / 2);
-  return Float32Array.from(pcm, (s) => s / 32768);
-}

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { buttonsFor, IntroController } from './IntroController';
 import { introSlides, type IntroSlide } from './slides';
 import type { AppNavigator } from '../../core/navigation';
-import { useServices } from '../ServicesContext';
+import { useServices } from '../../ui/ServicesContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { GradientPage } from '../../ui/GradientPage';

@@ -1,6 +1,6 @@
 import { FakePopupBrowser } from '../../../test/fakes/FakePopupBrowser';
 import { recordingFetch } from '../../../test/support/recordingFetch';
-import { googleConfiguration } from '../../account/googleConfiguration';
+import { googleConfiguration } from '../../signIn/googleConfiguration';
 import { createBrowserGoogleSignIn, readUserinfo } from './browserGoogleSignIn';
 import type { GoogleSignInResult } from './types';
 

@@ -1,6 +1,6 @@
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
 
-import { googleConfiguration } from '../../account/googleConfiguration';
+import { googleConfiguration } from '../../signIn/googleConfiguration';
 import { createGoogleSignIn } from './index.native';
 import type { GoogleSignInResult, PlayServicesResult } from './types';
 

@@ -1,0 +1,58 @@
+import { createContext, useContext } from 'react';
+
+import type { BackendApi } from '../api/BackendApi';
+import type { BackendSession } from '../api/BackendSession';
+import type { CatalogueSearch } from '../api/CatalogueSearch';
+import type { VideoSearch } from '../api/VideoSearch';
+import type { AppConfig } from '../core/config';
+import type { AppExit } from '../platform/appExit/types';
+import type { BackKey } from '../platform/backKey/types';
+import type { Clock } from '../platform/clock/types';
+import type { DeviceInfo } from '../platform/deviceInfo/types';
+import type { FacebookLogin } from '../platform/facebookLogin/types';
+import type { GoogleSignIn } from '../platform/googleSignIn/types';
+import type { Http } from '../platform/http/types';
+import type { KeepAwake } from '../platform/keepAwake/types';
+import type { NowPlayingControls } from '../platform/nowPlaying/types';
+import type { AudioRecorder } from '../platform/recorder/types';
+import type { ShareSheet } from '../platform/share/types';
+import type { SoundPlayer } from '../platform/soundPlayer/types';
+import type { SystemAlert } from '../platform/systemAlert/types';
+import type { Toast } from '../platform/toast/types';
+import type { UrlOpener } from '../platform/urlOpener/types';
+import type { Vibration } from '../platform/vibration/types';
+import type { LocalStore } from '../store/LocalStore';
+
+// Every service of the app, made once at start and handed down to the pages.
+export interface Services {
+  config: AppConfig;
+  clock: Clock;
+  store: LocalStore;
+  backKey: BackKey;
+  appExit: AppExit;
+  urlOpener: UrlOpener;
+  http: Http;
+  api: BackendApi;
+  session: BackendSession;
+  facebookLogin: FacebookLogin;
+  googleSignIn: GoogleSignIn;
+  share: ShareSheet;
+  catalogueSearch: CatalogueSearch;
+  videoSearch: VideoSearch;
+  recorder: AudioRecorder;
+  soundPlayer: SoundPlayer;
+  vibration: Vibration;
+  keepAwake: KeepAwake;
+  nowPlaying: NowPlayingControls;
+  toast: Toast;
+  systemAlert: SystemAlert;
+  device: DeviceInfo;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}
