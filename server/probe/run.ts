@@ -451,7 +451,9 @@ async function slowClients(): Promise<void> {
     '300 idle connections from one address beside those',
     'those past 128 closed at once',
     `${closedAtOnce} closed at once; backend descriptors ${fdsBefore} → ${fdsPeak}`,
-    closedAtOnce >= 300 - 128 && fdsPeak - fdsBefore <= 140,
+    // One address holds at most 128 connections, the stalled uploads' among them, and each
+    // of the 16 uploads taken a scratch file besides.
+    closedAtOnce >= 300 - 128 && fdsPeak - fdsBefore <= 128 + 16 + 8,
   );
 
   await Promise.race([Promise.all(stalled.map((c) => c.closed)), sleep(25_000)]);
