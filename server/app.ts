@@ -237,7 +237,12 @@ export async function startServer(
       settings,
       storage: data.storage,
       identification: pool,
-      uploads: new Gate(settings.maxUploads, settings.maxUploadsPerClient),
+      // A holder eight times the slowest rate uploads a recording in seconds: it keeps its place.
+      uploads: new Gate(
+        settings.maxUploads,
+        settings.maxUploadsPerClient,
+        8 * settings.uploadMinBytesPerSecond,
+      ),
       standinApps: new StandinApps(),
       mediaDir: data.mediaDir,
       tmpDir: data.tmpDir,

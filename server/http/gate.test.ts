@@ -49,6 +49,17 @@ const cases: Case[] = [
     admitted: true,
   },
   {
+    what: 'when full of holders as fast as a phone uploads, the newcomer is refused',
+    holders: [
+      { holder: 'a', at: 0, bytes: 3_000_000 },
+      { holder: 'b', at: 0, bytes: 600_000 },
+      { holder: 'c', at: 0, bytes: 200_000 },
+    ],
+    newcomer: { holder: 'd', at: late },
+    cut: -1,
+    admitted: false,
+  },
+  {
     what: 'when full of holders still in their grace, the newcomer is refused',
     holders: [
       { holder: 'a', at: 0, bytes: 0 },
@@ -65,7 +76,8 @@ describe('the places of uploads', () => {
   for (const c of cases) {
     it(c.what, () => {
       let now = 0;
-      const gate = new Gate(3, 1, () => now);
+      // Holders slower than 64 KB/s may be cut.
+      const gate = new Gate(3, 1, 64_000, () => now);
       const cuts: number[] = [];
       const places: Place[] = [];
       for (const [i, { holder, at, bytes }] of c.holders.entries()) {
@@ -83,7 +95,7 @@ describe('the places of uploads', () => {
 
   it('gives a cut place back once, however often it is left', () => {
     let now = 0;
-    const gate = new Gate(1, 1, () => now);
+    const gate = new Gate(1, 1, Infinity, () => now);
     const first = gate.tryEnter('a', () => undefined)!;
     now = late;
     const second = gate.tryEnter('b', () => undefined)!;

@@ -2,7 +2,8 @@
 // place held by a client address. The share of each address is a fairness rule, not a wall:
 // while places are free anyone takes one (many phones may sit behind one carrier's address);
 // when they are all taken, a newcomer takes the place of the slowest holder, the holders
-// beyond their address's share first, among those that have had time to show their pace.
+// beyond their address's share first, among those that have had time to show their pace and
+// are slow. A holder as fast as a phone uploads keeps its place: the newcomer waits.
 
 export interface Place {
   // Bytes received so far, for the holder's pace.
@@ -28,6 +29,8 @@ export class Gate {
   constructor(
     private readonly limit: number,
     private readonly perHolder: number = limit,
+    // Holders at this pace or faster are never cut.
+    private readonly slowBytesPerSecond = Infinity,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
@@ -57,9 +60,10 @@ export class Gate {
     let chosenKey: [number, number] = [0, 0];
     for (const holding of this.holdings) {
       const elapsed = now - holding.since;
-      if (elapsed < paceGraceMs) continue;
+      const pace = (holding.bytes * 1000) / elapsed;
+      if (elapsed < paceGraceMs || pace >= this.slowBytesPerSecond) continue;
       const beyondShare = (this.byHolder.get(holding.holder) ?? 0) > this.perHolder ? 0 : 1;
-      const key: [number, number] = [beyondShare, holding.bytes / elapsed];
+      const key: [number, number] = [beyondShare, pace];
       if (!chosen || key[0] < chosenKey[0] || (key[0] === chosenKey[0] && key[1] < chosenKey[1])) {
         chosen = holding;
         chosenKey = key;
