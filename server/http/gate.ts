@@ -19,8 +19,9 @@ interface Holding {
   cut(): void;
 }
 
-// A holder's pace is told only after this long: connections start slowly.
-export const paceGraceMs = 1000;
+// A holder's pace is told only after this long, as the slowest rate is: connections start
+// slowly, and a busy server reads them late.
+export const paceGraceMs = 3000;
 
 export class Gate {
   private readonly holdings = new Set<Holding>();

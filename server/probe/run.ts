@@ -408,7 +408,7 @@ async function trickles(clip: Buffer, title: string): Promise<void> {
     const cutAfter = (performance.now() - started) / 1000;
     check(
       `16 uploads trickling 160 B/s from ${who}, and a recording from another client`,
-      '16 taken; the recording identified at once, one of them cut to make room; all cut (408) in seconds',
+      '16 taken; the recording identified once their pace shows (3 s), in place of one of them; all cut (408) in seconds',
       `${taken} taken; recording ${outcome} after ${answeredAfter.toFixed(1)} s; ${cut} cut after ${cutAfter.toFixed(1)} s`,
       outcome === 'identified' &&
         answeredAfter < 2 &&

@@ -12,7 +12,8 @@ export async function placesHeldSlowly(probe: ProbeTools, clip: Buffer, title: s
   for (let i = 0; i < 16; i++) slow.push(await hold(probe.url, head, `127.0.9.${(i % 4) + 1}`));
   // 9 KB a second each, above the 8 KB/s the rate check asks.
   const drip = setInterval(() => slow.forEach((c) => c.write('x'.repeat(900))), 100);
-  await sleep(1500);
+  // Past the 3 s in which a holder's pace is not yet told.
+  await sleep(3500);
   const taken = slow.filter((c) => c.received() === '').length;
   const asked = performance.now();
   let outcome = '';

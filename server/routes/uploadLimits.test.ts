@@ -62,6 +62,9 @@ async function untilAdmitted<T extends { status: number }>(attempt: () => Promis
   throw new Error('Never admitted');
 }
 
+const playReportFrom = (server: TestServer, from: string) =>
+  send(server.url, { ...multipart([{ name: 'track_id', value: '1001' }]), from });
+
 const playReport = (server: TestServer) =>
   send(server.url, multipart([{ name: 'track_id', value: '1001' }]));
 
@@ -159,12 +162,20 @@ describe('uploads from several clients, and slow ones', () => {
     // carrier's address would.
     const held: Held[] = [];
     for (let i = 0; i < 4; i++) held.push(await heldUpload(server));
+    // 2.5 KB/s each: above the slowest rate, far below a phone's.
+    const drip = setInterval(
+      () => held.forEach((upload) => upload.write(Buffer.alloc(500, 1))),
+      200,
+    );
     const refused = await untilRefused(() => playReport(server));
     assert.match(refused.text, /busy/);
-    // Once their pace shows, another client takes the place of the slowest of them.
-    const other = await untilAdmitted(() =>
-      send(server.url, { ...multipart([{ name: 'track_id', value: '1001' }]), from: '127.0.0.2' }),
-    );
+    // Once their pace shows (3 s), another client takes the place of the slowest of them.
+    let other = await playReportFrom(server, '127.0.0.2');
+    for (let i = 0; i < 100 && other.status === 503; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      other = await playReportFrom(server, '127.0.0.2');
+    }
+    clearInterval(drip);
     assert.deepEqual([other.status, other.text], [200, 'ok']);
     await Promise.race(held.map((upload) => upload.answered()));
     const cut = held.filter((upload) => /The upload was cut to make room/.test(upload.received()));
