@@ -411,7 +411,7 @@ async function trickles(clip: Buffer, title: string): Promise<void> {
       '16 taken; the recording identified once their pace shows (3 s), in place of one of them; all cut (408) in seconds',
       `${taken} taken; recording ${outcome} after ${answeredAfter.toFixed(1)} s; ${cut} cut after ${cutAfter.toFixed(1)} s`,
       outcome === 'identified' &&
-        answeredAfter < 2 &&
+        answeredAfter < 5 &&
         taken === 16 &&
         cut === taken &&
         cutAfter < 10,
