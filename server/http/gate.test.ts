@@ -14,6 +14,8 @@ interface Case {
 }
 
 const late = paceGraceMs * 3;
+// The bytes a holder has sent by `late` at a pace in bytes a second.
+const paced = (bytesPerSecond: number) => (bytesPerSecond * late) / 1000;
 
 const cases: Case[] = [
   {
@@ -29,9 +31,9 @@ const cases: Case[] = [
   {
     what: 'when full, the slowest holder makes room',
     holders: [
-      { holder: 'a', at: 0, bytes: 900_000 },
-      { holder: 'b', at: 0, bytes: 27_000 },
-      { holder: 'c', at: 0, bytes: 300_000 },
+      { holder: 'a', at: 0, bytes: paced(300_000) },
+      { holder: 'b', at: 0, bytes: paced(9_000) },
+      { holder: 'c', at: 0, bytes: paced(20_000) },
     ],
     newcomer: { holder: 'd', at: late },
     cut: 1,
@@ -40,9 +42,9 @@ const cases: Case[] = [
   {
     what: 'when full, a holder beyond its share goes before a slower one within it',
     holders: [
-      { holder: 'a', at: 0, bytes: 50_000 },
-      { holder: 'a', at: 0, bytes: 60_000 },
-      { holder: 'b', at: 0, bytes: 1_000 },
+      { holder: 'a', at: 0, bytes: paced(16_000) },
+      { holder: 'a', at: 0, bytes: paced(20_000) },
+      { holder: 'b', at: 0, bytes: paced(300) },
     ],
     newcomer: { holder: 'c', at: late },
     cut: 0,
@@ -51,9 +53,9 @@ const cases: Case[] = [
   {
     what: 'when full of holders as fast as a phone uploads, the newcomer is refused',
     holders: [
-      { holder: 'a', at: 0, bytes: 3_000_000 },
-      { holder: 'b', at: 0, bytes: 600_000 },
-      { holder: 'c', at: 0, bytes: 200_000 },
+      { holder: 'a', at: 0, bytes: paced(1_000_000) },
+      { holder: 'b', at: 0, bytes: paced(200_000) },
+      { holder: 'c', at: 0, bytes: paced(64_000) },
     ],
     newcomer: { holder: 'd', at: late },
     cut: -1,
