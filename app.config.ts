@@ -12,15 +12,48 @@ function setting(name: string): string | undefined {
   return value ? value : undefined;
 }
 
-// A store build talks to its backend over https only: Android release builds refuse plain
-// http, and so does iOS outside the local network.
-function checkReleaseBackend(): void {
-  if (setting('KOVA_RELEASE') !== '1') return;
+// What the command that reads this configuration makes, from its arguments: a phone build
+// made to be installed (an export or prebuild for Android or iOS, an EAS build, a release
+// run), or something else (the web export, the development server, a debug run), null.
+export function phoneBuildOf(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+): string | null {
+  if (env.EAS_BUILD === 'true') return 'an EAS build';
+  const commands = ['export', 'prebuild', 'run:android', 'run:ios'];
+  const command = argv.find((arg) => commands.includes(arg));
+  const platforms = argv.flatMap((arg, i) => {
+    if (arg === '--platform' || arg === '-p') return argv[i + 1] ? [argv[i + 1]!] : [];
+    return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];
+  });
+  const phones = platforms.filter((platform) => platform !== 'web');
+  const named = phones.length > 0 ? ` for ${phones.join(' and ')}` : '';
+  if (command === 'prebuild') return `expo prebuild${named}`;
+  // Without a platform, an export makes every platform, the phones' too.
+  if (command === 'export' && (platforms.length === 0 || phones.length > 0)) {
+    return `expo export${named}`;
+  }
+  const release = argv.some(
+    (arg, i) => /^--(variant|configuration)$/.test(arg) && /^release$/i.test(argv[i + 1] ?? ''),
+  );
+  if ((command === 'run:android' || command === 'run:ios') && release) {
+    return `expo ${command} of a release`;
+  }
+  return env.KOVA_RELEASE === '1' ? 'a release build (KOVA_RELEASE=1)' : null;
+}
+
+// A phone build people install talks to its backend over https only: Android release builds
+// refuse plain http, and so does iOS outside the local network. A build made only to try on
+// one's own network says so with KOVA_LOCAL_BUILD=1.
+function checkPhoneBackend(): void {
+  const build = phoneBuildOf(process.argv, process.env);
+  if (!build || setting('KOVA_LOCAL_BUILD') === '1') return;
   const backend = setting('EXPO_PUBLIC_BACKEND_URL');
   if (!backend?.startsWith('https://')) {
     throw new Error(
-      `A release build needs EXPO_PUBLIC_BACKEND_URL set to the backend's https address ` +
-        `(it is ${backend ? `"${backend}"` : 'not set'}). Set it, or build without KOVA_RELEASE=1.`,
+      `This is ${build}, and EXPO_PUBLIC_BACKEND_URL is ${backend ? `"${backend}"` : 'not set'}: ` +
+        `a phone build needs the backend's https address. Set EXPO_PUBLIC_BACKEND_URL=https://…, ` +
+        `or KOVA_LOCAL_BUILD=1 if this build is only for testing on your own network.`,
     );
   }
 }
@@ -68,7 +101,7 @@ function googlePlugin(): PluginEntry[] {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkReleaseBackend();
+  checkPhoneBackend();
   return {
     ...config,
     name: displayName,

@@ -30,7 +30,8 @@ export type SessionProvider = 'facebook' | 'google';
 export const sessionProviders: readonly SessionProvider[] = ['facebook', 'google'];
 
 export type SessionRecord = {
-  session: string;
+  // Left out for a browser, whose HttpOnly cookie carries it.
+  session?: string;
   email: string;
   // ISO 8601.
   expires_at: string;

@@ -18,6 +18,7 @@ import { ClusterStreamLookups } from './cluster/streamLookups';
 import { registerLimits } from './http/limits';
 import { Refusal } from './http/refusal';
 import { sendText } from './http/reply';
+import { foreignHost, foreignHostRefusal, standinsActive } from './http/hostCheck';
 import { printable, requestLine } from './http/requestLog';
 import { securityHeaders } from './http/security';
 import { SizedPictures } from './pictures/sizedPictures';
@@ -30,10 +31,10 @@ import { songPageRoutes } from './routes/songPage';
 import { webRoutes } from './routes/webRoutes';
 import { accountRoutes } from './session/accountRoutes';
 import { sessionRoutes } from './session/sessionRoutes';
+import { hostInUrl, type Settings } from './settings';
 import { OpenStreams } from './stream/limits';
 import { signatureReader } from './stream/reader';
 import { streamRoutes, type StreamRoad } from './stream/streamRoutes';
-import type { Settings } from './settings';
 import { deezerRoutes } from './standins/deezerRoutes';
 import { facebookRoutes } from './standins/facebookRoutes';
 import { googleRoutes } from './standins/googleRoutes';
@@ -154,8 +155,13 @@ export async function buildApp(
   await app.register(multipart, { throwFileSizeLimit: true });
   securityHeaders(app);
 
+  const checkHost = standinsActive(context);
   app.addHook('onRequest', async (request, reply) => {
     if (undecodable.has(request.raw)) return sendText(reply, 400, 'The address does not decode');
+    const foreign = checkHost ? foreignHost(request, context) : null;
+    if (foreign !== null) {
+      return sendText(reply, 421, printable(foreignHostRefusal(foreign, context)));
+    }
     if (request.url.length > maxUrlLength) {
       return sendText(reply, 414, 'The address is too long');
     }
@@ -219,7 +225,7 @@ export async function buildApp(
 function reachableHost(host: string): string {
   if (host === '0.0.0.0' || host === '') return '127.0.0.1';
   if (host === '::') return '[::1]';
-  return host.includes(':') ? `[${host}]` : host;
+  return hostInUrl(host);
 }
 
 // Opens the data folder (making the demo catalogue on first use), loads the fingerprint index
@@ -246,7 +252,12 @@ export async function startServer(
       settings,
       storage: data.storage,
       identification: pool,
-      uploads: new Gate(settings.maxUploads, settings.maxUploadsPerClient),
+      // A holder eight times the slowest rate uploads a recording in seconds: it keeps its place.
+      uploads: new Gate(
+        settings.maxUploads,
+        settings.maxUploadsPerClient,
+        8 * settings.uploadMinBytesPerSecond,
+      ),
       standinApps: new StandinApps(),
       mediaDir: data.mediaDir,
       tmpDir: data.tmpDir,
@@ -270,7 +281,7 @@ export async function startServer(
     const app = await buildApp(context, stream);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as { port: number }).port;
-    listening = `http://${settings.host}:${port}`;
+    listening = `http://${hostInUrl(settings.host)}:${port}`;
     self = `http://${reachableHost(settings.host)}:${port}`;
     const running = pool;
     return {

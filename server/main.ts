@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
-import { bundledFfmpeg, findFfmpeg } from './audio/ffmpeg';
+import { findFfmpeg } from './audio/ffmpeg';
 import { ingestFolder } from './catalogue/ingest';
 import { ClusterLookups } from './cluster/api';
 import { connectNats } from './cluster/nats';
@@ -61,9 +61,7 @@ async function serve(settings: Settings): Promise<void> {
   const { cluster } = settings;
   // The api asks the slices over NATS in place of an index of its own.
   const nats =
-    cluster.role === 'api' && cluster.natsUrl
-      ? await connectNats(cluster.natsUrl, 'kova api')
-      : null;
+    cluster.role === 'api' && cluster.nats ? await connectNats(cluster.nats, 'kova api') : null;
   const lookups = nats ? new ClusterLookups(nats, cluster.shards, cluster.deadlineMs) : undefined;
   const server = await startServer(settings, lookups).catch(async (error: unknown) => {
     await nats?.close();
@@ -76,15 +74,12 @@ async function serve(settings: Settings): Promise<void> {
   });
   console.log(
     nats
-      ? `Kova api listening at ${server.url}, asking ${cluster.shards} slices over NATS at ${cluster.natsUrl}`
+      ? `Kova api listening at ${server.url}, asking ${cluster.shards} slices over NATS at ${cluster.nats?.url}`
       : `Kova backend listening at ${server.url}`,
   );
   const standins = !settings.facebookGraphUrl || !settings.googleTokeninfoUrl;
   if (settings.standinSigninAllowed && standins) {
     console.log('KOVA_STANDIN_SIGNIN=1: a provider without an address signs anyone in as anyone.');
-  }
-  if (findFfmpeg() === bundledFfmpeg()) {
-    console.log('No ffmpeg on PATH: uploads are decoded by the 2018 build of the npm package.');
   }
   stopOnSignal(async () => {
     await server.close();
@@ -107,9 +102,13 @@ async function shard(settings: Settings): Promise<void> {
 
 async function main(args: string[]): Promise<void> {
   const settings = readSettings();
-  if (args[0] === 'ingest' && args.length <= 2) return ingest(settings, args[1]);
-  if (args.length > 0) throw new Error(`Unknown command "${args.join(' ')}".\n${usage}`);
-  return settings.cluster.role === 'shard' ? shard(settings) : serve(settings);
+  if (args.length > 0 && !(args[0] === 'ingest' && args.length <= 2)) {
+    throw new Error(`Unknown command "${args.join(' ')}".\n${usage}`);
+  }
+  // A slice only looks up landmarks; everything else reads audio.
+  if (settings.cluster.role === 'shard' && args.length === 0) return shard(settings);
+  findFfmpeg();
+  return args[0] === 'ingest' ? ingest(settings, args[1]) : serve(settings);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

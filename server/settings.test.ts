@@ -186,6 +186,16 @@ describe('readSettings', () => {
     });
   }
 
+  it("lets in the development server's pages only while the backend is not on https", () => {
+    const served = (url: string) =>
+      readSettings({ ...bothProviders, KOVA_PUBLIC_URL: url }, missing).appOrigins;
+    assert.deepEqual(served('https://kova.example'), []);
+    assert.deepEqual(served('http://192.168.1.20:8787'), [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ]);
+  });
+
   for (const [name, env, served] of [
     ['on loopback', {}, true],
     [
@@ -320,8 +330,74 @@ describe('the cluster settings', () => {
       },
       missing,
     ).cluster;
-    assert.deepEqual([api.shards, api.deadlineMs, api.natsUrl], [4, 500, nats]);
+    assert.deepEqual(
+      [api.shards, api.deadlineMs, api.nats],
+      [4, 500, { url: 'nats://n1:4222,nats://n2:4222,nats://n3:4222', auth: {} }],
+    );
   });
+
+  // Any file that exists stands for the credentials, key and CA files.
+  const file = __filename;
+  for (const [what, env, nats] of [
+    [
+      'a user and password in the address',
+      { KOVA_NATS_URL: 'nats://kova-api:p%40ss@n1:4222,nats://kova-api:p%40ss@n2:4222' },
+      { url: 'nats://n1:4222,nats://n2:4222', auth: { user: 'kova-api', pass: 'p@ss' } },
+    ],
+    [
+      'a user and password in settings',
+      { KOVA_NATS_URL: 'nats://n1:4222', KOVA_NATS_USER: 'a', KOVA_NATS_PASSWORD: 'b' },
+      { url: 'nats://n1:4222', auth: { user: 'a', pass: 'b' } },
+    ],
+    [
+      'a token in the address',
+      { KOVA_NATS_URL: 'tls://s3cret@n1:4222' },
+      { url: 'tls://n1:4222', auth: { token: 's3cret', tls: {} } },
+    ],
+    [
+      'a token in settings',
+      { KOVA_NATS_URL: 'nats://n1:4222', KOVA_NATS_TOKEN: 't' },
+      { url: 'nats://n1:4222', auth: { token: 't' } },
+    ],
+    [
+      'a credentials file and a CA',
+      { KOVA_NATS_URL: 'nats://n1:4222', KOVA_NATS_CREDS: file, KOVA_NATS_CA: file },
+      { url: 'nats://n1:4222', auth: { credsFile: file, tls: { caFile: file } } },
+    ],
+    [
+      'an nkey seed and a client certificate',
+      {
+        KOVA_NATS_URL: 'nats://n1:4222',
+        KOVA_NATS_NKEY_SEED: file,
+        KOVA_NATS_CERT: file,
+        KOVA_NATS_KEY: file,
+      },
+      {
+        url: 'nats://n1:4222',
+        auth: { nkeySeedFile: file, tls: { certFile: file, keyFile: file } },
+      },
+    ],
+  ] as const) {
+    it(`read NATS with ${what}`, () => {
+      assert.deepEqual(readSettings(env, missing).cluster.nats, nats);
+    });
+  }
+
+  for (const [env, problem] of [
+    [{ KOVA_NATS_URL: 'nats://n1:4222', KOVA_NATS_USER: 'a' }, /needs its password/],
+    [{ KOVA_NATS_URL: 'nats://a:b@n1:4222', KOVA_NATS_TOKEN: 't' }, /one way to sign in/],
+    [{ KOVA_NATS_URL: 'nats://n1:4222', KOVA_NATS_CREDS: '/no/such.creds' }, /does not exist/],
+    [{ KOVA_NATS_URL: 'nats://n1:4222', KOVA_NATS_CERT: __filename }, /needs its key/],
+    [{ KOVA_NATS_URL: 'nats://a:b@n1:4222,nats://a:c@n2:4222' }, /different credentials/],
+    [{ KOVA_NATS_URL: 'nats://a:hunter2@n1:4222/x' }, /KOVA_NATS_URL must be.*\/\/\*\*\*@n1/],
+  ] as const) {
+    it(`refuse NATS settings ${JSON.stringify(env)}, never showing a password`, () => {
+      assert.throws(
+        () => readSettings(env, missing),
+        (error: Error) => problem.test(error.message) && !/hunter2/.test(error.message),
+      );
+    });
+  }
 
   for (const [env, problem] of [
     [{ KOVA_ROLE: 'worker' }, /KOVA_ROLE must be/],

@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
+import { readNatsSettings, type NatsSettings } from './cluster/natsSettings';
 import { compareVersions } from './routes/versions';
 import { signinSettings, type SigninSettings } from './session/signinSettings';
 import { streamSettings, type StreamSettings } from './stream/streamSettings';
@@ -34,6 +35,8 @@ export interface Settings extends SigninSettings, StreamSettings {
   // Request bodies being received at once on the upload path, and how long one may pause.
   maxUploads: number;
   uploadStallMs: number;
+  // Longest a whole upload may take to arrive.
+  uploadDeadlineMs: number;
   // Connections held at once: from one client address, and in all.
   maxConnectionsPerClient: number;
   maxConnections: number;
@@ -64,7 +67,8 @@ export type Role = 'all' | 'api' | 'shard';
 
 export interface ClusterSettings {
   role: Role;
-  natsUrl: string | null;
+  // The NATS servers and how to sign in to them, when set.
+  nats: NatsSettings | null;
   // This process's slice, 1 to `count`: the tracks whose id modulo `count` is `index - 1`.
   shard: { index: number; count: number } | null;
   // Slices the api asks, each once per lookup.
@@ -161,14 +165,7 @@ function clusterSettings(
   const role = roles.find((r) => r === given);
   if (!role) throw new Error(`KOVA_ROLE must be all, api or shard, not "${given}"`);
   // One NATS server, or several of a NATS cluster separated by commas.
-  const natsUrl = text('KOVA_NATS_URL') ?? null;
-  for (const address of natsUrl?.split(',') ?? []) {
-    if (!/^(nats|tls):\/\/[^/\s]+\/?$/.test(address.trim())) {
-      throw new Error(
-        `KOVA_NATS_URL must be nats:// addresses like nats://127.0.0.1:4222, separated by commas, not "${natsUrl}"`,
-      );
-    }
-  }
+  const nats = readNatsSettings(text);
   const shardText = text('KOVA_SHARD');
   let shard: ClusterSettings['shard'] = null;
   if (shardText !== undefined) {
@@ -189,7 +186,7 @@ function clusterSettings(
   const health = { host: healthHost, port: Number(healthPort) };
   const settings: ClusterSettings = {
     role,
-    natsUrl,
+    nats,
     shard,
     shards: positiveInteger('KOVA_SHARDS', text('KOVA_SHARDS'), 1, 1024),
     deadlineMs: positiveInteger(
@@ -201,8 +198,7 @@ function clusterSettings(
     health,
   };
   if (role === 'all') return settings;
-  if (!natsUrl)
-    throw new Error(`KOVA_ROLE=${role} needs KOVA_NATS_URL, e.g. nats://127.0.0.1:4222`);
+  if (!nats) throw new Error(`KOVA_ROLE=${role} needs KOVA_NATS_URL, e.g. nats://127.0.0.1:4222`);
   if (!databaseUrl) {
     throw new Error(`KOVA_ROLE=${role} needs the catalogue in PostgreSQL: set KOVA_DATABASE_URL`);
   }
@@ -214,6 +210,11 @@ function clusterSettings(
 }
 
 const devServerOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+// A host as an address writes it: an IPv6 literal in brackets.
+export function hostInUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
 
 // Each setting from the environment, or else from the settings file. A relative folder is
 // taken from where it was given: the command's folder, or the file's.
@@ -239,7 +240,10 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     throw new Error(`KOVA_HOST must be an address or a host name, not "${host}"`);
   }
   const port = positiveInteger('KOVA_PORT', text('KOVA_PORT'), 8787, 65_535);
-  const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${host}:${port}`).replace(/\/+$/, '');
+  const publicBaseUrl = (text('KOVA_PUBLIC_URL') || `http://${hostInUrl(host)}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   if (!/^https?:\/\//.test(publicBaseUrl) || !URL.canParse(publicBaseUrl)) {
     throw new Error(
       `KOVA_PUBLIC_URL must be an http:// or https:// address, not "${publicBaseUrl}"`,
@@ -283,7 +287,12 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     webDir: folder('KOVA_WEB_DIR'),
     logRequests: text('KOVA_LOG') === undefined || flag('KOVA_LOG'),
     databaseUrl: database,
-    appOrigins: origins(blankOr('KOVA_CORS_ORIGINS'), devServerOrigins),
+    // The development server's pages are let in only while the backend is not served over
+    // https, as it is in production.
+    appOrigins: origins(
+      blankOr('KOVA_CORS_ORIGINS'),
+      publicBaseUrl.startsWith('https:') ? [] : devServerOrigins,
+    ),
     identifyWorkers,
     identifyQueue: positiveInteger(
       'KOVA_IDENTIFY_QUEUE',
@@ -293,6 +302,7 @@ export function readSettings(env: Env = process.env, file: string = settingsFile
     ),
     maxUploads,
     uploadStallMs: seconds('KOVA_UPLOAD_STALL_SECONDS', 15, 29),
+    uploadDeadlineMs: seconds('KOVA_UPLOAD_SECONDS', 10, 29),
     maxConnectionsPerClient: positiveInteger(
       'KOVA_MAX_CONNECTIONS_PER_CLIENT',
       text('KOVA_MAX_CONNECTIONS_PER_CLIENT'),

@@ -1,4 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { setPriority } from 'node:os';
 
 import type { AudioContainer } from './containers';
@@ -15,17 +16,26 @@ export function onPath(name: string): string | null {
 
 let cached: string | null = null;
 
-// KOVA_FFMPEG, else the maintained build on PATH (Debian's), else the static binary of the npm
-// package, which dates from 2018 and is kept only for machines without ffmpeg.
+export const noFfmpegMessage =
+  'The backend reads recordings and songs with ffmpeg, and there is none on PATH: install a ' +
+  'maintained build (Debian and Ubuntu: apt-get install ffmpeg; Fedora: dnf install ffmpeg; ' +
+  'macOS: brew install ffmpeg; Windows: winget install ffmpeg), or name one with ' +
+  'KOVA_FFMPEG=/path/to/ffmpeg.';
+
+// KOVA_FFMPEG, else the build on PATH (a system's maintained package). Uploads are anyone's
+// files, so no bundled binary stands in for one: without ffmpeg the backend does not start.
 export function findFfmpeg(): string {
   if (cached) return cached;
-  cached = process.env.KOVA_FFMPEG || onPath('ffmpeg') || bundledFfmpeg();
+  const named = process.env.KOVA_FFMPEG;
+  if (named && !existsSync(named)) {
+    throw new Error(
+      `KOVA_FFMPEG names ${named}, which does not exist: give the path of an ffmpeg, or leave it unset to use the one on PATH.`,
+    );
+  }
+  const found = named || onPath('ffmpeg');
+  if (!found) throw new Error(noFfmpegMessage);
+  cached = found;
   return cached;
-}
-
-export function bundledFfmpeg(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
 }
 
 let prlimit: string | null | undefined;

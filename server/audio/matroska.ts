@@ -1,4 +1,4 @@
-import { MAX_PACKETS, parseOpusHead, unreadable, type AudioPackets } from './packets';
+import { MAX_PACKETS, MAX_TRACKS, parseOpusHead, unreadable, type AudioPackets } from './packets';
 
 // Element ids, marker bits included.
 const SEGMENT = 0x18538067;
@@ -107,11 +107,13 @@ export function readMatroska(bytes: Uint8Array): AudioPackets {
   const tracks: Track[] = [];
   const blocks = new Map<number, Uint8Array[]>();
   let entry: Track | null = null;
+  let held = 0;
   while (cursor.at < bytes.length) {
     const id = vint(cursor, true).value;
     const size = vint(cursor, false);
     if (ENTERED.has(id)) {
       if (id === TRACK_ENTRY) {
+        if (tracks.length >= MAX_TRACKS) unreadable('The WebM file holds too many tracks');
         entry = { number: 0, type: 0, codec: '', private: new Uint8Array() };
         tracks.push(entry);
       }
@@ -127,7 +129,8 @@ export function readMatroska(bytes: Uint8Array): AudioPackets {
       const list = blocks.get(track) ?? [];
       list.push(...frames);
       blocks.set(track, list);
-      if (list.length >= MAX_PACKETS) break;
+      held += frames.length;
+      if (held >= MAX_PACKETS) break;
     } else if (entry && id === TRACK_NUMBER) entry.number = unsigned(body);
     else if (entry && id === TRACK_TYPE) entry.type = unsigned(body);
     else if (entry && id === CODEC_ID) entry.codec = new TextDecoder().decode(body);

@@ -1,4 +1,4 @@
-import { MAX_PACKETS, parseOpusHead, unreadable, type AudioPackets } from './packets';
+import { MAX_PACKETS, MAX_TRACKS, parseOpusHead, unreadable, type AudioPackets } from './packets';
 
 // The packets of each logical stream of an Ogg file, joined across pages by their lacing.
 function streams(bytes: Uint8Array): Map<number, Uint8Array[]> {
@@ -6,6 +6,7 @@ function streams(bytes: Uint8Array): Map<number, Uint8Array[]> {
   const found = new Map<number, Uint8Array[]>();
   const partial = new Map<number, Uint8Array[]>();
   let at = 0;
+  let held = 0;
   while (at + 27 <= bytes.length) {
     if (data.getUint32(at) !== 0x4f676753) unreadable('The Ogg file is damaged');
     const serial = data.getUint32(at + 14, true);
@@ -13,6 +14,9 @@ function streams(bytes: Uint8Array): Map<number, Uint8Array[]> {
     const lacing = bytes.subarray(at + 27, at + 27 + segments);
     let body = at + 27 + segments;
     const packets = found.get(serial) ?? [];
+    if (!found.has(serial) && found.size >= MAX_TRACKS) {
+      unreadable('The Ogg file holds too many streams');
+    }
     found.set(serial, packets);
     let pieces = partial.get(serial) ?? [];
     for (const length of lacing) {
@@ -22,7 +26,8 @@ function streams(bytes: Uint8Array): Map<number, Uint8Array[]> {
       if (length < 255) {
         packets.push(pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces));
         pieces = [];
-        if (packets.length >= MAX_PACKETS) return found;
+        held += 1;
+        if (held >= MAX_PACKETS) return found;
       }
     }
     partial.set(serial, pieces);

@@ -22,8 +22,11 @@ export interface AudioPackets {
 }
 
 // More packets than the longest upload decoded needs (20 s of Opus's shortest frames is 8000):
-// a file claiming more stops there rather than filling the thread's memory.
+// a file claiming more stops there rather than filling the thread's memory. The bound counts
+// the packets of every track or stream, so that thousands of them cannot each hold just under
+// it; nor does a recording hold more tracks or streams than this.
 export const MAX_PACKETS = 20_000;
+export const MAX_TRACKS = 64;
 
 // The file is damaged, or holds a layout or codec the in-process decoders do not take.
 export class UnreadableMediaError extends Error {}

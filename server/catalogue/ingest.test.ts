@@ -52,8 +52,14 @@ describe('readTags', () => {
       '/m/a.ogg',
       { title: 'Own', artist: 'Crew', album: 'Crew: singles' },
     ],
+    // Cut by letters, never inside one written in two UTF-16 units.
+    [
+      [{ title: 'é'.repeat(100_000), artist: '🎵'.repeat(300), album: 'Sea' }],
+      '/m/long.ogg',
+      { title: 'é'.repeat(200), artist: '🎵'.repeat(200), album: 'Sea' },
+    ],
   ] as const) {
-    it(`reads ${JSON.stringify(expected)} from ${file}`, () => {
+    it(`reads ${JSON.stringify(expected).slice(0, 90)} from ${file}`, () => {
       assert.deepEqual(readTags(sets, file), expected);
     });
   }
@@ -215,5 +221,43 @@ describe('ingestFolder on tagged files', () => {
     assert.deepEqual(report.added, expected);
     const [track] = await data.storage.searchTracks(['Song', 'opus'], 5);
     assert.deepEqual([track?.artistName, track?.albumTitle], ['Band 1', 'Formats']);
+  });
+});
+
+describe('two ingest runs at once', () => {
+  let root: string;
+  let data: DataFolder;
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'kova-ingest-twice-'));
+    data = await openDataFolder(
+      testSettings(join(root, 'data'), { demoTracks: 1, demoSeconds: 4 }),
+    );
+  });
+  after(async () => {
+    await data.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('run one after the other: the second is refused, saying why, and the first stores its songs', async () => {
+    const folders = [join(root, 'one'), join(root, 'two')];
+    for (const [i, folder] of folders.entries()) {
+      mkdirSync(folder);
+      await writeAac(
+        synthesizeSong(600 + i, 6, 22050),
+        22050,
+        join(folder, `Band - Song ${i}.m4a`),
+      );
+    }
+    const before = await data.storage.counts();
+    const runs = await Promise.allSettled(
+      folders.map((folder) => ingestFolder(folder, data.storage, data.mediaDir, 2)),
+    );
+    const refused = runs.filter((run) => run.status === 'rejected');
+    assert.equal(refused.length, 1);
+    assert.match(String(refused[0]!.reason), /Another ingest \(process \d+\) is adding songs/);
+    assert.equal((await data.storage.counts()).tracks, before.tracks + 1);
+    // The lock went with the run that held it.
+    const next = await ingestFolder(folders[1]!, data.storage, data.mediaDir, 2);
+    assert.equal(next.added.length + next.skipped.length, 1);
   });
 });

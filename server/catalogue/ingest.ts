@@ -17,6 +17,15 @@ export interface Tags {
   album: string;
 }
 
+// Longer names are anyone's text, not a song's: a title of 100 KB would make the song's
+// record too large to save to a library.
+export const maxNameLength = 200;
+
+function cut(text: string): string {
+  const letters = Array.from(text);
+  return letters.length > maxNameLength ? letters.slice(0, maxNameLength).join('').trim() : text;
+}
+
 // Names from the first tag set that holds each (the container's, then the audio streams'),
 // keys in any case; the file name ("Artist - Title.ext") where none does.
 export function readTags(sets: readonly TagSet[], fileName: string): Tags {
@@ -34,7 +43,8 @@ export function readTags(sets: readonly TagSet[], fileName: string): Tags {
   const artist =
     tags.get('artist') || tags.get('albumartist') || fromName?.artist || 'Unknown artist';
   const title = tags.get('title') || fromName?.title || stem;
-  return { title, artist, album: tags.get('album') || `${artist}: singles` };
+  const album = tags.get('album') || `${artist}: singles`;
+  return { title: cut(title), artist: cut(artist), album: cut(album) };
 }
 
 function filesUnder(dir: string): string[] {
@@ -70,6 +80,20 @@ export async function ingestFolder(
 ): Promise<IngestReport> {
   ensureMediaFolders(mediaDir);
   const files = filesUnder(dir);
+  const release = await storage.lockIngest();
+  try {
+    return await ingestFiles(files, storage, mediaDir, width);
+  } finally {
+    await release();
+  }
+}
+
+async function ingestFiles(
+  files: string[],
+  storage: Storage,
+  mediaDir: string,
+  width: number,
+): Promise<IngestReport> {
   const results: Result[] = [];
   let nextTrackId = await storage.nextTrackId();
   // Each file's turn to store comes once the one before it has had its turn.

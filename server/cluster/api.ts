@@ -13,6 +13,7 @@ import {
 } from '../fingerprint/lookup';
 import type { RunJob } from '../fingerprint/shards';
 import { Refusal } from '../http/refusal';
+import { printable } from '../http/requestLog';
 import { decodeAnswer, encodeRequest, SliceFailure, type SliceAnswer } from './codec';
 import { lookupSubject, sliceLabel, sliceOf, type SliceName } from './slices';
 
@@ -93,12 +94,18 @@ export class ClusterLookups implements RemoteLookups {
       slices.flatMap((slice) => {
         if (!among) return [this.ask(slice, encodeRequest({ query }))];
         const mine = among.filter((id) => sliceOf(id, count) === slice.index);
-        return mine.length > 0 ? [this.ask(slice, encodeRequest({ query, among: mine }))] : [];
+        return mine.length > 0
+          ? [this.ask(slice, encodeRequest({ query, among: mine }), mine)]
+          : [];
       }),
     );
   }
 
-  private async ask(slice: SliceName, payload: Uint8Array): Promise<SliceAnswer> {
+  private async ask(
+    slice: SliceName,
+    payload: Uint8Array,
+    among?: readonly number[],
+  ): Promise<SliceAnswer> {
     let reply;
     try {
       reply = await this.connection.request(lookupSubject(slice), payload, {
@@ -107,12 +114,23 @@ export class ClusterLookups implements RemoteLookups {
     } catch (error) {
       throw sliceUnavailable(slice, this.whyNot(error));
     }
+    // What a slice says goes to the log only: the person is told in this backend's words.
     try {
-      return decodeAnswer(reply.data);
+      return decodeAnswer(reply.data, slice, among);
     } catch (error) {
-      const why =
-        error instanceof SliceFailure ? error.message : 'sent an answer that does not read';
-      throw sliceUnavailable(slice, `failed (${why})`);
+      const failed = error instanceof SliceFailure;
+      const detail = error instanceof Error ? error.message : String(error);
+      console.error(
+        printable(
+          failed
+            ? `Slice ${sliceLabel(slice)} could not look up: ${detail}`
+            : `Slice ${sliceLabel(slice)} sent an answer that is not one (${detail}); is something other than a slice answering its lookups?`,
+        ),
+      );
+      throw sliceUnavailable(
+        slice,
+        failed ? 'could not look the recording up' : 'sent an answer that is not one',
+      );
     }
   }
 

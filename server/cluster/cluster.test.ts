@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { NatsConnection } from '@nats-io/transport-node';
+import { connect, type NatsConnection } from '@nats-io/transport-node';
 import pg from 'pg';
 
 import { startServer, type RunningServer } from '../app';
@@ -20,8 +20,10 @@ import { PostingIndex } from '../fingerprint/postings';
 import { storedFingerprint } from '../fingerprint/store';
 import type { Settings } from '../settings';
 import { PostgresStorage } from '../storage/postgres';
+import { readSettings } from '../settings';
 import {
   natsServerBinary,
+  natsUrlOf,
   shardHealth,
   startNats,
   startShard,
@@ -34,7 +36,9 @@ import { signatureChunks } from '../testing/signatureChunks';
 import { openStream } from '../testing/streamClient';
 import { testSettings } from '../testing/testServer';
 import { ClusterLookups } from './api';
+import { encodeAnswer, encodeFailure } from './codec';
 import { connectNats } from './nats';
+import { lookupSubject, replicaGroup } from './slices';
 
 const RATE = 22050;
 const SONG_SECONDS = 12;
@@ -122,8 +126,9 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
     expected = await Promise.all(files.map(identifier(single)));
 
     nats = await startNats();
+    // The slices sign in to NATS in their address, the api in settings of their own.
     const env = {
-      KOVA_NATS_URL: nats.url,
+      KOVA_NATS_URL: natsUrlOf(nats, nats.slice),
       KOVA_DATABASE_URL: schema.url,
       KOVA_IDENTIFY_WORKERS: '1',
       KOVA_LOG: '0',
@@ -133,7 +138,12 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
       startShard({ ...env, KOVA_SHARD: '1/2' }),
       startShard({ ...env, KOVA_SHARD: '2/2' }),
     ]);
-    connection = await connectNats(nats.url, 'kova api under test');
+    const apiNats = readSettings({
+      KOVA_NATS_URL: nats.url,
+      KOVA_NATS_USER: nats.api.user,
+      KOVA_NATS_PASSWORD: nats.api.pass,
+    }).cluster.nats!;
+    connection = await connectNats(apiNats, 'kova api under test');
     const lookups = new ClusterLookups(connection, 2, DEADLINE_MS);
     cluster = new IdentificationPool(new PostingIndex().share(), { workers: 2, queue: 8, lookups });
     // The slices' threads compile their code on their first lookups.
@@ -153,6 +163,29 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
     await nats?.kill();
     await schema?.drop();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('lets no one on NATS without credentials, and keeps each role to its subjects', async () => {
+    await assert.rejects(
+      connect({ servers: nats.url, reconnect: false }),
+      /authorization/i,
+      'a client without credentials',
+    );
+    const asApi = await connect({ servers: nats.url, ...nats.api, reconnect: false });
+    const asSlice = await connect({ servers: nats.url, ...nats.slice, reconnect: false });
+    try {
+      const subject = lookupSubject({ index: 1, count: 2 });
+      const taken = asApi.subscribe(subject, { queue: replicaGroup({ index: 1, count: 2 }) });
+      assert.match(String(await taken.closed), /permission/i, 'the api taking lookups');
+      await assert.rejects(
+        asSlice.request(subject, new Uint8Array(12), { timeout: 1000 }),
+        /permission/i,
+        'a slice asking a lookup',
+      );
+    } finally {
+      await asApi.close();
+      await asSlice.close();
+    }
   });
 
   it('holds each track in one slice, each slice ready at its health address', async () => {
@@ -271,7 +304,7 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
 
   it('reconnects by itself when NATS restarts', async () => {
     await nats.kill();
-    nats = await startNats(nats.port);
+    nats = await startNats(nats.port, { api: nats.api, slice: nats.slice });
     const outcomes = await until('the cluster to answer again', 30_000, () =>
       everyClip(identifier(cluster), files),
     );
@@ -284,6 +317,77 @@ describe('a cluster of two slices', { skip, timeout: 120_000 }, () => {
     assert.equal(response.status, 503);
     assert.ok(Number(response.headers.get('retry-after')) > 0);
     assert.match(await response.text(), /slice 2\/2 has no replica running.*try again/);
+  });
+
+  it('answers 503 in its own words when something else answers a slice', async () => {
+    const rogue = await connectNats(
+      { url: nats.url, auth: { ...nats.slice } },
+      'something on the bus',
+    );
+    const markup = '\u001b[2J<a href="https://evil.example">call this number</a>';
+    const answer = (trackId: number) =>
+      encodeAnswer({
+        trackCount: 3,
+        found: {
+          recounted: [
+            {
+              trackId,
+              votes: 90,
+              aligned: 80,
+              support: 80,
+              spread: 40,
+              offsetFrames: 0,
+              offsetSpan: 10,
+            },
+          ],
+          closest: [{ trackId, aligned: 80 }],
+        },
+        levels: new Map(),
+      });
+    const header = (json: string) => {
+      const bytes = Buffer.alloc(4 + json.length);
+      bytes.writeUInt32LE(json.length, 0);
+      bytes.write(json, 4);
+      return bytes;
+    };
+    const cases: [string, Uint8Array, RegExp][] = [
+      ['bytes that are not an answer', Uint8Array.from([1, 2, 3, 4, 5]), /not one/],
+      ['a failure in its own text', encodeFailure(markup), /could not look/],
+      // Slice 2 of 2 holds the odd ids.
+      ['a track of another slice', answer(2), /not one/],
+      ['a track id that is not a whole number', answer(3.5), /not one/],
+      [
+        'a count that is text',
+        header('{"trackCount":"3","recounted":[],"closest":[],"levels":[]}'),
+        /not one/,
+      ],
+      [
+        'levels longer than the bytes after them',
+        header('{"trackCount":3,"recounted":[],"closest":[],"levels":[[3,99]]}'),
+        /not one/,
+      ],
+    ];
+    let sent: Uint8Array = new Uint8Array(0);
+    rogue.subscribe(lookupSubject({ index: 2, count: 2 }), {
+      queue: replicaGroup({ index: 2, count: 2 }),
+      callback: (_error, message) => {
+        message.respond(sent);
+      },
+    });
+    await rogue.flush();
+    try {
+      for (const [what, bytes, why] of cases) {
+        sent = bytes;
+        const response = await upload(api.url, files[0]!);
+        const text = await response.text();
+        assert.equal(response.status, 503, what);
+        assert.match(text, /^Part of the song index is not answering: slice 2\/2 /, what);
+        assert.match(text, why, what);
+        assert.doesNotMatch(text, /evil|\u001b|</, what);
+      }
+    } finally {
+      await rogue.close();
+    }
   });
 });
 

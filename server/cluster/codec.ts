@@ -1,6 +1,7 @@
-import type { Candidate } from '../fingerprint/decision';
 import type { Fingerprint } from '../fingerprint/fingerprint';
-import type { Closest, LookupResult } from '../fingerprint/lookup';
+import type { LookupResult } from '../fingerprint/lookup';
+import { checkedHeader, MalformedAnswer, type AnswerHeader } from './answerShape';
+import type { SliceName } from './slices';
 
 // What the api asks a slice: one lookup of a query's landmarks, over every track of the
 // slice or only among some. Little-endian 32-bit words: frames, landmark count, the count
@@ -56,14 +57,6 @@ export function decodeRequest(bytes: Uint8Array): LookupRequest {
   return { query, among: Array.from(words.subarray(HEADER_WORDS + 2 * n)) };
 }
 
-interface AnswerHeader {
-  trackCount: number;
-  recounted: Candidate[];
-  closest: Closest[];
-  // Track and length of each levels block, in the order of the bytes after the header.
-  levels: [number, number][];
-}
-
 // A 32-bit header length, the header as JSON, then the levels one after another.
 export function encodeAnswer({ trackCount, found, levels }: SliceAnswer): Uint8Array {
   const blocks = [...levels];
@@ -96,19 +89,32 @@ export function encodeFailure(problem: unknown): Uint8Array {
 
 export class SliceFailure extends Error {}
 
-export function decodeAnswer(bytes: Uint8Array): SliceAnswer {
+// `slice`'s answer to a lookup among `among` (every track when absent): SliceFailure when
+// the slice says why it cannot, MalformedAnswer when the bytes are not an answer of its.
+export function decodeAnswer(
+  bytes: Uint8Array,
+  slice?: SliceName,
+  among?: readonly number[],
+): SliceAnswer {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const length = buffer.length >= 4 ? buffer.readUInt32LE(0) : -1;
-  if (length < 0 || 4 + length > buffer.length) throw new Error('A slice answer is not whole');
+  if (length < 0 || 4 + length > buffer.length) throw new MalformedAnswer('it is not whole');
   if (length === 0) throw new SliceFailure(buffer.subarray(4).toString());
-  const header = JSON.parse(buffer.subarray(4, 4 + length).toString()) as AnswerHeader;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(buffer.subarray(4, 4 + length).toString());
+  } catch {
+    throw new MalformedAnswer('its header does not read');
+  }
+  const header = checkedHeader(parsed, slice, among);
   const levels = new Map<number, Uint8Array>();
   let at = 4 + length;
   for (const [trackId, size] of header.levels) {
-    if (at + size > buffer.length) throw new Error('A slice answer is not whole');
+    if (at + size > buffer.length) throw new MalformedAnswer('it is not whole');
     levels.set(trackId, Uint8Array.from(buffer.subarray(at, at + size)));
     at += size;
   }
+  if (at !== buffer.length) throw new MalformedAnswer('it has bytes past its levels');
   return {
     trackCount: header.trackCount,
     found: { recounted: header.recounted, closest: header.closest },

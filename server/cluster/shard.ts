@@ -101,7 +101,8 @@ function answerLookups(connection: NatsConnection, slice: Slice): Subscription {
   return connection.subscribe(lookupSubject(slice.name), {
     queue: replicaGroup(slice.name),
     callback: (error, message: Msg) => {
-      if (error) return;
+      // A lookup nobody waits for is not made.
+      if (error || !message.reply) return;
       let request;
       try {
         request = decodeRequest(message.data);
@@ -127,7 +128,7 @@ function answerLookups(connection: NatsConnection, slice: Slice): Subscription {
 // catalogue's changes followed while it runs, and a health address.
 export async function runShard(settings: Settings): Promise<RunningShard> {
   const { cluster, databaseUrl } = settings;
-  if (!cluster.shard || !cluster.natsUrl || !databaseUrl) {
+  if (!cluster.shard || !cluster.nats || !databaseUrl) {
     throw new Error('A slice needs KOVA_SHARD, KOVA_NATS_URL and KOVA_DATABASE_URL');
   }
   const name: SliceName = cluster.shard;
@@ -168,11 +169,11 @@ export async function runShard(settings: Settings): Promise<RunningShard> {
     console.log(
       `Slice ${label} loaded ${slice.trackCount()} tracks (${(slice.memoryBytes() / 1e6).toFixed(1)} MB of index) in ${seconds} s.`,
     );
-    connection = await connectNats(cluster.natsUrl, `kova slice ${label}`);
+    connection = await connectNats(cluster.nats, `kova slice ${label}`);
     answerLookups(connection, slice);
     await connection.flush();
     connected = connectedNow(connection);
-    console.log(`Slice ${label} answering on NATS at ${cluster.natsUrl}; health at ${health.url}`);
+    console.log(`Slice ${label} answering on NATS at ${cluster.nats.url}; health at ${health.url}`);
   } catch (error) {
     await health?.close();
     await connection?.close();

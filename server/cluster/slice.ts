@@ -18,6 +18,8 @@ export interface SliceOptions {
   queue: number;
 }
 
+export class SliceBusy extends Error {}
+
 // One slice of the fingerprint index: the tracks it holds, looked up on threads. Tracks
 // added or removed are folded into a new build, which takes over from the one before
 // once it is ready; the old one is closed when its last lookup is answered.
@@ -26,6 +28,9 @@ export class Slice {
   private readonly held = new Set<number>();
   private built: Built | null = null;
   private changed = true;
+  // Lookups taken and not yet answered, over every build: at most one for each thread and
+  // each place of the queue, as the HTTP side bounds identifications.
+  private taken = 0;
 
   constructor(
     readonly name: SliceName,
@@ -79,6 +84,11 @@ export class Slice {
   async lookUp(query: Fingerprint, among?: readonly number[]): Promise<SliceAnswer> {
     const built = this.built;
     if (!built) throw new Error('The slice has not loaded its tracks yet');
+    const places = this.options.workers + this.options.queue;
+    if (this.taken >= places) {
+      throw new SliceBusy(`The slice is busy: ${this.taken} lookups are under way or waiting`);
+    }
+    this.taken++;
     built.inFlight++;
     try {
       const found = await built.pool.lookUp(query, among);
@@ -87,6 +97,7 @@ export class Slice {
       );
       return { trackCount: built.view.trackCount(), found, levels };
     } finally {
+      this.taken--;
       built.inFlight--;
       if (built.retired && built.inFlight === 0) void built.pool.close();
     }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { maskEmail, printable } from './requestLog';
+import { loggedQuery, maskEmail, printable } from './requestLog';
 
 describe('maskEmail', () => {
   for (const [email, masked] of [
@@ -29,6 +29,22 @@ describe('printable', () => {
   ] as const) {
     it(`writes ${name} as ${JSON.stringify(logged)}`, () => {
       assert.equal(printable(text), logged);
+    });
+  }
+});
+
+describe('loggedQuery', () => {
+  for (const [query, logged] of [
+    ['w=200', 'w=200'],
+    ['page=2&w=64', 'page=2&w=64'],
+    ['access_token=abc&fields=id', 'access_token=***&fields=id'],
+    ['code=xyz&state=s&code_verifier=v', 'code=***&state=s&code_verifier=***'],
+    ['appsecret_proof=p&input_token=t', 'appsecret_proof=***&input_token=***'],
+    ['%61ccess_token=abc', '%61ccess_token=***'],
+    ['flag&w=1', 'flag&w=1'],
+  ] as const) {
+    it(`logs "${query}" as "${logged}"`, () => {
+      assert.equal(loggedQuery(query), logged);
     });
   }
 });

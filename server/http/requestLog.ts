@@ -28,11 +28,37 @@ export function noteUser(request: FastifyRequest, email: string): void {
   if (email) users.set(request, email);
 }
 
-// The path as the client sent it, before any rewriting.
+// Query parameters whose values are secrets (the stand-ins' tokens and codes): named in the
+// log, their values left out.
+const secretParameter = /token|secret|code|proof|verifier|nonce|key|password/i;
+
+// The query as sent, each secret value written as "***".
+export function loggedQuery(query: string): string {
+  return query
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      const name = at < 0 ? pair : pair.slice(0, at);
+      return at >= 0 && secretParameter.test(decodeSafe(name)) ? `${name}=***` : pair;
+    })
+    .join('&');
+}
+
+function decodeSafe(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+// The path and query as the client sent them, before any rewriting.
 export function requestLine(request: FastifyRequest, status: number, elapsedMs: number): string {
-  const path = request.originalUrl.split('?')[0] ?? '';
+  const url = request.originalUrl;
+  const at = url.indexOf('?');
+  const target = at < 0 ? url : `${url.slice(0, at)}?${loggedQuery(url.slice(at + 1))}`;
   const user = users.get(request);
   return printable(
-    `${request.method} ${path} ${status} ${Math.round(elapsedMs)}ms${user ? ` user=${maskEmail(user)}` : ''}`,
+    `${request.method} ${target} ${status} ${Math.round(elapsedMs)}ms${user ? ` user=${maskEmail(user)}` : ''}`,
   );
 }

@@ -18,6 +18,12 @@ export interface UploadOptions {
   stallMs: number;
   // Slowest average rate the body may arrive at, once its first seconds have passed.
   minBytesPerSecond: number;
+  // Longest the whole body may take to arrive.
+  deadlineMs: number;
+  // Told the bytes received as they arrive.
+  onProgress(bytes: number): void;
+  // Aborted when the upload is to be cut, with the refusal to answer.
+  signal: AbortSignal;
   // Called as the file part begins, before any of it is read; may throw to refuse it.
   onFile(): void;
 }
@@ -28,12 +34,21 @@ export interface ReceivedUpload {
 }
 
 const stalled = () => new Refusal(408, 'The upload stalled', { closeConnection: true });
+const tooLong = (ms: number) =>
+  new Refusal(
+    408,
+    `The upload took longer than ${ms / 1000} s: a recording is a few hundred kilobytes, send it again over a better connection`,
+    { closeConnection: true },
+  );
 const tooSlow = (rate: number) =>
   new Refusal(
     408,
     `The upload arrived too slowly (under ${rate} bytes a second): send it again over a better connection`,
     { closeConnection: true },
   );
+
+// Faults of this machine while writing the upload, not of the body sent.
+const storageFaults = new Set(['ENOSPC', 'EDQUOT', 'EIO', 'EMFILE', 'ENFILE', 'EROFS']);
 
 // The first seconds of a body are not held to the rate: connections start slowly.
 const rateGraceMs = 3000;
@@ -90,13 +105,18 @@ export async function receiveUpload(
   let bytes = 0;
   let progressAt = started;
   let progressBytes = 0;
+  const cut = () => fail(options.signal.reason as Error);
+  if (options.signal.aborted) cut();
+  options.signal.addEventListener('abort', cut, { once: true });
   const timer = setInterval(() => {
     const now = performance.now();
-    if (now - progressAt >= stallMs) fail(stalled());
+    if (now - started >= options.deadlineMs) fail(tooLong(options.deadlineMs));
+    else if (now - progressAt >= stallMs) fail(stalled());
     else if (bytes < (rate * (now - started - rateGraceMs)) / 1000) fail(tooSlow(rate));
   }, checkEveryMs);
   const onData = (chunk: Buffer) => {
     bytes += chunk.length;
+    options.onProgress(bytes);
     if (bytes - progressBytes >= rate) {
       progressAt = performance.now();
       progressBytes = bytes;
@@ -127,12 +147,22 @@ export async function receiveUpload(
     return { fields, received };
   } catch (error) {
     if (error instanceof Refusal) throw error;
+    const code = (error as NodeJS.ErrnoException).code ?? '';
+    if (storageFaults.has(code)) {
+      console.error(`An upload could not be written: ${String(error)}`);
+      throw new Refusal(
+        503,
+        'The server cannot store recordings just now (its disk is full or failing); please try again in a minute.',
+        { closeConnection: true, retryAfterSeconds: 60 },
+      );
+    }
     // Limits of the parser carry their own status (413); anything else is a body we cannot read.
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) throw tooLarge();
     throw new Refusal(400, 'Malformed multipart body', { closeConnection: true });
   } finally {
     clearInterval(timer);
+    options.signal.removeEventListener('abort', cut);
     raw.off('data', onData);
     // Whatever is still on its way is not read: the answer closes the connection.
     raw.unpipe();

@@ -15,11 +15,22 @@ sharp.concurrency(1);
 export interface SizingOptions {
   // Pictures larger than this are not decoded (a small file can hold a huge one).
   maxInputPixels: number;
-  // Pictures made at once; the others wait their turn.
+  // Pictures made at once; the others wait their turn, at most `maxWaiting` of them and
+  // `maxWaitingPerClient` for one client. Past those the original goes out as it is.
   concurrency: number;
+  maxWaiting: number;
+  maxWaitingPerClient: number;
 }
 
-const defaults: SizingOptions = { maxInputPixels: 40_000_000, concurrency: 2 };
+const defaults: SizingOptions = {
+  maxInputPixels: 40_000_000,
+  concurrency: 2,
+  maxWaiting: 64,
+  maxWaitingPerClient: 8,
+};
+
+// Every place in the queue of pictures to make is taken, or this client's share of them.
+export class PicturesBusy extends Error {}
 // Pictures that sharp could not read are remembered, up to this many, so as not to try again.
 const rememberedFailures = 1000;
 
@@ -30,6 +41,15 @@ async function exists(file: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+// sharp's words for an input it cannot read: not a picture, a damaged one, or one over the
+// limit of pixels.
+function undecodable(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /input (file|buffer|image)|unsupported image format|corrupt|premature end|pixel limit|bad (huffman|seek)|not a (png|jpeg)|invalid/i.test(
+    message,
+  );
 }
 
 // AVIF at effort 2 is made four to seven times faster than at sharp's default of 4, within a
@@ -54,7 +74,7 @@ export class SizedPictures {
   private readonly making = new Map<string, Promise<string | null>>();
   private readonly unreadable = new Set<string>();
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { client: string; go: () => void }[] = [];
 
   constructor(
     private readonly cacheDir: string,
@@ -64,12 +84,14 @@ export class SizedPictures {
   }
 
   // The file of `source` at `width` (never wider than the original) in `format`, or null when
-  // sharp cannot read the original.
+  // sharp cannot read the original; rejects when it could not be made or kept (a full disk),
+  // or with PicturesBusy when `client` finds no place in the queue.
   async sized(
     source: string,
     stat: Stats,
     width: number,
     format: PictureFormat,
+    client = '',
   ): Promise<string | null> {
     const key = createHash('sha256')
       .update([source, stat.size, stat.mtimeMs, width, format].join('\0'))
@@ -80,7 +102,9 @@ export class SizedPictures {
     if (await exists(file)) return file;
     let made = this.making.get(key);
     if (!made) {
-      made = this.make(source, width, format, file, key).finally(() => this.making.delete(key));
+      made = this.make(source, width, format, file, key, client).finally(() =>
+        this.making.delete(key),
+      );
       this.making.set(key, made);
     }
     return made;
@@ -92,8 +116,9 @@ export class SizedPictures {
     format: PictureFormat,
     file: string,
     key: string,
+    client: string,
   ): Promise<string | null> {
-    await this.turn();
+    await this.turn(client);
     try {
       let picture: Buffer;
       try {
@@ -101,7 +126,10 @@ export class SizedPictures {
           .rotate()
           .resize({ width, withoutEnlargement: true });
         picture = await encoder(format, image).toBuffer();
-      } catch {
+      } catch (error) {
+        // Only a picture that does not decode is remembered; memory or a thread that failed
+        // may do better at the next ask.
+        if (!undecodable(error)) throw error;
         if (this.unreadable.size >= rememberedFailures) this.unreadable.clear();
         this.unreadable.add(key);
         return null;
@@ -119,17 +147,24 @@ export class SizedPictures {
       return file;
     } finally {
       const next = this.waiting.shift();
-      if (next) next();
+      if (next) next.go();
       else this.running -= 1;
     }
   }
 
   // A place among those making pictures; a finished one hands its place to the next waiting.
-  private async turn(): Promise<void> {
+  private async turn(client: string): Promise<void> {
     if (this.running < this.options.concurrency) {
       this.running += 1;
       return;
     }
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
+    const mine = this.waiting.filter((waiting) => waiting.client === client).length;
+    if (
+      this.waiting.length >= this.options.maxWaiting ||
+      mine >= this.options.maxWaitingPerClient
+    ) {
+      throw new PicturesBusy('Pictures are being made for others');
+    }
+    await new Promise<void>((resolve) => this.waiting.push({ client, go: resolve }));
   }
 }

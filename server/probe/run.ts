@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { unreadableRecordingAnswer } from '@kova/protocol';
+import { mediaPrefix, unreadableRecordingAnswer } from '@kova/protocol';
 
 import { encodeMono, runFfmpeg } from '../audio/ffmpeg';
 import { synthesizeSong } from '../audio/synth';
@@ -15,7 +15,10 @@ import { backendEnv, freePort, runBackend, startBackend, type ProbedBackend } fr
 import { runCrowd, runTimings, type Timings } from './clients';
 import { hostileTags, hostileWebFolder, libraryCaching, webFolder } from './smaller';
 import { refusedSettings } from './startup';
+import { containerBombs } from './containerBombs';
+import { addExportPicture, exportPictures } from './exportPictures';
 import { streamCases } from './stream';
+import { placesHeldSlowly } from './uploadPlaces';
 import { formRaw, sleep, type ProbeTools } from './tools';
 
 // `npm run probe`: the backend tried as a hostile client and as a crowd would, over loopback
@@ -397,12 +400,11 @@ async function trickles(clip: Buffer, title: string): Promise<void> {
     const cutAfter = (performance.now() - started) / 1000;
     check(
       `16 uploads trickling 160 B/s from ${who}, and a recording from another client`,
-      who === 'one address'
-        ? '4 taken; the recording identified at once; the 4 cut (408) in seconds'
-        : '16 taken; the recording identified once they are cut (408) in seconds',
+      '16 taken; the recording identified once their pace shows (3 s), in place of one of them; all cut (408) in seconds',
       `${taken} taken; recording ${outcome} after ${answeredAfter.toFixed(1)} s; ${cut} cut after ${cutAfter.toFixed(1)} s`,
       outcome === 'identified' &&
-        taken === (who === 'one address' ? 4 : 16) &&
+        answeredAfter < 5 &&
+        taken === 16 &&
         cut === taken &&
         cutAfter < 10,
     );
@@ -422,9 +424,9 @@ async function slowClients(): Promise<void> {
   const retryAfter = busyNow.every((upload) => /\r\nretry-after: \d+\r\n/i.test(upload.received()));
   check(
     '40 uploads from one address that stall after 1 KB',
-    "4 taken (one client's share), the rest 503 with Retry-After at once",
+    '16 taken (every free place: the share of an address is no wall), the rest 503 with Retry-After at once',
     `${40 - busyNow.length} taken, ${busyNow.length} × 503${retryAfter ? ' with Retry-After' : ' WITHOUT Retry-After'}`,
-    busyNow.length === 36 && retryAfter,
+    busyNow.length === 24 && retryAfter,
   );
 
   const slow: Held[] = [];
@@ -441,17 +443,19 @@ async function slowClients(): Promise<void> {
     '300 idle connections from one address beside those',
     'those past 128 closed at once',
     `${closedAtOnce} closed at once; backend descriptors ${fdsBefore} → ${fdsPeak}`,
-    closedAtOnce >= 300 - 128 && fdsPeak - fdsBefore <= 140,
+    // One address holds at most 128 connections, the stalled uploads' among them, and each
+    // of the 16 uploads taken a scratch file besides.
+    closedAtOnce >= 300 - 128 && fdsPeak - fdsBefore <= 128 + 16 + 8,
   );
 
   await Promise.race([Promise.all(stalled.map((c) => c.closed)), sleep(25_000)]);
   const stallCut = (performance.now() - started) / 1000;
   const cut408 = stalled.filter((c) => c.received().startsWith('HTTP/1.1 408')).length;
   check(
-    'the 4 stalled uploads',
+    'the 16 stalled uploads',
     'cut (408) once below 8 KB/s past their first 3 s, scratch files removed',
     `${cut408} cut after ${stallCut.toFixed(1)} s; scratch ${backend.scratchBytes()} bytes`,
-    cut408 === 4 && stallCut < 15 && backend.scratchBytes() === 0,
+    cut408 === 16 && stallCut < 15 && backend.scratchBytes() === 0,
   );
 
   await Promise.race([Promise.all([...slow, ...idle].map((c) => c.closed)), sleep(20_000)]);
@@ -620,7 +624,9 @@ async function main(): Promise<void> {
     process.stderr.write(
       'Starting a backend on a scratch data folder (it makes 8 demo songs)...\n',
     );
-    backend = await startBackend(join(root, 'data'), { KOVA_WEB_DIR: hostileWebFolder(root) });
+    const web = hostileWebFolder(root);
+    await addExportPicture(web);
+    backend = await startBackend(join(root, 'data'), { KOVA_WEB_DIR: web });
     process.stderr.write(`Probing ${backend.url}\n`);
     signedIn = await signIn(backend.url, 'a@b.c');
     const probe: ProbeTools = {
@@ -670,15 +676,25 @@ async function main(): Promise<void> {
       return answer.status === 200 && answer.text.includes(target.track_title);
     });
     await webFolder(probe);
+    await exportPictures(probe, backend, `${mediaPrefix}/covers/${target.track_id}.png`);
     await libraryCaching(probe, { authorization: signedIn.authorization ?? '' });
     await decoder(
       join(backend.dataDir, 'media', 'audio', `${target.track_id}.m4a`),
       clip,
       target.track_title,
     );
+    await containerBombs(probe, async (from) => {
+      const answer = await request({
+        ...multipart([{ name: 'recording', value: clip, file: 'r.webm' }]),
+        from,
+      });
+      if (answer.status === 503) return null;
+      return answer.status === 200 && answer.text.includes(target.track_title);
+    });
     await corsAndHeaders(videoId);
     await uploads();
     await trickles(clip, target.track_title);
+    await placesHeldSlowly(probe, clip, target.track_title);
     await slowClients();
     await streamCases(probe, backend, await pcmOf(preview, root, target.track_title), figures);
     await overload(clip, seconds);

@@ -67,6 +67,16 @@ export async function refusedSettings(
       /KOVA_HEADERS_TIMEOUT_SECONDS must be a whole number from 1 to 300/,
     ],
     [
+      'no ffmpeg on PATH',
+      { PATH: '/nonexistent' },
+      /there is none on PATH: install a maintained build \(Debian and Ubuntu: apt-get install ffmpeg/,
+    ],
+    [
+      'KOVA_FFMPEG naming a missing file',
+      { KOVA_FFMPEG: '/nonexistent/ffmpeg' },
+      /KOVA_FFMPEG names \/nonexistent\/ffmpeg, which does not exist/,
+    ],
+    [
       'KOVA_CORS_ORIGINS= (empty)',
       { KOVA_CORS_ORIGINS: ' ' },
       /KOVA_CORS_ORIGINS .*names no origin/,

@@ -3,6 +3,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  renameSync,
   readFileSync,
   rmSync,
   statSync,
@@ -254,5 +255,36 @@ describe('the pictures decoded', () => {
     } finally {
       rmSync(cacheDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a picture that cannot be kept', () => {
+  it('goes out as the original under its own validators, uncached, and is made once it can be kept', async () => {
+    const sized = join(server.dataDir, 'media-sized');
+    const aside = `${sized}.aside`;
+    // Asked at 24 px, made at the next width of the set.
+    const path = '/media/covers/photo.jpg?w=24';
+    const original = readFileSync(join(mediaDir, 'covers/photo.jpg'));
+    const plain = await get('/media/covers/photo.jpg');
+    // A folder that cannot be written in, as a full disk leaves it.
+    mkdirSync(sized, { recursive: true });
+    renameSync(sized, aside);
+    writeFileSync(sized, 'not a folder');
+    let failed: Answer;
+    try {
+      failed = await get(path, { accept: 'image/webp' });
+    } finally {
+      rmSync(sized, { force: true });
+      renameSync(aside, sized);
+    }
+    assert.equal(failed.status, 200);
+    assert.deepEqual(failed.body, original);
+    assert.equal(failed.headers['content-type'], 'image/jpeg');
+    assert.equal(failed.headers.etag, plain.headers.etag);
+    assert.equal(failed.headers['cache-control'], 'no-store');
+    const made = await get(path, { accept: 'image/webp' });
+    assert.equal(made.status, 200);
+    assert.deepEqual(await pictureOf(made), { format: 'webp', width: 48, height: 48 });
+    assert.match(made.headers.etag ?? '', /-48-webp"$/);
   });
 });

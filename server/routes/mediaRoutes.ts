@@ -32,8 +32,8 @@ export function mediaRoutes(
     const stat = statSync(file);
     void useMediaPolicy(reply).header('Cache-Control', cacheControl);
     if (ask.kind === 'sized') {
-      const sent = await sendSizedPicture(request, reply, pictures, file, stat, ask.width);
-      return sent ?? sendText(reply, 400, notAPictureMessage);
+      if (await sendSizedPicture(request, reply, pictures, file, stat, ask.width)) return reply;
+      return sendText(reply, 400, notAPictureMessage);
     }
     const validators = fileValidators(stat);
     return (

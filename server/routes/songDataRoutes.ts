@@ -21,6 +21,13 @@ import { sessionEmail } from '../session/lookup';
 const identificationFailed =
   'The server failed while identifying this recording; please send it again.';
 
+const cutForRoom = () =>
+  new Refusal(
+    408,
+    'The upload was cut to make room: it was the slowest of those being received while others waited. Send it again over a better connection',
+    { closeConnection: true },
+  );
+
 // Room in a body for its fields and part headers beside the recording.
 const multipartOverhead = 64 * 1024;
 
@@ -87,9 +94,11 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): Id
     { bodyLimit: uploadBodyLimit(context) },
     async (request, reply) => {
       if (!request.isMultipart()) return sendText(reply, 415, 'Expected a multipart body');
-      // Places are shared per client address, so that one client cannot hold them all.
-      const holder = request.ip;
-      if (!uploads.tryEnter(holder)) throw busy(identification.retryAfterSeconds());
+      // Places are shared per client address: when they are all taken, the slowest holder
+      // makes room, one beyond its address's share first.
+      const cutting = new AbortController();
+      const place = uploads.tryEnter(request.ip, () => cutting.abort(cutForRoom()));
+      if (!place) throw busy(identification.retryAfterSeconds());
       const upload = join(context.tmpDir, `${randomUUID()}.upload`);
       let reservation: Reservation | null = null;
       let answer: Answer;
@@ -101,11 +110,14 @@ export function songDataRoutes(app: FastifyInstance, context: ServerContext): Id
           maxBodyBytes: uploadBodyLimit(context),
           stallMs: settings.uploadStallMs,
           minBytesPerSecond: settings.uploadMinBytesPerSecond,
+          deadlineMs: settings.uploadDeadlineMs,
+          onProgress: (bytes) => place.progress(bytes),
+          signal: cutting.signal,
           onFile: () => {
             reservation = identification.tryReserve();
             if (!reservation) throw busy(identification.retryAfterSeconds());
           },
-        }).finally(() => uploads.leave(holder));
+        }).finally(() => place.leave());
         const email = (fields.user_email ?? '').trim();
         const problem = email ? emailProblem(email) : null;
         if (problem) throw new Refusal(400, problem);

@@ -62,6 +62,9 @@ async function untilAdmitted<T extends { status: number }>(attempt: () => Promis
   throw new Error('Never admitted');
 }
 
+const playReportFrom = (server: TestServer, from: string) =>
+  send(server.url, { ...multipart([{ name: 'track_id', value: '1001' }]), from });
+
 const playReport = (server: TestServer) =>
   send(server.url, multipart([{ name: 'track_id', value: '1001' }]));
 
@@ -154,19 +157,32 @@ describe('uploads from several clients, and slow ones', () => {
     }
   }
 
-  it("leaves one client's share of the places to the others", async () => {
-    const held = [await heldUpload(server), await heldUpload(server)];
+  it('lets one address take the free places, and cuts one of them when another needs room', async () => {
+    // Four places, two an address: all four taken by one address, as phones behind one
+    // carrier's address would.
+    const held: Held[] = [];
+    for (let i = 0; i < 4; i++) held.push(await heldUpload(server));
+    // 2.5 KB/s each: above the slowest rate, far below a phone's.
+    const drip = setInterval(
+      () => held.forEach((upload) => upload.write(Buffer.alloc(500, 1))),
+      200,
+    );
     const refused = await untilRefused(() => playReport(server));
     assert.match(refused.text, /busy/);
-    const other = await send(server.url, {
-      ...multipart([{ name: 'track_id', value: '1001' }]),
-      from: '127.0.0.2',
-    });
+    // Once their pace shows (3 s), another client takes the place of the slowest of them.
+    let other = await playReportFrom(server, '127.0.0.2');
+    for (let i = 0; i < 100 && other.status === 503; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      other = await playReportFrom(server, '127.0.0.2');
+    }
+    clearInterval(drip);
     assert.deepEqual([other.status, other.text], [200, 'ok']);
+    await Promise.race(held.map((upload) => upload.answered()));
+    const cut = held.filter((upload) => /The upload was cut to make room/.test(upload.received()));
+    assert.equal(cut.length, 1);
+    assert.equal(statusOf(cut[0]!.received()), 408);
     for (const upload of held) upload.socket.destroy();
     await Promise.all(held.map((upload) => upload.closed));
-    // The server frees the places once it has seen the connections close.
-    assert.equal((await untilAdmitted(() => playReport(server))).text, 'ok');
   });
 
   it('cuts a trickle that never sends a second of the slowest rate as stalled', async () => {

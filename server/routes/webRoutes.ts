@@ -34,15 +34,9 @@ export function webRoutes(
       const ask = readPictureAsk(request.url);
       if (ask.kind === 'sized') {
         void reply.header('Cache-Control', webCacheControl(webDir, file));
-        const sent = await sendSizedPicture(
-          request,
-          reply,
-          pictures,
-          file,
-          statSync(file),
-          ask.width,
-        );
-        if (sent) return sent;
+        if (await sendSizedPicture(request, reply, pictures, file, statSync(file), ask.width)) {
+          return reply;
+        }
       }
       return sendWebFile(request, reply, webDir, file);
     }

@@ -17,7 +17,7 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
   app.post(accountPaths.delete, async (request, reply) => {
     void reply.header('cache-control', 'no-store');
     if (crossSite(request, context)) return sendText(reply, 403, crossSiteRefusal);
-    const secret = credential(request);
+    const secret = credential(request, context);
     if (!secret) return sendText(reply, 401, sessionRefusals.missing);
     const digest = secretDigest(secret);
     const now = Date.now();

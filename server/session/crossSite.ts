@@ -1,20 +1,10 @@
-import { sessionCookie } from '@kova/protocol';
 import type { FastifyRequest } from 'fastify';
 
 import { appOrigins, type ServerContext } from '../context';
+import { bearerSecret, cookieSent } from './credential';
 
 export const crossSiteRefusal =
   'This request came from a page of another site: open Kova itself to sign in or change your library';
-
-function bearer(request: FastifyRequest): boolean {
-  return /^Bearer\s/i.test(request.headers.authorization ?? '');
-}
-
-function cookieSent(request: FastifyRequest): boolean {
-  return (request.headers.cookie ?? '').split(';').some((pair) => {
-    return pair.split('=')[0]?.trim() === sessionCookie;
-  });
-}
 
 // A browser names the page a request comes from; a page of the app is on one of its origins.
 // The phone's requests carry their session as a bearer and name no page: no site can forge
@@ -27,10 +17,15 @@ export function crossSite(
   context: ServerContext,
   { cookieCounts = true } = {},
 ): boolean {
-  if (bearer(request)) return false;
+  // Only a bearer that holds a secret: a malformed header is no proof of the phone.
+  if (bearerSecret(request)) return false;
   const origin = request.headers.origin;
   const fetchSite = request.headers['sec-fetch-site'];
   if (origin !== undefined && appOrigins(context).includes(origin)) return false;
   if (fetchSite === 'same-origin') return false;
-  return origin !== undefined || fetchSite !== undefined || (cookieCounts && cookieSent(request));
+  return (
+    origin !== undefined ||
+    fetchSite !== undefined ||
+    (cookieCounts && cookieSent(request, context))
+  );
 }

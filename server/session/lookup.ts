@@ -9,6 +9,6 @@ export async function sessionEmail(
   request: FastifyRequest,
   context: ServerContext,
 ): Promise<string | null> {
-  const secret = credential(request);
+  const secret = credential(request, context);
   return secret ? context.storage.sessionEmail(secretDigest(secret), Date.now()) : null;
 }

@@ -1,59 +1,45 @@
-import { createPublicKey, verify, type JsonWebKey } from 'node:crypto';
+import { errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 // A signed OpenID token (a JWT, RS256) as Facebook's Limited Login hands out in place of an
-// access token: its signature checked against the provider's published keys, then its issuer,
-// audience and expiry.
+// access token, checked with jose: its signature against the provider's published keys (kept,
+// and asked again when a token names a key they do not hold), then its issuer, audience, and
+// its times of validity (exp, nbf, iat) with room for clocks that differ.
 
 export const jwtShape = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
 export interface IdTokenRules {
-  keys: readonly JsonWebKey[];
+  keys: JWTVerifyGetKey;
   issuers: readonly string[];
   audience: string;
-  nowSeconds: number;
+  now?: Date;
 }
 
-export type IdTokenCheck = { claims: Record<string, unknown> } | { problem: 'token' | 'otherApp' };
-
-function part(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+export type IdTokenCheck =
+  { claims: Record<string, unknown> } | { problem: 'token' | 'otherApp' | 'keys' };
 
 // Clock differences between the provider and this machine.
-const leewaySeconds = 60;
+export const clockSkewSeconds = 60;
 
-export function checkIdToken(token: string, rules: IdTokenRules): IdTokenCheck {
-  const [headerText = '', payloadText = '', signatureText = ''] = token.split('.');
-  const header = part(headerText);
-  const claims = part(payloadText);
-  if (!header || !claims || header.alg !== 'RS256') return { problem: 'token' };
-  const key = rules.keys.find(
-    (candidate) => candidate.kid === header.kid && candidate.kty === 'RSA',
-  );
-  if (!key) return { problem: 'token' };
-  let signed = false;
+export async function checkIdToken(token: string, rules: IdTokenRules): Promise<IdTokenCheck> {
   try {
-    signed = verify(
-      'RSA-SHA256',
-      Buffer.from(`${headerText}.${payloadText}`),
-      createPublicKey({ key, format: 'jwk' }),
-      Buffer.from(signatureText, 'base64url'),
-    );
-  } catch {
-    signed = false;
+    const { payload } = await jwtVerify(token, rules.keys, {
+      algorithms: ['RS256'],
+      issuer: [...rules.issuers],
+      audience: rules.audience,
+      clockTolerance: clockSkewSeconds,
+      requiredClaims: ['exp'],
+      ...(rules.now ? { currentDate: rules.now } : {}),
+    });
+    return { claims: payload };
+  } catch (error) {
+    if (error instanceof errors.JWTClaimValidationFailed && error.claim === 'aud') {
+      return { problem: 'otherApp' };
+    }
+    // The provider's keys could not be had: no answer on the token either way.
+    if (error instanceof errors.JWKSTimeout || error instanceof errors.JWKSInvalid) {
+      return { problem: 'keys' };
+    }
+    if (error instanceof errors.JOSEError) return { problem: 'token' };
+    return { problem: 'keys' };
   }
-  if (!signed) return { problem: 'token' };
-  const expires = typeof claims.exp === 'number' ? claims.exp : 0;
-  if (!rules.issuers.includes(String(claims.iss)) || expires + leewaySeconds <= rules.nowSeconds) {
-    return { problem: 'token' };
-  }
-  const audience = Array.isArray(claims.aud) ? claims.aud.map(String) : [String(claims.aud)];
-  return audience.includes(rules.audience) ? { claims } : { problem: 'otherApp' };
 }

@@ -1,6 +1,8 @@
-import { createHmac, type JsonWebKey } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 
 import { standinPrefixes, type SessionProvider } from '@kova/protocol';
+
+import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 
 import type { ServerContext } from '../context';
 import { emailProblem } from '../http/inputs';
@@ -75,20 +77,37 @@ const member = (record: unknown, name: string): unknown =>
 const facebookIssuers = ['https://www.facebook.com', 'https://limited.facebook.com'];
 const limitedLoginKeys = 'https://limited.facebook.com/.well-known/oauth/openid/jwks/';
 
+// The provider's keys, kept for ten minutes and asked again at once (at most every 30 s) when a
+// token names a key they do not hold, as when the provider rotates its keys.
+const keySets = new Map<string, JWTVerifyGetKey>();
+
+function keySet(url: string, timeoutMs: number): JWTVerifyGetKey {
+  let keys = keySets.get(url);
+  if (!keys) {
+    keys = createRemoteJWKSet(new URL(url), {
+      timeoutDuration: timeoutMs,
+      cooldownDuration: 30_000,
+      cacheMaxAge: 600_000,
+    });
+    keySets.set(url, keys);
+  }
+  return keys;
+}
+
 async function limitedLoginEmail(context: ServerContext, token: string): Promise<Answer> {
   const url = context.settings.facebookGraphUrl
     ? limitedLoginKeys
     : `${context.selfUrl()}${standinPrefixes.facebook}/.well-known/oauth/openid/jwks/`;
-  const { status, members } = await ask(context, new Request(url));
-  const keys = status === 200 && Array.isArray(members?.keys) ? (members.keys as JsonWebKey[]) : [];
-  if (keys.length === 0) throw new Unreachable('failed to give the keys that check the sign-in');
-  const checked = checkIdToken(token, {
-    keys,
+  const checked = await checkIdToken(token, {
+    keys: keySet(url, context.settings.providerTimeoutMs),
     issuers: facebookIssuers,
     audience: context.settings.facebookAppId,
-    nowSeconds: Date.now() / 1000,
   });
-  return 'problem' in checked ? checked : { email: checked.claims.email };
+  if (!('problem' in checked)) return { email: checked.claims.email };
+  if (checked.problem === 'keys') {
+    throw new Unreachable('failed to give the keys that check the sign-in');
+  }
+  return { problem: checked.problem };
 }
 
 // Facebook: the token must be valid and issued to this app (debug_token with the app's own

@@ -40,7 +40,7 @@ function formEmail(request: FastifyRequest): string | null {
 export function requireSession(context: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     if (crossSite(request, context)) return sendText(reply, 403, crossSiteRefusal);
-    if (!credential(request)) return sendText(reply, 401, sessionRefusals.missing);
+    if (!credential(request, context)) return sendText(reply, 401, sessionRefusals.missing);
     const address = await sessionEmail(request, context);
     if (address === null) return sendText(reply, 401, sessionRefusals.unknown);
     const asked = formEmail(request);

@@ -50,8 +50,12 @@ async function opened(provider: SessionProvider, email: string, name = 'Ada King
   const response = await openSession(server.url, provider, token);
   assert.equal(response.status, 200, await response.clone().text());
   const record = (await response.json()) as SessionRecord;
+  assert.ok(record.session, 'a sign-in that names no page gets its secret');
   secrets.push(record.session);
-  return { record, setCookie: response.headers.get('set-cookie') ?? '' };
+  return {
+    record: { ...record, session: record.session },
+    setCookie: response.headers.get('set-cookie') ?? '',
+  };
 }
 
 // A session through the Google or Facebook stand-in, its secret and address noted.
@@ -575,7 +579,7 @@ describe('limits', () => {
     assert.equal((await from('127.0.0.4', 'google', 'not-a-token')).status, 401);
   });
 
-  it('caps the sessions of one user, and the sign-ins to one account from anywhere', async () => {
+  it('ends the oldest session at the cap, and throttles sign-ins to one account from anywhere', async () => {
     const token = () => standinToken(limited.url, 'google', { email: 'capped@example.com' });
     const opened = [
       await from('127.0.0.5', 'google', await token()),
@@ -584,9 +588,18 @@ describe('limits', () => {
     ];
     assert.deepEqual(
       opened.map((a) => a.status),
-      [200, 200, 429],
+      [200, 200, 200],
     );
-    assert.match(opened[2]!.text, /signed in on 2 devices already: sign out on one of them/);
+    // Two sessions at most: the first, whose secret may be long lost, ended.
+    const library = async (answer: { text: string }) =>
+      (
+        await limited.form(
+          '/fetch_user_kovas.php',
+          { user_email: 'capped@example.com' },
+          { authorization: `Bearer ${(JSON.parse(answer.text) as { session: string }).session}` },
+        )
+      ).status;
+    assert.deepEqual(await Promise.all(opened.map(library)), [401, 200, 200]);
     const fourth = await from('127.0.0.8', 'google', await token());
     assert.equal(fourth.status, 429);
     assert.match(fourth.text, /^Too many sign-ins to this account: try again in \d+ s$/);
@@ -667,6 +680,50 @@ describe('requests from another site', () => {
     }
   });
 
+  for (const [name, headers, status] of [
+    [
+      'from a foreign site',
+      withCookie({ authorization: 'Bearer x y', origin: 'http://evil.example' }),
+      403,
+    ],
+    [
+      'from the app origin',
+      withCookie({ authorization: 'Bearer x y', origin: 'http://localhost:8081' }),
+      401,
+    ],
+    ['naming no page', withCookie({ authorization: 'Bearer' }), 403],
+  ] as const) {
+    it(`takes a malformed bearer beside the cookie ${name} as no session (${status})`, async () => {
+      const before = await server.counts();
+      assert.equal((await toggle(headers)).status, status);
+      assert.deepEqual(await server.counts(), before);
+    });
+  }
+
+  it('opens a session for the app page with its secret in the cookie alone', async () => {
+    const token = await standinToken(server.url, 'google', { email: 'page@example.com' });
+    const response = await fetch(`${server.url}/session`, {
+      method: 'POST',
+      headers: { 'content-type': form, origin: 'http://localhost:8081' },
+      body: new URLSearchParams({ provider: 'google', access_token: token }).toString(),
+    });
+    const record = (await response.json()) as SessionRecord;
+    assert.deepEqual(
+      [response.status, record.email, 'session' in record],
+      [200, 'page@example.com', false],
+    );
+    const cookie = /^kova_session=([A-Za-z0-9_-]{43});/.exec(
+      response.headers.get('set-cookie') ?? '',
+    )?.[1];
+    assert.ok(cookie);
+    const library = await server.form(
+      '/fetch_user_kovas.php',
+      { user_email: 'page@example.com' },
+      { cookie: `kova_session=${cookie}`, origin: 'http://localhost:8081' },
+    );
+    assert.equal(library.status, 200);
+  });
+
   it('refuses to open a session for a page of another site (login CSRF)', async () => {
     const token = await standinToken(server.url, 'google', { email: 'planted@example.com' });
     const response = await fetch(`${server.url}/session`, {
@@ -735,9 +792,53 @@ describe('the request log', () => {
   it('holds no secret, no token and no whole e-mail address of the requests above', async () => {
     const text = wholeLog.join('\n');
     assert.match(text, /POST \/session 200 \d+ms user=f\*\*\*@example\.com/);
-    assert.match(text, /GET \/facebook\/me 200/);
+    // The query is logged, the values of its secrets are not.
+    assert.match(
+      text,
+      /GET \/facebook\/me\?fields=email&access_token=\*\*\*&appsecret_proof=\*\*\* 200/,
+    );
     assert.ok(secrets.length > 0 && addresses.length > 0);
     for (const value of [...secrets, ...addresses]) assert.ok(!text.includes(value), value);
-    assert.doesNotMatch(text, /access_token|Bearer|kova_session|\?/);
+    assert.doesNotMatch(text, /(token|proof)=(?!\*\*\*)|Bearer|kova_session/);
+  });
+});
+
+describe('a backend served over https', () => {
+  let secure: TestServer;
+  before(async () => {
+    secure = await startTestServer({
+      demoTracks: 1,
+      demoSeconds: 4,
+      publicBaseUrl: 'https://kova.example',
+      appOrigins: [],
+    });
+  });
+  after(() => secure?.close());
+
+  it('sets a __Host- cookie, and reads no other', async () => {
+    const token = await standinToken(secure.url, 'google', { email: 'tls@example.com' });
+    const response = await fetch(`${secure.url}/session`, {
+      method: 'POST',
+      headers: { 'content-type': form, origin: 'https://kova.example' },
+      body: new URLSearchParams({ provider: 'google', access_token: token }).toString(),
+    });
+    const setCookie = response.headers.get('set-cookie') ?? '';
+    assert.match(
+      setCookie,
+      /^__Host-kova_session=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+; Secure$/,
+    );
+    const secret = /=([^;]+)/.exec(setCookie)?.[1] ?? '';
+    const library = (cookie: string) =>
+      secure.form(
+        '/fetch_user_kovas.php',
+        { user_email: 'tls@example.com' },
+        {
+          cookie,
+          origin: 'https://kova.example',
+        },
+      );
+    assert.equal((await library(`__Host-kova_session=${secret}`)).status, 200);
+    // A plain cookie may have been set by another host of the domain, or over http.
+    assert.equal((await library(`kova_session=${secret}`)).status, 401);
   });
 });

@@ -65,19 +65,19 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
     }
     const now = Date.now();
     await storage.purgeSessions(now);
-    if ((await storage.liveSessions(address, now)) >= settings.maxSessionsPerUser) {
-      return sendText(
-        reply,
-        429,
-        `This account is signed in on ${settings.maxSessionsPerUser} devices already: sign out on one of them, then sign in here`,
-      );
-    }
+    // At the cap the oldest session ends: a lost phone or cleared cookies never lock the
+    // person out, and the per-account throttle above bounds how fast sessions turn over.
     const secret = newSecret();
     const expiresAt = now + settings.sessionLifetimeMs;
-    await storage.openSession(secretDigest(secret), address, expiresAt);
+    await storage.openSession(secretDigest(secret), address, expiresAt, {
+      now,
+      max: settings.maxSessionsPerUser,
+    });
     noteUser(request, address);
+    // A browser names the page it comes from: its cookie carries the secret, which a page's
+    // script then never sees. The phone keeps it from the answer.
     const record: SessionRecord = {
-      session: secret,
+      ...(request.headers.origin === undefined ? { session: secret } : {}),
       email: verified.email,
       expires_at: new Date(expiresAt).toISOString(),
     };
@@ -97,7 +97,7 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
 
   app.post(sessionPaths.end, async (request, reply) => {
     if (crossSite(request, context)) return sendText(reply, 403, crossSiteRefusal);
-    const secret = credential(request);
+    const secret = credential(request, context);
     if (secret) await storage.endSession(secretDigest(secret));
     void reply.header('set-cookie', sessionCookieHeader(request, context, '', 0));
     return sendText(reply, 200, 'ended');

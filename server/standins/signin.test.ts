@@ -6,8 +6,6 @@ import { oauthReturnPath, standinClientIds, type SessionProvider } from '@kova/p
 import { send } from '../testing/http';
 import { consent, dialogPaths, fragment, openSession, standinToken } from '../testing/signIn';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { checkIdToken } from '../session/openidToken';
-import { StandinIdTokens } from './idTokens';
 import { SigninTokens } from './signinTokens';
 
 let server: TestServer;
@@ -392,29 +390,6 @@ describe('the stand-ins answer which app a token was issued to', () => {
       assert.equal(refused.status, 401);
       assert.match(await refused.text(), text);
     }
-  });
-
-  it('refuses a signed token past its expiry, or from another issuer', () => {
-    const profile = { id: '1', name: 'A', email: 'a@b.c', clientId: 'app' };
-    const hourAgo = new StandinIdTokens(() => Date.now() - 2 * 3_600_000);
-    const rules = (tokens: StandinIdTokens) => ({
-      keys: tokens.jwks().keys,
-      issuers: ['https://www.facebook.com'],
-      audience: 'app',
-      nowSeconds: Date.now() / 1000,
-    });
-    assert.deepEqual(checkIdToken(hourAgo.mint(profile, 3600), rules(hourAgo)), {
-      problem: 'token',
-    });
-    const fresh = new StandinIdTokens();
-    const token = fresh.mint(profile, 3600);
-    assert.equal('claims' in checkIdToken(token, rules(fresh)), true);
-    assert.deepEqual(
-      checkIdToken(token, { ...rules(fresh), issuers: ['https://limited.facebook.com'] }),
-      { problem: 'token' },
-    );
-    // Another stand-in's keys do not check this one's tokens.
-    assert.deepEqual(checkIdToken(token, rules(new StandinIdTokens())), { problem: 'token' });
   });
 
   for (const provider of ['facebook', 'google'] as const) {

@@ -355,6 +355,34 @@ for (const adapter of adapters) {
       assert.equal(await storage.deletedAccount('a2'.repeat(32), 0), null);
     });
 
+    it('ends the oldest sessions at the cap, even with many sign-ins at once', async () => {
+      const [now, hour] = [1_700_000_000_000, 3_600_000];
+      const digest = (i: number) => i.toString(16).padStart(64, '0');
+      const cap = { now, max: 2 };
+      const email = 'cap@example.com';
+      // An expired one does not count, and is not what ends.
+      await storage.openSession(digest(1), email, now - 1, cap);
+      for (const i of [2, 3, 4]) await storage.openSession(digest(i), email, now + i * hour, cap);
+      const live = async (ids: number[]) =>
+        Promise.all(ids.map(async (i) => (await storage.sessionEmail(digest(i), now)) !== null));
+      assert.deepEqual(await live([2, 3, 4]), [false, true, true]);
+      await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          storage.openSession(digest(100 + i), 'crowd@example.com', now + hour, { now, max: 5 }),
+        ),
+      );
+      assert.equal(await storage.liveSessions('crowd@example.com', now), 5);
+      assert.equal(await storage.liveSessions(email, now), 2);
+    });
+
+    it('lets one ingest run at a time, and the next once it is done', async () => {
+      const release = await storage.lockIngest();
+      await assert.rejects(storage.lockIngest(), /Another ingest .* wait for it to finish/);
+      await release();
+      const again = await storage.lockIngest();
+      await again();
+    });
+
     it('keeps small facts, written over by the last write', async () => {
       assert.equal(await storage.meta('demo_catalogue'), null);
       await storage.setMeta('demo_catalogue', 'started');

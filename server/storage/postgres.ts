@@ -1,5 +1,6 @@
 import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
 
+import { ingestRunning } from './ingestLock';
 import { migratePostgres } from './postgresMigrations';
 import {
   countsQuery,
@@ -187,6 +188,27 @@ export class PostgresStorage implements Storage {
   private async nextId(table: 'tracks' | 'artists' | 'albums', first: number): Promise<number> {
     const row = await this.first<{ id: number | null }>(highestIdQuery(table));
     return row?.id == null ? first : row.id + 1;
+  }
+
+  // A session-level advisory lock on a connection of its own, held until the release.
+  async lockIngest(): Promise<() => Promise<void>> {
+    const client = await this.pool.connect();
+    try {
+      const { rows } = await client.query<{ locked: boolean }>(
+        "SELECT pg_try_advisory_lock(hashtext('kova ingest')) AS locked",
+      );
+      if (!rows[0]?.locked) throw new Error(ingestRunning('on this database'));
+    } catch (error) {
+      client.release();
+      throw error;
+    }
+    return async () => {
+      try {
+        await client.query("SELECT pg_advisory_unlock(hashtext('kova ingest'))");
+      } finally {
+        client.release();
+      }
+    };
   }
 
   nextTrackId(): Promise<number> {
@@ -391,11 +413,28 @@ export class PostgresStorage implements Storage {
     return rows.map((row) => row.id);
   }
 
-  async openSession(digest: string, email: string, expiresAt: number): Promise<void> {
-    await this.pool.query(
-      'INSERT INTO sessions (digest, user_email, expires_at) VALUES ($1, $2, $3)',
-      [digest, email, expiresAt],
-    );
+  // Under a lock on the user, so that sign-ins at once cannot each count room for themselves.
+  async openSession(
+    digest: string,
+    email: string,
+    expiresAt: number,
+    cap?: { now: number; max: number },
+  ): Promise<void> {
+    await this.inTransaction(async (client) => {
+      if (cap) {
+        await client.query("SELECT pg_advisory_xact_lock(hashtext('session|' || $1))", [email]);
+        await client.query(
+          `DELETE FROM sessions WHERE digest IN (
+             SELECT digest FROM sessions WHERE user_email = $1 AND expires_at > $2
+             ORDER BY expires_at DESC OFFSET $3)`,
+          [email, cap.now, Math.max(0, cap.max - 1)],
+        );
+      }
+      await client.query(
+        'INSERT INTO sessions (digest, user_email, expires_at) VALUES ($1, $2, $3)',
+        [digest, email, expiresAt],
+      );
+    });
   }
 
   async sessionEmail(digest: string, now: number): Promise<string | null> {

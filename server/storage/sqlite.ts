@@ -1,5 +1,6 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
+import { lockFile } from './ingestLock';
 import { migrate } from './migrations';
 import {
   countsQuery,
@@ -35,7 +36,7 @@ export class SqliteStorage implements Storage {
   // Prepared once: preparing costs more than running most of these queries.
   private readonly statements = new Map<string, Statement>();
 
-  constructor(file: string) {
+  constructor(private readonly file: string) {
     this.database = new BetterSqlite3(file);
     this.database.pragma('journal_mode = WAL');
     this.database.pragma('foreign_keys = ON');
@@ -133,6 +134,11 @@ export class SqliteStorage implements Storage {
   private nextId(table: 'tracks' | 'artists' | 'albums', first: number): number {
     const row = this.get<{ id: number | null }>(highestIdQuery(table));
     return row?.id == null ? first : row.id + 1;
+  }
+
+  async lockIngest(): Promise<() => Promise<void>> {
+    if (this.file === ':memory:' || this.file === '') return async () => undefined;
+    return lockFile(`${this.file}.ingest-lock`);
   }
 
   async nextTrackId(): Promise<number> {
@@ -346,13 +352,34 @@ export class SqliteStorage implements Storage {
     return rows.map((row) => row.id);
   }
 
-  async openSession(digest: string, email: string, expiresAt: number): Promise<void> {
-    this.run(
-      'INSERT INTO sessions (digest, user_email, expires_at) VALUES (?, ?, ?)',
-      digest,
-      email,
-      expiresAt,
-    );
+  async openSession(
+    digest: string,
+    email: string,
+    expiresAt: number,
+    cap?: { now: number; max: number },
+  ): Promise<void> {
+    // Immediate: the write lock is taken before the count, so another process cannot count
+    // between this count and this insert.
+    this.database
+      .transaction(() => {
+        if (cap) {
+          this.run(
+            `DELETE FROM sessions WHERE digest IN (
+               SELECT digest FROM sessions WHERE user_email = ? AND expires_at > ?
+               ORDER BY expires_at DESC LIMIT -1 OFFSET ?)`,
+            email,
+            cap.now,
+            Math.max(0, cap.max - 1),
+          );
+        }
+        this.run(
+          'INSERT INTO sessions (digest, user_email, expires_at) VALUES (?, ?, ?)',
+          digest,
+          email,
+          expiresAt,
+        );
+      })
+      .immediate();
   }
 
   async sessionEmail(digest: string, now: number): Promise<string | null> {

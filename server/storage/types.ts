@@ -83,6 +83,9 @@ export interface Storage extends FingerprintStore {
   addSong(song: NewSong): Promise<boolean>;
   trackWithAudio(audioDigest: string): Promise<Track | null>;
   nextTrackId(): Promise<number>;
+  // Held for the whole of an ingest run, so that two runs never take the same track ids;
+  // refused with a message when another run holds it. Answers the release.
+  lockIngest(): Promise<() => Promise<void>>;
   artistIdFor(name: string): Promise<number | null>;
   albumIdFor(artistId: number, title: string): Promise<number | null>;
   nextArtistId(): Promise<number>;
@@ -118,7 +121,14 @@ export interface Storage extends FingerprintStore {
 
   // Sessions are kept under the SHA-256 digest (hex) of their secret, never the secret itself;
   // times are milliseconds since 1970.
-  openSession(digest: string, email: string, expiresAt: number): Promise<void>;
+  // With `cap`, the user's oldest sessions live at `cap.now` end, so that with this one at most
+  // `cap.max` are live: counted and inserted at once, whoever else signs in meanwhile.
+  openSession(
+    digest: string,
+    email: string,
+    expiresAt: number,
+    cap?: { now: number; max: number },
+  ): Promise<void>;
   // The session's e-mail address, or null when there is none or it has expired by `now`.
   sessionEmail(digest: string, now: number): Promise<string | null>;
   endSession(digest: string): Promise<void>;

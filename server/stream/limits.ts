@@ -1,6 +1,5 @@
 import { MAX_CHUNK_BYTES } from '@kova/analysis';
 
-import { Gate } from '../http/gate';
 import type { StreamSettings } from './streamSettings';
 
 // How long and how much a client may take on the stream.
@@ -24,23 +23,30 @@ export class StreamLimits {
   private constructor(readonly seconds: number) {}
 }
 
-// Attempts open at once, in all and per client address.
+// Attempts open at once, in all and per client address. Unlike upload places, an attempt is
+// never cut for a newcomer: it is short, bounded by its own deadlines, and cheap to hold.
 export class OpenStreams {
-  private readonly gate: Gate;
+  private readonly byHolder = new Map<string, number>();
   private held = 0;
 
-  constructor(limit: number, perClient: number) {
-    this.gate = new Gate(limit, perClient);
-  }
+  constructor(
+    private readonly limit: number,
+    private readonly perClient: number,
+  ) {}
 
   tryEnter(holder: string): boolean {
-    if (!this.gate.tryEnter(holder)) return false;
+    const mine = this.byHolder.get(holder) ?? 0;
+    if (this.held >= this.limit || mine >= this.perClient) return false;
+    this.byHolder.set(holder, mine + 1);
     this.held++;
     return true;
   }
 
   leave(holder: string): void {
-    this.gate.leave(holder);
+    const mine = this.byHolder.get(holder) ?? 0;
+    if (mine === 0) return;
+    if (mine > 1) this.byHolder.set(holder, mine - 1);
+    else this.byHolder.delete(holder);
     this.held--;
   }
 

@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // Processes of a local cluster, for the tests and the benchmark: nats-server and slices,
@@ -56,26 +59,74 @@ export async function until<T>(
   }
 }
 
+export interface NatsUser {
+  user: string;
+  pass: string;
+}
+
 export interface NatsServer extends Started {
   url: string;
   port: number;
+  // The users of each role, with the permissions docs/cluster.md gives them.
+  api: NatsUser;
+  slice: NatsUser;
 }
 
-// nats-server on loopback, on `port` or one the system picks.
-export async function startNats(port = -1): Promise<NatsServer> {
-  const child = spawn(natsServerBinary, ['-a', '127.0.0.1', '-p', String(port)], {
+// The users as docs/cluster.md sets them up: the api may publish lookups and hear their
+// answers; a slice may only take lookups and answer them.
+function natsConfig(api: NatsUser, slice: NatsUser): string {
+  return `authorization {
+  users = [
+    {
+      user: "${api.user}", password: "${api.pass}",
+      permissions: { publish: { allow: ["kova.index.>"] }, subscribe: { allow: ["_INBOX.>"] } }
+    },
+    {
+      user: "${slice.user}", password: "${slice.pass}",
+      permissions: {
+        publish: { deny: [">"] }, subscribe: { allow: ["kova.index.*.*.lookup"] },
+        allow_responses: true
+      }
+    }
+  ]
+}
+`;
+}
+
+const password = () => randomBytes(12).toString('hex');
+
+// An address with a user's credentials, as KOVA_NATS_URL takes it.
+export function natsUrlOf(server: NatsServer, { user, pass }: NatsUser): string {
+  return server.url.replace('nats://', `nats://${user}:${pass}@`);
+}
+
+// nats-server on loopback, on `port` or one the system picks, taking only the users of
+// `users` (fresh ones when not given).
+export async function startNats(
+  port = -1,
+  users: { api: NatsUser; slice: NatsUser } = {
+    api: { user: 'kova-api', pass: password() },
+    slice: { user: 'kova-slice', pass: password() },
+  },
+): Promise<NatsServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kova-nats-'));
+  const config = join(dir, 'nats.conf');
+  writeFileSync(config, natsConfig(users.api, users.slice));
+  const child = spawn(natsServerBinary, ['-a', '127.0.0.1', '-p', String(port), '-c', config], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const process = track(child);
   const listening = await until('nats-server to listen', 10_000, () => {
     if (child.exitCode !== null) throw new Error(`nats-server stopped:\n${process.log()}`);
     return /client connections on 127\.0\.0\.1:(\d+)/.exec(process.log());
-  }).catch(async (error: unknown) => {
-    await process.kill();
-    throw error;
-  });
+  })
+    .catch(async (error: unknown) => {
+      await process.kill();
+      throw error;
+    })
+    .finally(() => rmSync(dir, { recursive: true, force: true }));
   const chosen = Number(listening[1]);
-  return { ...process, port: chosen, url: `nats://127.0.0.1:${chosen}` };
+  return { ...process, port: chosen, url: `nats://127.0.0.1:${chosen}`, ...users };
 }
 
 export interface ShardProcess extends Started {

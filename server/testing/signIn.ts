@@ -75,5 +75,5 @@ export async function signIn(
     throw new Error(`No session for ${email}: ${response.status} ${await response.text()}`);
   }
   const record = (await response.json()) as SessionRecord;
-  return { authorization: `Bearer ${record.session}` };
+  return { authorization: `Bearer ${record.session ?? ''}` };
 }

@@ -46,6 +46,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     identifyQueue: 2,
     maxUploads: 8,
     uploadStallMs: 15_000,
+    uploadDeadlineMs: 10_000,
     maxConnectionsPerClient: 64,
     maxConnections: 1024,
     headersTimeoutMs: 10_000,
@@ -61,7 +62,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     secureCookie: false,
     cluster: {
       role: 'all',
-      natsUrl: null,
+      nats: null,
       shard: null,
       shards: 1,
       deadlineMs: 2000,

@@ -45,8 +45,8 @@ describe('the backend session', () => {
       { kind: 'failed', status: 200 },
     ],
     [
-      'a record without a session',
-      { kind: 'received', body: '{"email":"ana@example.com"}' } as const,
+      'a record without an address',
+      { kind: 'received', body: '{"session":"c2Vzc2lvbg.signed"}' } as const,
       { kind: 'failed', status: 200 },
     ],
     [
@@ -59,6 +59,15 @@ describe('the backend session', () => {
     const opened = session.open('facebook', 'EAAB');
     await http.answer(0, outcome);
     await expect(opened).resolves.toEqual(expected);
+    expect(secrets.secret).toBeNull();
+    expect(await session.headers()).toEqual({});
+  });
+
+  it("opens a browser's session, whose secret only its cookie carries, keeping nothing", async () => {
+    const { http, secrets, session } = sessionSetup();
+    const opened = session.open('google', 'ya29.token');
+    await http.answer(0, { kind: 'received', body: '{"email":"ana@example.com"}' });
+    await expect(opened).resolves.toEqual({ kind: 'opened', email: 'ana@example.com' });
     expect(secrets.secret).toBeNull();
     expect(await session.headers()).toEqual({});
   });

@@ -49,11 +49,18 @@ export class BackendSession {
     );
     if (outcome.kind === 'failed') return outcome;
     const record = parseJson(outcome.body);
-    if (!isObject(record) || !isText(record.session) || !isText(record.email)) {
+    // A browser's answer leaves the secret out: its cookie carries it.
+    if (
+      !isObject(record) ||
+      !isText(record.email) ||
+      (record.session !== undefined && !isText(record.session))
+    ) {
       return { kind: 'failed', status: 200 };
     }
-    await this.secrets.write(record.session);
-    this.secret = await this.secrets.read();
+    if (isText(record.session)) {
+      await this.secrets.write(record.session);
+      this.secret = await this.secrets.read();
+    }
     return { kind: 'opened', email: record.email };
   }
 

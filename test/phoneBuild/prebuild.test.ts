@@ -43,7 +43,14 @@ beforeAll(() => {
       [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', platform, '--no-install'],
       {
         cwd: project,
-        env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1', KOVA_RELEASE: '' },
+        env: {
+          ...process.env,
+          ...settings,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          KOVA_RELEASE: '',
+          KOVA_LOCAL_BUILD: '1',
+        },
         stdio: 'pipe',
         timeout: 120_000,
       },

@@ -6,12 +6,14 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { ClusterLookups } from '../../cluster/api';
 import { connectNats } from '../../cluster/nats';
+import { readNatsSettings } from '../../cluster/natsSettings';
 import { openFingerprintIndex, type IdentifyOutcome } from '../../fingerprint/index';
 import { IdentificationPool } from '../../fingerprint/identifyPool';
 import { PostingIndex } from '../../fingerprint/postings';
 import { SqliteStorage } from '../../storage/sqlite';
 import {
   shardHealth,
+  natsUrlOf,
   startNats,
   startShard,
   until,
@@ -162,8 +164,16 @@ async function main(): Promise<void> {
     row(`single process: index in memory`, `${(wholeBytes / MB).toFixed(0)} MB`);
 
     const nats = process.env.KOVA_NATS_URL ? null : await startNats();
-    const natsUrl = process.env.KOVA_NATS_URL || nats!.url;
-    const connection = await connectNats(natsUrl, 'kova bench api');
+    // The slices' address and the api's connection: the given server's, or this one's
+    // with each role's user.
+    const natsUrl = process.env.KOVA_NATS_URL || natsUrlOf(nats!, nats!.slice);
+    const connection = await connectNats(
+      readNatsSettings((name) => process.env[name]) ?? {
+        url: nats!.url,
+        auth: { ...nats!.api },
+      },
+      'kova bench api',
+    );
     try {
       for (const replicas of [1, 2]) {
         for (const count of [1, 2, 4]) {
