@@ -226,7 +226,7 @@ describe('the listening stream', () => {
   it('takes a page of the app, and a bearer session from anywhere', async () => {
     const accepted: Record<string, string>[] = [
       { Origin: 'http://localhost:8081' },
-      { Origin: 'http://evil.example', Authorization: 'Bearer abc' },
+      { Origin: 'http://evil.example', Authorization: 'Bearer a-well-formed-secret-0123' },
     ];
     for (const headers of accepted) {
       const client = await openStream(server.url, { headers });
