@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { precompressFolder } from '@kova/server';
 
 import { addWebFonts } from './webFonts';
+import { addPhoneViewport } from './webViewport';
 import { addWebSplash } from './webSplash';
 
 export const projectRoot = join(__dirname, '..');
@@ -15,6 +16,7 @@ export async function exportWeb(outputDir: string, backendUrl?: string): Promise
   await runExport(outputDir, backendUrl);
   addWebFonts(outputDir);
   addWebSplash(outputDir);
+  addPhoneViewport(outputDir);
   console.log('Compressing the web export (brotli and gzip)...');
   const made = await precompressFolder(outputDir);
   const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;

@@ -47,6 +47,28 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+export type PhoneOrientation = 'portrait' | 'landscape';
+
+const phoneSizes: Record<PhoneOrientation, { width: number; height: number }> = {
+  portrait: { width: 390, height: 844 },
+  landscape: { width: 844, height: 390 },
+};
+
+// A phone as its browser is: touch, a mobile viewport and three device pixels to a CSS pixel.
+export async function openMobilePhone(
+  browser: Browser,
+  orientation: PhoneOrientation = 'portrait',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: phoneSizes[orientation],
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
 // A phone-sized page with a fresh profile.
 export async function openPhonePage(
   browser: Browser,

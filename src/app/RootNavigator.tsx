@@ -65,6 +65,10 @@ export function RootNavigator() {
         initialRouteName="SplashPage"
         screenOptions={{
           headerShown: false,
+          // Each page scrolls inside itself. A page left to the document's scrolling (the
+          // stack's default on the web) stretches the document once a taller page was pushed,
+          // and the body, which never scrolls, cuts it.
+          headerMode: 'float',
           ...TransitionPresets.SlideFromRightIOS,
           animation: 'slide_from_right',
           gestureDirection: 'horizontal',

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { servedSite } from './support/servedSite';
+import { openMainScreen, toExplore } from './support/mainScreen';
+import { dragByTouch } from './support/touch';
+
+// Whether the whole of an element is inside the screen.
+async function wholeOnScreen(page: Page, element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const screen = page.viewportSize();
+  if (!box || !screen) return false;
+  return box.y >= 0 && box.x >= 0 && box.y + box.height <= screen.height + 0.5;
+}
+
+async function documentHeight(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollHeight);
+}
+
+async function openFirstVideo(page: Page): Promise<void> {
+  await toExplore(page);
+  await page.getByRole('button', { name: 'Music Videos' }).tap();
+  await page.getByTestId('video-card').first().getByRole('button').first().tap();
+  await page.getByTestId('video-title').waitFor();
+}
+
+describe('on a phone', () => {
+  const site = servedSite();
+
+  it('keeps the main screen the height of the screen after a pushed page', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    assert.equal(await documentHeight(page), 844);
+    await openFirstVideo(page);
+    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await page.getByTestId('video-title').waitFor({ state: 'detached' });
+    await page.getByLabel('page 3 of 3, selected').waitFor();
+
+    assert.equal(await documentHeight(page), 844);
+    assert.equal(await wholeOnScreen(page, page.getByTestId('page-dot-2')), true);
+    await page.getByRole('button', { name: 'Trending songs' }).tap();
+    await page.getByTestId('trending-row').first().waitFor();
+    assert.equal(await wholeOnScreen(page, page.getByTestId('page-dot-0')), true);
+    await context.close();
+  });
+
+  it('scrolls the video page to its last row by touch and by wheel', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    await openFirstVideo(page);
+    const rows = page.getByTestId('video-row');
+    await rows.first().waitFor();
+    const list = await rows.first().boundingBox();
+    assert.ok(list);
+    const lastRow = rows.filter({ hasText: await lastVideoTitle(page) });
+    assert.equal(await wholeOnScreen(page, lastRow), false, 'the last row starts below the screen');
+
+    for (let drag = 0; drag < 4; drag += 1) {
+      await dragByTouch(page, { x: 195, y: 780 }, { y: -400 });
+    }
+    await page.waitForFunction(() => {
+      const all = document.querySelectorAll('[data-testid="video-row"]');
+      const last = all[all.length - 1]?.getBoundingClientRect();
+      return last !== undefined && last.bottom <= innerHeight && last.top >= 0;
+    });
+    assert.equal(await wholeOnScreen(page, lastRow), true);
+
+    await page.mouse.move(195, list.y + 40);
+    await page.mouse.wheel(0, -4000);
+    await page.waitForFunction((top) => {
+      const first = document.querySelector('[data-testid="video-row"]')?.getBoundingClientRect();
+      return first !== undefined && Math.abs(first.top - top) < 1;
+    }, list.y);
+    await context.close();
+  });
+});
+
+// The title of the last video the page lists, from what the backend sent it.
+async function lastVideoTitle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll('[data-testid="video-row"]');
+    return all[all.length - 1]?.textContent?.slice(0, 20) ?? '';
+  });
+}
