@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { apiPaths } from '@kova/protocol';
 
 import { servedSite } from './support/servedSite';
-import { openMainScreen, toExplore } from './support/mainScreen';
+import { openMainScreen, toExplore, toLibrary, toListenPage } from './support/mainScreen';
+import { signIn } from './support/signIn';
 import { dragByTouch } from './support/touch';
 
 // Whether the whole of an element is inside the screen.
@@ -72,7 +75,45 @@ describe('on a phone', () => {
     }, list.y);
     await context.close();
   });
+
+  it('asks for the library until a page comes back empty, and no more', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    await toLibrary(page);
+    await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
+    await page.getByText('My Kovas').waitFor();
+    await toListenPage(page);
+    await toExplore(page);
+    const row = page.getByTestId('trending-row').first();
+    const title = (await row.getByTestId('song-title').textContent()) ?? '';
+    await row.getByRole('button', { name: `Options for ${title}` }).tap();
+    await page.getByText('Add to library', { exact: true }).tap();
+    await page.getByText('Song added to your library', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByLabel('page 2 of 3, selected').waitFor();
+
+    const pagesAsked: string[] = [];
+    page.on('request', (request) => {
+      if (asksForLibrary(request))
+        pagesAsked.push(new URLSearchParams(request.postData() ?? '').get('page') ?? '');
+    });
+    const secondPage = page.waitForResponse(
+      (response) =>
+        asksForLibrary(response.request()) &&
+        new URLSearchParams(response.request().postData() ?? '').get('page') === '2',
+    );
+    await toLibrary(page);
+    await page.getByTestId('library-row').getByText(title, { exact: true }).waitFor();
+    await secondPage;
+    // Past the empty page the list has ended: nothing more is asked however long it stays.
+    await assert.rejects(page.waitForRequest(asksForLibrary, { timeout: 2000 }));
+    assert.deepEqual(pagesAsked, ['1', '2']);
+    await context.close();
+  });
 });
+
+function asksForLibrary(request: Request): boolean {
+  return request.url().endsWith(apiPaths.fetch_user_kovas);
+}
 
 // The title of the last video the page lists, from what the backend sent it.
 async function lastVideoTitle(page: Page): Promise<string> {

@@ -11,6 +11,7 @@ import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { PagerPort } from '../main/MainScreenController';
 import { SongOptionsController, type SongOptionsDeps } from '../songOptions/SongOptionsController';
+import { pagingAfter } from '../core/listPaging';
 import { catalogueTrack } from './catalogueTrack';
 
 export const trendingSongsPage = 0;
@@ -130,16 +131,16 @@ export class ExploreController extends Controller<ExploreState> {
       this.setState({ vloading: false, vfailed: false });
     } else if (mode === 'more') {
       const trending_videos = withListKeys([...this.state.trending_videos, ...answer.items], 'b1');
-      const vend = answer.items.length === 0;
-      this.setState({ trending_videos, page: page + 1, vloading: false, vfailed: false, vend });
+      const { page: next, ended } = pagingAfter(page, answer.items.length);
+      this.setState({ trending_videos, page: next, vloading: false, vfailed: false, vend: ended });
     } else {
-      const vend = answer.items.length === 0;
+      const { page: next, ended } = pagingAfter(page, answer.items.length);
       this.setState({
         trending_videos: answer.items,
-        page: 2,
+        page: next,
         vloading: false,
         vfailed: false,
-        vend,
+        vend: ended,
       });
     }
   }

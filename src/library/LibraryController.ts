@@ -15,6 +15,7 @@ import type { UrlOpener } from '../platform/urlOpener/types';
 import { SongOptionsController, type SongOptionsDeps } from '../songOptions/SongOptionsController';
 import { readUser, removeUser, writeUser, type UserData } from '../store/user';
 import { signInTexts } from '../signIn/signInTexts';
+import { pagingAfter } from '../core/listPaging';
 
 export interface LibraryState {
   user_data: UserData | null;
@@ -22,6 +23,8 @@ export interface LibraryState {
   loading: boolean;
   fetching: boolean;
   page: number;
+  // An answered page held no songs: nothing is asked past it.
+  ended: boolean;
   openSheet: boolean;
   song_data: TrackRecord | null;
   index: number | null;
@@ -58,6 +61,7 @@ const startState: LibraryState = {
   loading: true,
   fetching: false,
   page: firstPage,
+  ended: false,
   openSheet: false,
   song_data: null,
   index: null,
@@ -112,15 +116,21 @@ export class LibraryController extends Controller<LibraryState> {
     await this.fetch_kovas(stored.user.email);
   }
 
-  // One request at a time: a call while one is in flight is dropped, not queued.
+  // One request at a time: a call while one is in flight, or past the list's end, is dropped,
+  // not queued.
   async fetch_kovas(email: string): Promise<void> {
-    if (this.state.fetching) return;
+    if (this.state.fetching || this.state.ended) return;
     this.setState({ fetching: true });
     const { page } = this.state;
     const answer = await this.deps.api.fetch_user_kovas(email, page);
     if (answer.kind === 'list') {
       const songs = withListKeys([...this.state.songs, ...answer.items], 'b1');
-      this.setState({ songs, loading: false, page: page + 1, fetching: false });
+      this.setState({
+        songs,
+        loading: false,
+        ...pagingAfter(page, answer.items.length),
+        fetching: false,
+      });
     } else if (answer.kind === 'failed' && answer.status === 401) {
       this.sessionEnded();
     } else {
