@@ -109,6 +109,16 @@ describe('on a phone', () => {
     assert.deepEqual(pagesAsked, ['1', '2']);
     await context.close();
   });
+
+  it('leaves on Escape at the middle page as the browser’s back does: Forward comes back', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    await page.keyboard.press('Escape');
+    await page.waitForURL('about:blank');
+    await page.goForward();
+    await page.getByLabel('page 2 of 3, selected').waitFor();
+    await page.getByRole('button', { name: 'Listen' }).waitFor();
+    await context.close();
+  });
 });
 
 function asksForLibrary(request: Request): boolean {
