@@ -32,7 +32,7 @@ describe('on a phone', () => {
   const site = servedSite();
 
   it('keeps the main screen the height of the screen after a pushed page', async () => {
-    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     assert.equal(await documentHeight(page), 844);
     await openFirstVideo(page);
     await page.getByRole('button', { name: 'Back' }).last().tap();
@@ -48,7 +48,7 @@ describe('on a phone', () => {
   });
 
   it('scrolls the video page to its last row by touch and by wheel', async () => {
-    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await openFirstVideo(page);
     const rows = page.getByTestId('video-row');
     await rows.first().waitFor();
@@ -77,7 +77,7 @@ describe('on a phone', () => {
   });
 
   it('asks for the library until a page comes back empty, and no more', async () => {
-    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await toLibrary(page);
     await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
     await page.getByText('My Kovas').waitFor();
@@ -110,8 +110,46 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it('keeps every page’s first line below a notch, by the safe area the phone reports', async () => {
+    const notch = 47;
+    const { context, page } = await openMainScreen(
+      site.browser,
+      site.backend.url,
+      {},
+      { safeArea: { top: notch, bottom: 34 } },
+    );
+    const below = async (what: string, element: Locator) => {
+      const box = await element.boundingBox();
+      assert.ok(box, `${what} is on screen`);
+      assert.ok(box.y >= notch, `${what} starts at ${box.y}, under the notch`);
+    };
+    await toLibrary(page);
+    await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
+    await below(
+      'the library’s bar',
+      page.getByRole('button', { name: /Open settings$/ }).getByText('Ada Lovelace'),
+    );
+    await toListenPage(page);
+    await toExplore(page);
+    await below(
+      'Explore’s search',
+      page.getByRole('button', { name: 'Search your favorite music' }),
+    );
+    await page.getByRole('button', { name: 'Search your favorite music' }).tap();
+    await below('the search’s close', page.getByRole('button', { name: 'Close search' }));
+    await page.getByRole('button', { name: 'Close search' }).tap();
+    await page.getByTestId('trending-row').first().getByTestId('song-title').tap();
+    await below('the player’s close', page.getByRole('button', { name: 'Close player' }));
+    await page.getByRole('button', { name: 'Close player' }).tap();
+    await page.getByRole('button', { name: 'Music Videos' }).tap();
+    await page.getByTestId('video-card').first().getByRole('button').first().tap();
+    await page.getByTestId('video-title').waitFor();
+    await below('the video', page.locator('iframe').first());
+    await context.close();
+  });
+
   it('leaves on Escape at the middle page as the browser’s back does: Forward comes back', async () => {
-    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, 'portrait');
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await page.keyboard.press('Escape');
     await page.waitForURL('about:blank');
     await page.goForward();

@@ -54,10 +54,16 @@ const phoneSizes: Record<PhoneOrientation, { width: number; height: number }> = 
   landscape: { width: 844, height: 390 },
 };
 
+export interface PhoneOptions {
+  orientation?: PhoneOrientation;
+  // The room a notch or the system's bars take at each edge, in CSS pixels.
+  safeArea?: { top?: number; bottom?: number; left?: number; right?: number };
+}
+
 // A phone as its browser is: touch, a mobile viewport and three device pixels to a CSS pixel.
 export async function openMobilePhone(
   browser: Browser,
-  orientation: PhoneOrientation = 'portrait',
+  { orientation = 'portrait', safeArea }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phoneSizes[orientation],
@@ -66,6 +72,10 @@ export async function openMobilePhone(
     hasTouch: true,
   });
   const page = await context.newPage();
+  if (safeArea) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setSafeAreaInsetsOverride', { insets: safeArea });
+  }
   return { context, page };
 }
 

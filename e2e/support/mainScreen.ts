@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openMobilePhone, openPhonePage, type PhoneOrientation } from './browser';
+import { openMobilePhone, openPhonePage, type PhoneOptions } from './browser';
 import { installMediaProbe } from './mediaProbe';
 
 // A phone-sized page on the main screen, the introduction finished in an earlier run, with
@@ -11,7 +11,7 @@ export async function openMainScreen(
   browser: Browser,
   url: string,
   stored: Record<string, string> = {},
-  phone?: PhoneOrientation,
+  phone?: PhoneOptions,
 ) {
   const opened = phone ? await openMobilePhone(browser, phone) : await openPhonePage(browser);
   const values = { first_time: 'true', ...stored };

@@ -9,13 +9,13 @@ import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';
 import { PillButton } from '../ui/PillButton';
 import { useController } from '../ui/useController';
-
-const topInset = Platform.OS === 'web' ? 12 : 44;
+import { useTopSpace } from '../ui/topSpace';
 
 // The catalogue search, over the whole page while it is open. On the web the back key
 // (Escape) reaches the controller through the back-key service; on a phone the Modal takes it.
 export function SearchScreen({ explore }: { explore: ExploreController }) {
   const { search, searchText, search_result, searchNote } = useController(explore);
+  const topSpace = useTopSpace(12);
   return (
     <Modal
       aria-label="Search"
@@ -25,7 +25,7 @@ export function SearchScreen({ explore }: { explore: ExploreController }) {
       onRequestClose={Platform.OS === 'web' ? undefined : () => explore.closeSearch()}
     >
       <GradientPage>
-        <View style={styles.top}>
+        <View style={[styles.top, topSpace]}>
           <IconButton
             icon={require('../../assets/images/back.png')}
             label="Close search"
@@ -89,7 +89,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingTop: topInset,
     paddingHorizontal: 10,
     paddingBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VideoRecord } from '@kova/protocol';
@@ -54,10 +54,7 @@ export function VideoPage({
 
   const currentId = current?.yt_video_id;
   return (
-    <View
-      role="main"
-      style={[styles.page, { paddingTop: Platform.OS === 'ios' ? 40 : insets.top }]}
-    >
+    <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       {/* Light on the page's black, which starts below the bar. */}
       <StatusBar style="light" />
       {current ? (

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserData } from '../store/user';
 import type { LibraryController } from './LibraryController';
@@ -10,13 +10,14 @@ import { SongRow } from '../songOptions/SongRow';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
+import { useTopSpace } from '../ui/topSpace';
 
-const topInset = Platform.OS === 'web' ? 12 : 44;
 const userIcon = require('../../assets/images/user.png');
 
 // The signed-in user's bar, "My Kovas" and the saved songs, a page more at the list's end.
 export function SignedInFace({ library, user }: { library: LibraryController; user: UserData }) {
   const { songs } = useController(library);
+  const topSpace = useTopSpace(12);
   return (
     <View style={styles.face}>
       <Pressable
@@ -24,7 +25,7 @@ export function SignedInFace({ library, user }: { library: LibraryController; us
         // The visible name comes first in what a screen reader says, and voice control finds it.
         accessibilityLabel={`${user.first_name} ${user.last_name}, Open settings`}
         onPress={() => library.openAccount()}
-        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.bar, topSpace, pressed && styles.pressed]}
       >
         <Text style={styles.name} numberOfLines={1}>{`${user.first_name} ${user.last_name}`}</Text>
         <Image source={user.photo ? { uri: user.photo } : userIcon} style={styles.photo} />
@@ -66,7 +67,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: 10,
-    paddingTop: topInset,
     paddingHorizontal: 16,
     paddingBottom: 6,
   },

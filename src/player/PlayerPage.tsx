@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../ui/IconButton';
 import type { PlaybackController } from './PlaybackController';
@@ -9,10 +9,9 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
+import { useTopSpace } from '../ui/topSpace';
 
 // The status bar lies over the page on a phone.
-const topInset = Platform.OS === 'web' ? 12 : 44;
-
 // The first page of the player: the cover, the song, its controls and the way to similar songs.
 export function PlayerPage({
   playback,
@@ -22,11 +21,15 @@ export function PlayerPage({
   openDownloads: () => void;
 }) {
   const { albumArt, title, artist, kovas } = useController(playback);
+  const topSpace = useTopSpace(12);
 
   return (
     <View style={styles.page}>
       <Picture source={{ uri: albumArt }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <LinearGradient colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0)']} style={styles.topBand}>
+      <LinearGradient
+        colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0)']}
+        style={[styles.topBand, topSpace]}
+      >
         <IconButton
           icon={require('../../assets/images/down.png')}
           label="Close player"
@@ -76,7 +79,7 @@ export function PlayerPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  topBand: { paddingTop: topInset, paddingHorizontal: 12, paddingBottom: 28 },
+  topBand: { paddingHorizontal: 12, paddingBottom: 28 },
   close: { alignSelf: 'flex-start' },
   spacer: { flex: 1 },
   bottom: { paddingTop: 72, paddingHorizontal: 22, paddingBottom: 28, gap: 6 },
