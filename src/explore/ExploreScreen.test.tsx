@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ExploreScreen } from './ExploreScreen';
 import { track, videos } from '../../test/support/exploreRecords';
+import { renderOnPhone } from '../../test/support/renderWithServices';
 import { mainControllers } from '../../test/support/mainControllers';
 
 // Explore laid out on a phone-sized page, its first lists answered.
 async function exploreShown() {
   const app = mainControllers();
-  render(<ExploreScreen explore={app.explore} pager={app.explorePager} />);
+  renderOnPhone(<ExploreScreen explore={app.explore} pager={app.explorePager} />);
   fireEvent(screen.getByTestId('explore-pager'), 'layout', {
     nativeEvent: { layout: { width: 390, height: 700 } },
   });
