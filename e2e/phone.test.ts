@@ -8,6 +8,8 @@ import { servedSite } from './support/servedSite';
 import { openMainScreen, toExplore, toLibrary, toListenPage } from './support/mainScreen';
 import { signIn } from './support/signIn';
 import { dragByTouch } from './support/touch';
+import { openMobilePhone } from './support/browser';
+import { pagerRestingOn } from './support/pager';
 
 // Whether the whole of an element is inside the screen.
 async function wholeOnScreen(page: Page, element: Locator): Promise<boolean> {
@@ -145,6 +147,26 @@ describe('on a phone', () => {
     await page.getByTestId('video-card').first().getByRole('button').first().tap();
     await page.getByTestId('video-title').waitFor();
     await below('the video', page.locator('iframe').first());
+    await context.close();
+  });
+
+  it('moves one slide of the introduction for each tap on Next, however soon it follows', async () => {
+    const { context, page } = await openMobilePhone(site.browser);
+    await page.goto(site.backend.url);
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    await next.tap();
+    // The slide has just arrived: the next tap comes before the pager has seen it stand still.
+    await page.waitForFunction(() => {
+      const scroller = [...document.querySelectorAll('div')].find(
+        (element) => element.scrollWidth > element.clientWidth && element.scrollLeft > 0,
+      );
+      return scroller !== undefined && Math.abs(scroller.scrollLeft - 390) < 1;
+    });
+    await next.tap();
+    await page.getByRole('button', { name: 'Done' }).waitFor();
+    await pagerRestingOn(page, 'intro-pager', 2);
+    await page.getByRole('button', { name: 'Done' }).tap();
+    await page.getByLabel('page 2 of 3, selected').waitFor();
     await context.close();
   });
 

@@ -79,12 +79,18 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   useImperativeHandle(
     ref,
     () => ({
+      // A settle still pending belongs to the move before this one: reported now, it would
+      // turn the pager back to where that move ended. The move asked for settles by itself,
+      // or, when the pager is there already, at once.
       setPage(index) {
         if (index !== reported.current) onPageNear?.(index);
-        scroller.current?.scrollTo({ x: index * width, animated: true });
+        if (settle.current) clearTimeout(settle.current);
+        settle.current = null;
+        if (width > 0 && Math.abs(offset.current - index * width) < 1) report();
+        else scroller.current?.scrollTo({ x: index * width, animated: true });
       },
     }),
-    [width, onPageNear],
+    [width, onPageNear, report],
   );
 
   useEffect(
