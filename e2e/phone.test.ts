@@ -170,6 +170,68 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it('reaches the player’s slider and its similar songs on a phone on its side', async () => {
+    const { context, page } = await openMainScreen(
+      site.browser,
+      site.backend.url,
+      {},
+      {
+        orientation: 'landscape',
+      },
+    );
+    await toExplore(page);
+    await page.getByTestId('trending-row').first().getByTestId('song-title').tap();
+    await page.getByTestId('player-title').waitFor();
+    const similar = page.getByText('Tap here for similar songs like');
+    const slider = page.getByRole('slider', { name: 'Position' });
+    assert.equal(await wholeOnScreen(page, similar), false, 'the player is taller than the screen');
+
+    await dragByTouch(page, { x: 422, y: 300 }, { y: -250 });
+    await page.waitForFunction(() => {
+      const bar = [...document.querySelectorAll('div')].find(
+        (element) =>
+          element.textContent === element.innerText &&
+          element.innerText.startsWith('Tap here for similar songs like'),
+      );
+      const box = bar?.getBoundingClientRect();
+      return box !== undefined && box.bottom <= innerHeight && box.top >= 0;
+    });
+    assert.equal(await wholeOnScreen(page, slider), true);
+    await similar.tap();
+    await page.getByTestId('related-row').first().waitFor();
+    await context.close();
+  });
+
+  it('scrolls the settings page to its logout on a phone on its side', async () => {
+    const { context, page } = await openMainScreen(
+      site.browser,
+      site.backend.url,
+      {},
+      {
+        orientation: 'landscape',
+      },
+    );
+    await toLibrary(page);
+    await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
+    await page.getByRole('button', { name: /Open settings$/ }).tap();
+    const logout = page.getByText('Logout', { exact: true });
+    await logout.waitFor();
+    assert.equal(await wholeOnScreen(page, logout), false, 'the logout starts below the screen');
+    for (let drag = 0; drag < 4; drag += 1) {
+      await dragByTouch(page, { x: 422, y: 340 }, { y: -280 });
+    }
+    await page.waitForFunction(() => {
+      const row = [...document.querySelectorAll('div')].find(
+        (element) => element.innerText === 'Logout',
+      );
+      const box = row?.getBoundingClientRect();
+      return box !== undefined && box.bottom <= innerHeight && box.top >= 0;
+    });
+    await logout.tap();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await context.close();
+  });
+
   it('leaves on Escape at the middle page as the browser’s back does: Forward comes back', async () => {
     const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await page.keyboard.press('Escape');

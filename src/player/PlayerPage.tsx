@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../ui/IconButton';
 import type { PlaybackController } from './PlaybackController';
@@ -11,7 +11,6 @@ import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 import { useTopSpace } from '../ui/topSpace';
 
-// The status bar lies over the page on a phone.
 // The first page of the player: the cover, the song, its controls and the way to similar songs.
 export function PlayerPage({
   playback,
@@ -21,64 +20,77 @@ export function PlayerPage({
   openDownloads: () => void;
 }) {
   const { albumArt, title, artist, kovas } = useController(playback);
+  // The status bar lies over the cover: the close arrow goes below it.
   const topSpace = useTopSpace(12);
 
   return (
     <View style={styles.page}>
       <Picture source={{ uri: albumArt }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <LinearGradient
-        colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0)']}
-        style={[styles.topBand, topSpace]}
+      {/* A screen too low for the page (a phone on its side) scrolls it; a tall one fills it. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={styles.fill}
+        testID="player-scroller"
       >
-        <IconButton
-          icon={require('../../assets/images/down.png')}
-          label="Close player"
-          size={28}
-          onPress={() => playback.close()}
-          style={styles.close}
-        />
-      </LinearGradient>
-      <SwipeHint onPress={openDownloads} />
-      <View style={styles.spacer} />
-      <LinearGradient
-        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)', '#000000']}
-        locations={[0, 0.3, 1]}
-        style={styles.bottom}
-      >
-        <Text
-          style={styles.title}
-          numberOfLines={2}
-          testID="player-title"
-          accessibilityRole="header"
-          aria-level={1}
+        <LinearGradient
+          colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0)']}
+          style={[styles.topBand, topSpace]}
         >
-          {title}
-        </Text>
-        <Text style={styles.artist} numberOfLines={1}>
-          {artist}
-        </Text>
-        <View style={styles.count}>
-          <Image source={require('../../assets/images/small_icon.png')} style={styles.countIcon} />
-          <Text style={styles.countText}>{` ${kovas} Kovas`}</Text>
-        </View>
-        <PlayerControls playback={playback} />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => playback.openSimilar()}
-          style={({ pressed }) => [styles.similar, pressed && styles.pressed]}
+          <IconButton
+            icon={require('../../assets/images/down.png')}
+            label="Close player"
+            size={28}
+            onPress={() => playback.close()}
+            style={styles.close}
+          />
+        </LinearGradient>
+        <SwipeHint onPress={openDownloads} />
+        <View style={styles.spacer} />
+        <LinearGradient
+          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)', '#000000']}
+          locations={[0, 0.3, 1]}
+          style={styles.bottom}
         >
-          <Image source={require('../../assets/images/angleUp.png')} style={styles.similarIcon} />
-          <Text style={styles.similarText} numberOfLines={1}>
-            Tap here for similar songs like <Text style={styles.accent}>{title}</Text>
+          <Text
+            style={styles.title}
+            numberOfLines={2}
+            testID="player-title"
+            accessibilityRole="header"
+            aria-level={1}
+          >
+            {title}
           </Text>
-        </Pressable>
-      </LinearGradient>
+          <Text style={styles.artist} numberOfLines={1}>
+            {artist}
+          </Text>
+          <View style={styles.count}>
+            <Image
+              source={require('../../assets/images/small_icon.png')}
+              style={styles.countIcon}
+            />
+            <Text style={styles.countText}>{` ${kovas} Kovas`}</Text>
+          </View>
+          <PlayerControls playback={playback} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => playback.openSimilar()}
+            style={({ pressed }) => [styles.similar, pressed && styles.pressed]}
+          >
+            <Image source={require('../../assets/images/angleUp.png')} style={styles.similarIcon} />
+            <Text style={styles.similarText} numberOfLines={1}>
+              Tap here for similar songs like <Text style={styles.accent}>{title}</Text>
+            </Text>
+          </Pressable>
+        </LinearGradient>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  scroller: { flex: 1 },
+  fill: { flexGrow: 1 },
   topBand: { paddingHorizontal: 12, paddingBottom: 28 },
   close: { alignSelf: 'flex-start' },
   spacer: { flex: 1 },
