@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PlayerControls } from './PlayerControls';
-import { mainControllers, song } from '../../test/support/mainControllers';
+import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
 
 // The player's controls over the app's playback, with an identified song being prepared.
 async function controlsForSong() {
@@ -34,7 +34,7 @@ describe('the play button', () => {
 
 describe('the other controls', () => {
   it.each([
-    ['Repeat', 'toggleLoop', []],
+    ['Repeat: this song', 'toggleLoop', []],
     ['Previous', 'newSong', ['previous']],
     ['Next', 'newSong', ['next']],
     ['Save to library', 'saveSong', []],
@@ -48,6 +48,18 @@ describe('the other controls', () => {
     });
 
     expect(called.mock.calls).toEqual([args]);
+  });
+
+  it('names the repeat button by the mode in force, and follows each press', async () => {
+    const app = await controlsForSong();
+    await act(() => app.answerRelated(JSON.stringify(relatedTracks)));
+    for (const mode of ['Repeat: the whole list', 'Repeat: this song', 'Repeat: the whole list']) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: /^Repeat: / }));
+        await app.settle();
+      });
+      expect(screen.getByRole('button', { name: /^Repeat: / }).props.accessibilityLabel).toBe(mode);
+    }
   });
 
   it('names the heart by what a press does, and follows the saved-song check', async () => {

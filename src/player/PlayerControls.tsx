@@ -27,7 +27,8 @@ export function PlayerControls({ playback }: { playback: PlaybackController }) {
       <View style={styles.row}>
         <IconButton
           icon={loopCurrent ? images.repeatOne : images.repeatAll}
-          label="Repeat"
+          // The name says the mode now in force, as the icon shows it.
+          label={loopCurrent ? 'Repeat: this song' : 'Repeat: the whole list'}
           size={24}
           onPress={() => playback.toggleLoop()}
         />

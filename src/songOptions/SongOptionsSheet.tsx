@@ -1,10 +1,10 @@
-import { Fragment } from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuIcon, SongOptionsController } from './SongOptionsController';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { BottomSheet } from '../ui/BottomSheet';
 import { fonts } from '../ui/fonts';
+import { hiddenProps } from '../ui/hiddenProps';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
@@ -20,7 +20,7 @@ const entryInk = '#3a3a3a';
 // until it has gone down. On the web the back key (Escape) reaches the controller through the
 // back-key service; on a phone the Modal takes it.
 export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
-  const { phase, height, menu, song_data } = useController(sheet);
+  const { phase, height, menu, song_data, email } = useController(sheet);
   if (phase !== 'open' && phase !== 'closing') return null;
   return (
     <Modal
@@ -51,7 +51,8 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
           </View>
         </View>
         {menu.map((entry, position) => (
-          <Fragment key={entry.key}>
+          // Signed out, the sheet's edge cuts the entries below the first: out of reach too.
+          <View key={entry.key} {...(email === '' && position > 0 ? hiddenProps : {})}>
             {position > 0 ? <View style={styles.line} /> : null}
             <Pressable
               accessibilityRole="button"
@@ -61,7 +62,7 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
               <Image source={icons[entry.icon]} style={styles.icon} tintColor={entryInk} />
               <Text style={styles.entryText}>{entry.text}</Text>
             </Pressable>
-          </Fragment>
+          </View>
         ))}
       </BottomSheet>
       {/* A Modal lies over the app's own toasts: the sheet shows them itself while it is up.

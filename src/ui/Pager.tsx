@@ -137,7 +137,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       <ScrollView
         ref={scroller}
         focusable={focusable}
-        onFocus={(event) => setRingShown(showsFocusRing(event.target))}
+        // Focus events bubble: only the scroller's own focus draws the ring round the pages.
+        onFocus={(event) =>
+          setRingShown(event.target === event.currentTarget && showsFocusRing(event.target))
+        }
         onBlur={() => setRingShown(false)}
         horizontal
         pagingEnabled
@@ -162,7 +165,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
             ))
           : null}
       </ScrollView>
-      {ringShown ? <View pointerEvents="none" style={styles.ring} /> : null}
+      {ringShown ? <View pointerEvents="none" style={styles.ring} testID="pager-ring" /> : null}
     </View>
   );
 });
