@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 
 import { AccountPage, VideoPage, WebViewPage, preloadPages } from './deferredPages';
 import { IntroPage } from './intro/IntroPage';
+import { keepOfflineCopy } from './offlineCopy';
 import type { AppNavigator, RouteParams } from '../core/navigation';
 import { useServices } from '../ui/ServicesContext';
 import { SplashPage } from './splash/SplashPage';
@@ -40,7 +41,10 @@ function createAppNavigator(): AppNavigator {
 
 // Once the main screen is up, the pages behind it are fetched while the page is idle.
 function MainRoute({ navigator }: { navigator: AppNavigator }) {
-  useEffect(() => preloadPages(), []);
+  useEffect(() => {
+    keepOfflineCopy();
+    return preloadPages();
+  }, []);
   return <MainScreen navigator={navigator} />;
 }
 
