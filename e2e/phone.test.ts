@@ -36,12 +36,15 @@ describe('on a phone', () => {
   it('keeps the main screen the height of the screen after a pushed page', async () => {
     const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     assert.equal(await documentHeight(page), 844);
+    assert.equal(await page.title(), 'Kova');
     await openFirstVideo(page);
+    await page.waitForFunction(() => document.title === 'Music video · Kova');
     await page.getByRole('button', { name: 'Back' }).last().tap();
     await page.getByTestId('video-title').waitFor({ state: 'detached' });
     await page.getByLabel('page 3 of 3, selected').waitFor();
 
     assert.equal(await documentHeight(page), 844);
+    assert.equal(await page.title(), 'Kova');
     assert.equal(await wholeOnScreen(page, page.getByTestId('page-dot-2')), true);
     await page.getByRole('button', { name: 'Trending songs' }).tap();
     await page.getByTestId('trending-row').first().waitFor();
@@ -229,6 +232,25 @@ describe('on a phone', () => {
     });
     await logout.tap();
     await page.getByText('Are you sure you want to logout?').waitFor();
+    await context.close();
+  });
+
+  it('leaves room between the count’s icon and its number', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
+    await toExplore(page);
+    await page.getByRole('button', { name: 'Music Videos' }).tap();
+    const count = page.getByTestId('video-card').first().getByTestId('kovas-count');
+    await count.waitFor();
+    const room = await count.evaluate((row) => {
+      const icon = row.querySelector('img')?.parentElement?.getBoundingClientRect();
+      const text = [...row.querySelectorAll('div')].find((element) =>
+        /Kovas$/.test(element.innerText),
+      );
+      const range = document.createRange();
+      range.selectNodeContents(text ?? row);
+      return icon ? range.getBoundingClientRect().left - icon.right : -1;
+    });
+    assert.ok(room >= 2, `${room} px between the icon and the count`);
     await context.close();
   });
 

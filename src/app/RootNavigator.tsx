@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import { AccountPage, VideoPage, WebViewPage, preloadPages } from './deferredPages';
 import { IntroPage } from './intro/IntroPage';
 import { keepOfflineCopy } from './offlineCopy';
+import { pageTitle } from './pageTitles';
 import type { AppNavigator, RouteParams } from '../core/navigation';
 import { useServices } from '../ui/ServicesContext';
 import { SplashPage } from './splash/SplashPage';
@@ -64,7 +65,11 @@ export function RootNavigator() {
   );
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+    >
       <Stack.Navigator
         initialRouteName="SplashPage"
         screenOptions={{

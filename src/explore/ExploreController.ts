@@ -207,8 +207,11 @@ export class ExploreController extends Controller<ExploreState> {
   // answer for an emptied field, which keeps the results it showed. A search that finds
   // nothing says so; one that fails keeps the results and offers to try again, so the screen
   // is never blank without a word.
+  // Spaces alone search nothing: the field shows them and the results stay.
   async search(text: string): Promise<void> {
-    this.setState({ searchText: text, ...(text === '' ? { searchNote: null } : {}) });
+    const blank = text.trim() === '';
+    this.setState({ searchText: text, ...(blank ? { searchNote: null } : {}) });
+    if (blank && text !== '') return;
     const answer = await this.deps.catalogueSearch.search(text);
     if (text === '' || text !== this.state.searchText) return;
     if (answer.kind === 'results') {

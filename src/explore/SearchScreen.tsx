@@ -43,7 +43,13 @@ export function SearchScreen({ explore }: { explore: ExploreController }) {
             returnKeyType="search"
             style={styles.field}
           />
-          <Image source={require('../../assets/images/close.png')} style={styles.close} />
+          <IconButton
+            icon={require('../../assets/images/close.png')}
+            label="Clear search"
+            size={18}
+            onPress={() => void explore.search('')}
+            style={styles.close}
+          />
         </View>
         {searchNote?.kind === 'noSongs' ? (
           <Text style={styles.note}>{`No songs found for “${searchNote.text}”`}</Text>
@@ -101,7 +107,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 15,
   },
-  close: { width: 18, height: 18, opacity: 0.7 },
+  close: { opacity: 0.7 },
   note: {
     color: colors.textMuted,
     fontFamily: fonts.regular,

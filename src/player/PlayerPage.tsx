@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   bottom: { paddingTop: 72, paddingHorizontal: 22, paddingBottom: 28, gap: 6 },
   title: { color: colors.text, fontFamily: fonts.bold, fontSize: 28, lineHeight: 36 },
   artist: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.medium, fontSize: 17 },
-  count: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 3, marginBottom: 14 },
   countIcon: { width: 16, height: 16 },
   countText: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
   similar: {
