@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ExploreController } from './ExploreController';
 import { lastRowSpace, ListSeparator } from './listParts';
