@@ -254,6 +254,23 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it('reloads Explore’s lists from a control at their top, as a phone’s pull does', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
+    await toExplore(page);
+    await page.getByTestId('trending-row').first().waitFor();
+    for (const [list, path] of [
+      ['Trending songs', apiPaths.fetch_trending_songs],
+      ['Music Videos', apiPaths.fetch_trending_videos],
+    ] as const) {
+      await page.getByRole('button', { name: list }).tap();
+      const asked = page.waitForResponse((response) => response.url().endsWith(path));
+      await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).tap();
+      assert.equal((await asked).status(), 200);
+      await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).waitFor();
+    }
+    await context.close();
+  });
+
   it('leaves on Escape at the middle page as the browser’s back does: Forward comes back', async () => {
     const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await page.keyboard.press('Escape');

@@ -10,6 +10,7 @@ import { useServices } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
 import { FailureBlock } from './FailureBlock';
 import { KovasCount } from './KovasCount';
+import { ListTop } from './listParts';
 import { VideoListLink } from './VideoListLink';
 import { VideoPageController } from './VideoPageController';
 import { IconButton } from '../ui/IconButton';
@@ -138,6 +139,13 @@ export function VideoPage({
           )}
           refreshing={vloading}
           onRefresh={() => void page.fetch_trending_videos()}
+          ListHeaderComponent={
+            <ListTop
+              loading={vloading}
+              label="Loading videos"
+              onRefresh={() => void page.fetch_trending_videos()}
+            />
+          }
           contentContainerStyle={styles.listContent}
         />
       </View>
