@@ -258,15 +258,27 @@ describe('on a phone', () => {
     const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await toExplore(page);
     await page.getByTestId('trending-row').first().waitFor();
-    for (const [list, path] of [
-      ['Trending songs', apiPaths.fetch_trending_songs],
-      ['Music Videos', apiPaths.fetch_trending_videos],
+    for (const [list, index, path, row] of [
+      ['Trending songs', 0, apiPaths.fetch_trending_songs, 'trending-row'],
+      ['Music Videos', 1, apiPaths.fetch_trending_videos, 'video-card'],
     ] as const) {
       await page.getByRole('button', { name: list }).tap();
+      await pagerRestingOn(page, 'explore-pager', index);
+      await page.getByTestId(row).first().waitFor();
+      await page.getByTestId('list-loading').waitFor({ state: 'detached' });
+      // The list's own control, once its page is the one shown (the other page's is hidden).
+      const refresh = page.getByRole('button', { name: 'Refresh' });
+      await page.waitForFunction(() => {
+        const shown = [...document.querySelectorAll('[role="button"]')].filter(
+          (button) =>
+            button.textContent === 'Refresh' && button.closest('[aria-hidden="true"]') === null,
+        );
+        return shown.length === 1 && shown[0]!.getBoundingClientRect().left >= 0;
+      });
       const asked = page.waitForResponse((response) => response.url().endsWith(path));
-      await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).tap();
+      await refresh.tap();
       assert.equal((await asked).status(), 200);
-      await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).waitFor();
+      await refresh.waitFor();
     }
     await context.close();
   });

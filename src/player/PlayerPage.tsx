@@ -25,7 +25,8 @@ export function PlayerPage({
 
   return (
     <View style={styles.page}>
-      <Picture source={{ uri: albumArt }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      {/* The cover whole, on the page's black where it leaves room. */}
+      <Picture source={{ uri: albumArt }} style={StyleSheet.absoluteFill} resizeMode="contain" />
       {/* A screen too low for the page (a phone on its side) scrolls it; a tall one fills it. */}
       <ScrollView
         style={styles.scroller}

@@ -8,13 +8,14 @@ import { hiddenProps } from '../ui/hiddenProps';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
-const icons: Record<MenuIcon, number> = {
-  play_icon: require('../../assets/images/play_icon.png'),
-  add: require('../../assets/images/add.png'),
-  trash: require('../../assets/images/trash.png'),
-};
-
 const entryInk = '#3a3a3a';
+
+// The one-colour icons take the entries' ink; the play icon is drawn in its own two colours.
+const icons: Record<MenuIcon, { source: number; ink?: string }> = {
+  play_icon: { source: require('../../assets/images/play_icon.png') },
+  add: { source: require('../../assets/images/add.png'), ink: entryInk },
+  trash: { source: require('../../assets/images/trash.png'), ink: entryInk },
+};
 
 // The song's options in a bottom sheet, shown from the moment it has read the stored user
 // until it has gone down. On the web the back key (Escape) reaches the controller through the
@@ -59,7 +60,12 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
               onPress={() => sheet.choose(entry.key)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
-              <Image source={icons[entry.icon]} style={styles.icon} tintColor={entryInk} />
+              <Image
+                source={icons[entry.icon].source}
+                style={styles.icon}
+                tintColor={icons[entry.icon].ink}
+                testID={`option-icon-${entry.icon}`}
+              />
               <Text style={styles.entryText}>{entry.text}</Text>
             </Pressable>
           </View>
