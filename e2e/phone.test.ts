@@ -283,6 +283,24 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it('draws the player’s cover whole, asked for at its drawn width × the screen’s scale', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
+    await toExplore(page);
+    await page.getByTestId('trending-row').first().getByTestId('song-title').tap();
+    await page.getByTestId('player-title').waitFor();
+    const cover = page.getByTestId('player-pager').locator('img[src*="/media/covers/"]').first();
+    await cover.waitFor();
+    const drawn = await cover.evaluate((img) => ({
+      fit: getComputedStyle(img).objectFit,
+      asked: new URL((img as HTMLImageElement).src).searchParams.get('w'),
+      width: img.getBoundingClientRect().width,
+    }));
+    assert.equal(drawn.fit, 'contain');
+    assert.equal(drawn.width, 390);
+    assert.equal(drawn.asked, String(390 * 3));
+    await context.close();
+  });
+
   it('leaves on Escape at the middle page as the browser’s back does: Forward comes back', async () => {
     const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await page.keyboard.press('Escape');
