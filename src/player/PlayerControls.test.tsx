@@ -97,4 +97,16 @@ describe('the other controls', () => {
     expect(soundPlayer.latest.calls).toEqual(['seek 15']);
     expect(screen.getByLabelText('Position').props.value).toBe(0.25);
   });
+
+  it.each([
+    ['at the start', 0, '0:00', '-0:30'],
+    ['part way', 0.25, '0:15', '-0:15'],
+    ['past the end', 0.6, '0:30', '-0:00'],
+  ])('shows the time played and the time left %s', async (_label, at, played, left) => {
+    const app = await controlsForSong();
+    await act(() => app.soundPlayer.latest.load(30));
+    act(() => app.playback.seek(at));
+    expect(screen.getByText(played)).toBeTruthy();
+    expect(screen.getByText(left)).toBeTruthy();
+  });
 });
