@@ -131,7 +131,7 @@ describe('on a phone', () => {
     await toLibrary(page);
     await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
     // An empty library says so in words, not only in artwork that reads as loading.
-    assert.equal(await page.getByText('No saved songs yet', { exact: true }).isVisible(), true);
+    await page.getByText('No saved songs yet', { exact: true }).waitFor();
     await below(
       'the library’s bar',
       page.getByRole('button', { name: /Open settings$/ }).getByText('Ada Lovelace'),

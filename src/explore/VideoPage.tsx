@@ -62,7 +62,8 @@ export function VideoPage({
         <>
           <VideoPlayer
             videoId={current.yt_video_id}
-            play={autoplay}
+            // "Autoplay" is about the next video: the one shown goes on playing either way.
+            play
             height={playerHeight}
             embedUrl={config.youtubeEmbedUrl}
             onStateChange={(state) => page.playerState(state)}
