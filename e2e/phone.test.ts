@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { apiPaths } from '@kova/protocol';
+import { apiPaths, pictureWidthFor } from '@kova/protocol';
 
 import { servedSite } from './support/servedSite';
 import { openMainScreen, toExplore, toLibrary, toListenPage } from './support/mainScreen';
@@ -299,7 +299,10 @@ describe('on a phone', () => {
     }));
     assert.equal(drawn.fit, 'contain');
     assert.equal(drawn.width, 390);
-    assert.equal(drawn.asked, String(390 * 3));
+    // The sized picture for the drawn width × 3, not for the page's height × 3 that a cropped
+    // cover needs.
+    assert.equal(drawn.asked, String(pictureWidthFor(390 * 3)));
+    assert.notEqual(drawn.asked, String(pictureWidthFor(844 * 3)));
     await context.close();
   });
 
