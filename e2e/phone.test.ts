@@ -306,6 +306,42 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it('shows the player’s toasts below "Swipe for full song", not over it', async () => {
+    const { context, page } = await openMainScreen(
+      site.browser,
+      site.backend.url,
+      {},
+      { safeArea: { top: 47 } },
+    );
+    await toExplore(page);
+    await page.getByTestId('trending-row').first().getByTestId('song-title').tap();
+    await page.getByTestId('player-title').waitFor();
+    const hint = page.getByRole('button', { name: 'Swipe for full song' });
+    await hint.waitFor();
+    await page.getByRole('button', { name: /^Repeat: / }).tap();
+    const toast = page.getByText(
+      /^(Play all|Play current|No related songs|Fething related songs)$/,
+    );
+    await toast.waitFor();
+    // The toast slides down into its place; once there it lies below the hint.
+    const hintBox = await hint.boundingBox();
+    assert.ok(hintBox);
+    await page.waitForFunction(
+      (hintBottom) => {
+        const card = [...document.querySelectorAll('div')].find((element) =>
+          /^(Play all|Play current|No related songs|Fething related songs)$/.test(
+            element.innerText,
+          ),
+        );
+        const box = card?.getBoundingClientRect();
+        return box !== undefined && box.top >= hintBottom;
+      },
+      hintBox.y + hintBox.height,
+      { timeout: 5000 },
+    );
+    await context.close();
+  });
+
   it('leaves on Escape at the middle page as the browser’s back does: Forward comes back', async () => {
     const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await page.keyboard.press('Escape');

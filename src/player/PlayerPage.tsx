@@ -11,6 +11,13 @@ import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 import { useTopSpace } from '../ui/topSpace';
 
+const topGap = 12;
+const closeSize = 28;
+const bandBelow = 28;
+// The room the page's top takes under the top inset: the close arrow, and "Swipe for full
+// song" under it (about 40 high).
+export const playerTopRoom = topGap + closeSize + bandBelow + 40;
+
 // The first page of the player: the cover, the song, its controls and the way to similar songs.
 export function PlayerPage({
   playback,
@@ -21,7 +28,7 @@ export function PlayerPage({
 }) {
   const { albumArt, title, artist, kovas } = useController(playback);
   // The status bar lies over the cover: the close arrow goes below it.
-  const topSpace = useTopSpace(12);
+  const topSpace = useTopSpace(topGap);
 
   return (
     <View style={styles.page}>
@@ -40,7 +47,7 @@ export function PlayerPage({
           <IconButton
             icon={require('../../assets/images/down.png')}
             label="Close player"
-            size={28}
+            size={closeSize}
             onPress={() => playback.close()}
             style={styles.close}
           />
@@ -92,7 +99,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   scroller: { flex: 1 },
   fill: { flexGrow: 1 },
-  topBand: { paddingHorizontal: 12, paddingBottom: 28 },
+  topBand: { paddingHorizontal: 12, paddingBottom: bandBelow },
   close: { alignSelf: 'flex-start' },
   spacer: { flex: 1 },
   bottom: { paddingTop: 72, paddingHorizontal: 22, paddingBottom: 28, gap: 6 },
