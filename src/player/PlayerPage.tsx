@@ -14,9 +14,9 @@ import { useTopSpace } from '../ui/topSpace';
 const topGap = 12;
 const closeSize = 28;
 const bandBelow = 28;
-// The room the page's top takes under the top inset: the close arrow, and "Swipe for full
-// song" under it (about 40 high).
-export const playerTopRoom = topGap + closeSize + bandBelow + 40;
+// The room the page's top takes under the top inset: the close arrow with its button's
+// padding (12), and "Swipe for full song" under it (36) with a gap (12).
+export const playerTopRoom = topGap + closeSize + bandBelow + 60;
 
 // The first page of the player: the cover, the song, its controls and the way to similar songs.
 export function PlayerPage({
