@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RecognizeScreen } from './RecognizeScreen';
 import { PlayerModal } from '../app/deferredPages';
 import { mainControllers, song } from '../../test/support/mainControllers';
+import { renderOnPhone } from '../../test/support/renderWithServices';
 
 // Of the deferred pages' chunk, these tests need only the player.
 jest.mock('../app/pagesBehind', () => ({
@@ -15,7 +16,7 @@ const identifyPath = '/fetch_song_data.php';
 async function listenPage() {
   const app = mainControllers();
   const selectPage = jest.fn();
-  render(
+  renderOnPhone(
     <RecognizeScreen
       recognize={app.recognize}
       playback={app.playback}
