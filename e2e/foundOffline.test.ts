@@ -29,7 +29,7 @@ describe('a song found offline, in a phone browser', () => {
   });
 
   it('keeps a tap made without a network, and identifies it once the network is back', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url, {}, { isMobile: true });
+    const { context, page } = await openMainScreen(browser, backend.url, {}, {});
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Listen' }).click();
     await page.getByText(offlineTexts.kept).waitFor({ timeout: identifyMs });

@@ -42,7 +42,7 @@ describe('the songs found on this phone, in a phone browser', () => {
   });
 
   it('lists two identifications signed out, keeps them over a reload, and a row plays', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url, {}, { isMobile: true });
+    const { context, page } = await openMainScreen(browser, backend.url, {}, {});
     const title = excerpt.track.track_title;
     await identify(page, title);
     await identify(page, title);

@@ -66,7 +66,7 @@ async function playerTitle(page: Page): Promise<string> {
 }
 
 async function phonePage(browser: Browser, url: string) {
-  const opened = await openMainScreen(browser, url, { ids: '4' }, { isMobile: true });
+  const opened = await openMainScreen(browser, url, { ids: '4' }, {});
   return opened;
 }
 

@@ -40,7 +40,7 @@ describe("a song's page and deleting an account, in a phone browser", () => {
   });
 
   it('shares from the options sheet and the player; the page plays the preview anywhere', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url, {}, { isMobile: true });
+    const { context, page } = await openMainScreen(browser, backend.url, {}, {});
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: backend.url,
     });
@@ -119,7 +119,7 @@ describe("a song's page and deleting an account, in a phone browser", () => {
       browser,
       backend.url,
       { found_songs: found },
-      { isMobile: true },
+      {},
     );
     await toLibrary(page);
     await page.getByTestId('found-row').getByText('Heard Before').waitFor();

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { precompressFolder } from '@kova/server';
 
 import { addWebFonts } from './webFonts';
+import { addOfflineCopy } from './webOfflineCopy';
+import { addPhoneViewport } from './webViewport';
 import { addWebSplash } from './webSplash';
 
 export const projectRoot = join(__dirname, '..');
@@ -15,6 +17,8 @@ export async function exportWeb(outputDir: string, backendUrl?: string): Promise
   await runExport(outputDir, backendUrl);
   addWebFonts(outputDir);
   addWebSplash(outputDir);
+  addPhoneViewport(outputDir);
+  addOfflineCopy(outputDir);
   console.log('Compressing the web export (brotli and gzip)...');
   const made = await precompressFolder(outputDir);
   const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;

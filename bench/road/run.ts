@@ -60,9 +60,7 @@ async function roadRounds(
     const offset = 2 + 3 * (Math.floor(round / tracks.length) % 8);
     const browser = await launchBrowser({ microphoneFile: await roomWav(track, offset) });
     try {
-      const { context, page } = await openMainScreen(browser, backend.url, stored, {
-        isMobile: true,
-      });
+      const { context, page } = await openMainScreen(browser, backend.url, stored, {});
       const meter = await IdentificationMeter.watch(context, page);
       done.push({ ...(await meter.identify(answerMs)), expected: track.track_title });
     } finally {
@@ -81,9 +79,7 @@ async function pageRoundsIn(backend: RunningBackend, track: TrackRecord) {
     extraArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
-    const { context, page } = await openMainScreen(browser, backend.url, stored, {
-      isMobile: true,
-    });
+    const { context, page } = await openMainScreen(browser, backend.url, stored, {});
     const meter = await IdentificationMeter.watch(context, page);
     const heap = () =>
       page.evaluate(() => {

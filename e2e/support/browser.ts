@@ -47,15 +47,43 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+export type PhoneOrientation = 'portrait' | 'landscape';
+
+const phoneSizes: Record<PhoneOrientation, { width: number; height: number }> = {
+  portrait: { width: 390, height: 844 },
+  landscape: { width: 844, height: 390 },
+};
+
 export interface PhoneOptions {
-  // A phone's browser: touch events, the mobile viewport rules and user agent.
-  isMobile?: boolean;
+  orientation?: PhoneOrientation;
+  // The room a notch or the system's bars take at each edge, in CSS pixels.
+  safeArea?: { top?: number; bottom?: number; left?: number; right?: number };
+}
+
+// A phone as its browser is: touch, a mobile viewport and three device pixels to a CSS pixel.
+export async function openMobilePhone(
+  browser: Browser,
+  { orientation = 'portrait', safeArea }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: phoneSizes[orientation],
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  if (safeArea) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setSafeAreaInsetsOverride', { insets: safeArea });
+  }
+  return { context, page };
 }
 
 // A phone-sized page with a fresh profile.
 export async function openPhonePage(
   browser: Browser,
-  options: PhoneOptions = {},
+  // A phone's browser: touch events, the mobile viewport rules and user agent.
+  options: { isMobile?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openPhonePage, type PhoneOptions } from './browser';
+import { openMobilePhone, openPhonePage, type PhoneOptions } from './browser';
 import { installMediaProbe } from './mediaProbe';
 
 // A phone-sized page on the main screen, the introduction finished in an earlier run, with
@@ -11,9 +11,9 @@ export async function openMainScreen(
   browser: Browser,
   url: string,
   stored: Record<string, string> = {},
-  phone: PhoneOptions = {},
+  phone?: PhoneOptions,
 ) {
-  const opened = await openPhonePage(browser, phone);
+  const opened = phone ? await openMobilePhone(browser, phone) : await openPhonePage(browser);
   const values = { first_time: 'true', ...stored };
   await opened.context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -32,14 +32,12 @@ export async function mainScreenAtRest(page: Page): Promise<void> {
   });
 }
 
-const pageWidth = 390;
-
 // A swipe of whole pages on the main pager: positive to the right-hand pages.
 export async function swipePages(page: Page, pages: number): Promise<void> {
   const box = await page.getByTestId('main-pager').boundingBox();
   assert.ok(box, 'the main pager is on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(pages * pageWidth, 0);
+  await page.mouse.wheel(pages * box.width, 0);
 }
 
 // From the listen page to the library, and back.

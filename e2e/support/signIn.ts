@@ -12,6 +12,8 @@ export async function signIn(
   const consent = await popup;
   await consent.getByLabel('Name').fill(name);
   await consent.getByLabel('E-mail').fill(email);
-  await consent.getByRole('button', { name: 'Continue' }).click();
-  await consent.waitForEvent('close');
+  // The popup may close before a wait that starts after the click would see it.
+  const closed = consent.waitForEvent('close');
+  await consent.getByRole('button', { name: 'Continue' }).click({ noWaitAfter: true });
+  await closed;
 }

@@ -10,6 +10,8 @@ import { Platform } from 'react-native';
 
 import { AccountPage, VideoPage, WebViewPage, preloadPages } from './deferredPages';
 import { IntroPage } from './intro/IntroPage';
+import { keepOfflineCopy } from './offlineCopy';
+import { pageTitle } from './pageTitles';
 import type { AppNavigator, RouteParams } from '../core/navigation';
 import { useServices } from '../ui/ServicesContext';
 import { SplashPage } from './splash/SplashPage';
@@ -40,7 +42,10 @@ function createAppNavigator(): AppNavigator {
 
 // Once the main screen is up, the pages behind it are fetched while the page is idle.
 function MainRoute({ navigator }: { navigator: AppNavigator }) {
-  useEffect(() => preloadPages(), []);
+  useEffect(() => {
+    keepOfflineCopy();
+    return preloadPages();
+  }, []);
   return <MainScreen navigator={navigator} />;
 }
 
@@ -60,11 +65,19 @@ export function RootNavigator() {
   );
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+    >
       <Stack.Navigator
         initialRouteName="SplashPage"
         screenOptions={{
           headerShown: false,
+          // Each page scrolls inside itself. A page left to the document's scrolling (the
+          // stack's default on the web) stretches the document once a taller page was pushed,
+          // and the body, which never scrolls, cuts it.
+          headerMode: 'float',
           ...TransitionPresets.SlideFromRightIOS,
           animation: 'slide_from_right',
           gestureDirection: 'horizontal',

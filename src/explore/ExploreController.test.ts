@@ -455,6 +455,19 @@ describe('ExploreController', () => {
       expect(t.explore.state.search_result.map((item) => item.id)).toEqual([3001, 3002]);
     });
 
+    it.each([' ', '   ', '\t '])(
+      'searches nothing for %j, and keeps the results and no note',
+      async (blank) => {
+        const t = setup();
+        void t.explore.search('a');
+        await t.http.receive(0, results([]));
+        expect(t.explore.state.searchNote).toEqual({ kind: 'noSongs', text: 'a' });
+        void t.explore.search(blank);
+        expect(t.searchedTexts()).toEqual([['a']]);
+        expect(t.explore.state).toMatchObject({ searchText: blank, searchNote: null });
+      },
+    );
+
     it('plays a chosen result as a track with its track_id, closing the search and emptying it', async () => {
       const t = setup();
       t.explore.openSearch();

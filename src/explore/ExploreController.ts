@@ -11,6 +11,7 @@ import type { AppNavigator } from '../core/navigation';
 import type { UrlOpener } from '../platform/urlOpener/types';
 import type { PagerPort } from '../main';
 import { SongOptionsController, type SongOptionsDeps } from '../songOptions';
+import { pagingAfter } from '../core/listPaging';
 import { catalogueTrack } from './catalogueTrack';
 
 export const trendingSongsPage = 0;
@@ -130,16 +131,16 @@ export class ExploreController extends Controller<ExploreState> {
       this.setState({ vloading: false, vfailed: false });
     } else if (mode === 'more') {
       const trending_videos = withListKeys([...this.state.trending_videos, ...answer.items], 'b1');
-      const vend = answer.items.length === 0;
-      this.setState({ trending_videos, page: page + 1, vloading: false, vfailed: false, vend });
+      const { page: next, ended } = pagingAfter(page, answer.items.length);
+      this.setState({ trending_videos, page: next, vloading: false, vfailed: false, vend: ended });
     } else {
-      const vend = answer.items.length === 0;
+      const { page: next, ended } = pagingAfter(page, answer.items.length);
       this.setState({
         trending_videos: answer.items,
-        page: 2,
+        page: next,
         vloading: false,
         vfailed: false,
-        vend,
+        vend: ended,
       });
     }
   }
@@ -206,8 +207,11 @@ export class ExploreController extends Controller<ExploreState> {
   // answer for an emptied field, which keeps the results it showed. A search that finds
   // nothing says so; one that fails keeps the results and offers to try again, so the screen
   // is never blank without a word.
+  // Spaces alone search nothing: the field shows them and the results stay.
   async search(text: string): Promise<void> {
-    this.setState({ searchText: text, ...(text === '' ? { searchNote: null } : {}) });
+    const blank = text.trim() === '';
+    this.setState({ searchText: text, ...(blank ? { searchNote: null } : {}) });
+    if (blank && text !== '') return;
     const answer = await this.deps.catalogueSearch.search(text);
     if (text === '' || text !== this.state.searchText) return;
     if (answer.kind === 'results') {

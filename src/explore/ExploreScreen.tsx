@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { musicVideosPage, trendingSongsPage, type ExploreController } from './ExploreController';
 import { MusicVideos } from './MusicVideos';
@@ -15,8 +15,7 @@ import type { PagerLink } from '../ui/PagerLink';
 import { PillButton } from '../ui/PillButton';
 import { ScreenTitle } from '../ui/ScreenTitle';
 import { useController } from '../ui/useController';
-
-const topInset = Platform.OS === 'web' ? 12 : 44;
+import { useTopSpace } from '../ui/topSpace';
 
 // Page 2 of the main screen: trending songs and music videos on an inner pager, and the
 // catalogue search. Its first requests go out as the main screen starts (which builds it only
@@ -29,6 +28,7 @@ export function ExploreScreen({
   pager: PagerLink;
 }) {
   const { selectedPage, sheet } = useController(explore);
+  const topSpace = useTopSpace(12);
 
   useEffect(() => {
     explore.start();
@@ -37,7 +37,7 @@ export function ExploreScreen({
   return (
     <GradientPage backdrop>
       <ScreenTitle title="Explore" />
-      <View style={styles.header}>
+      <View style={[styles.header, topSpace]}>
         <IconButton
           icon={require('../../assets/images/back.png')}
           label="Back"
@@ -89,7 +89,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingTop: topInset,
     paddingHorizontal: 10,
   },
   searchBar: {

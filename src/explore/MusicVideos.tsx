@@ -7,7 +7,7 @@ import type { VideoRecord } from '@kova/protocol';
 import type { ExploreController } from './ExploreController';
 import { FailureBlock } from './FailureBlock';
 import { KovasCount } from './KovasCount';
-import { ListLoading, ListSeparator, mainListRoom } from './listParts';
+import { ListLoading, ListSeparator, ListTop, mainListRoom } from './listParts';
 import { IconButton } from '../ui/IconButton';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -32,6 +32,16 @@ export function MusicVideos({ explore }: { explore: ExploreController }) {
         ItemSeparatorComponent={ListSeparator}
         refreshing={vloading}
         onRefresh={() => void explore.fetch_trending_videos('new')}
+        // The loading shows at the list's end, for the first page as for the next ones.
+        ListHeaderComponent={
+          vloading ? null : (
+            <ListTop
+              loading={false}
+              label="Loading videos"
+              onRefresh={() => void explore.fetch_trending_videos('new')}
+            />
+          )
+        }
         onEndReached={() => void explore.fetch_trending_videos('more')}
         onEndReachedThreshold={0.2}
         ListFooterComponent={vloading ? <ListLoading label="Loading videos" /> : null}

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ExploreController } from './ExploreController';
 import { lastRowSpace, ListSeparator } from './listParts';
@@ -9,13 +9,13 @@ import { fonts } from '../ui/fonts';
 import { GradientPage } from '../ui/GradientPage';
 import { PillButton } from '../ui/PillButton';
 import { useController } from '../ui/useController';
-
-const topInset = Platform.OS === 'web' ? 12 : 44;
+import { useTopSpace } from '../ui/topSpace';
 
 // The catalogue search, over the whole page while it is open. On the web the back key
 // (Escape) reaches the controller through the back-key service; on a phone the Modal takes it.
 export function SearchScreen({ explore }: { explore: ExploreController }) {
   const { search, searchText, search_result, searchNote } = useController(explore);
+  const topSpace = useTopSpace(12);
   return (
     <Modal
       aria-label="Search"
@@ -25,7 +25,7 @@ export function SearchScreen({ explore }: { explore: ExploreController }) {
       onRequestClose={Platform.OS === 'web' ? undefined : () => explore.closeSearch()}
     >
       <GradientPage>
-        <View style={styles.top}>
+        <View style={[styles.top, topSpace]}>
           <IconButton
             icon={require('../../assets/images/back.png')}
             label="Close search"
@@ -43,7 +43,13 @@ export function SearchScreen({ explore }: { explore: ExploreController }) {
             returnKeyType="search"
             style={styles.field}
           />
-          <Image source={require('../../assets/images/close.png')} style={styles.close} />
+          <IconButton
+            icon={require('../../assets/images/close.png')}
+            label="Clear search"
+            size={18}
+            onPress={() => void explore.search('')}
+            style={styles.close}
+          />
         </View>
         {searchNote?.kind === 'noSongs' ? (
           <Text style={styles.note}>{`No songs found for “${searchNote.text}”`}</Text>
@@ -89,7 +95,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingTop: topInset,
     paddingHorizontal: 10,
     paddingBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -102,7 +107,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 15,
   },
-  close: { width: 18, height: 18, opacity: 0.7 },
+  close: { opacity: 0.7 },
   note: {
     color: colors.textMuted,
     fontFamily: fonts.regular,

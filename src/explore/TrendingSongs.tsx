@@ -1,9 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ExploreController } from './ExploreController';
 import { FailureBlock } from './FailureBlock';
-import { ListLoading, ListSeparator, mainListRoom } from './listParts';
+import { ListSeparator, ListTop, mainListRoom } from './listParts';
 import { SongRow } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -31,10 +31,7 @@ export function TrendingSongs({ explore }: { explore: ExploreController }) {
         ItemSeparatorComponent={ListSeparator}
         refreshing={loading}
         onRefresh={reload}
-        // Browsers have no pull-to-refresh, so the loading shows above the list there.
-        ListHeaderComponent={
-          loading && Platform.OS === 'web' ? <ListLoading label="Loading songs" /> : null
-        }
+        ListHeaderComponent={<ListTop loading={loading} label="Loading songs" onRefresh={reload} />}
         contentContainerStyle={styles.content}
       />
     </View>

@@ -82,11 +82,11 @@ describe('VideoPage', () => {
     expect(screen.queryByText('Video gone.')).toBeNull();
   });
 
-  it('holds the player when "Autoplay" is switched off', async () => {
+  it('keeps the video playing when "Autoplay" is switched off', async () => {
     await pageShown();
     fireEvent(screen.getByLabelText('Autoplay'), 'valueChange', false);
     await listSettled();
-    expect(screen.getByText('player card held')).toBeTruthy();
+    expect(screen.getByText('player card playing')).toBeTruthy();
   });
 
   it('opens the current video\'s downloader link from "Download"', async () => {

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VideoRecord } from '@kova/protocol';
@@ -10,6 +10,7 @@ import { useServices } from '../ui/ServicesContext';
 import type { AppNavigator } from '../core/navigation';
 import { FailureBlock } from './FailureBlock';
 import { KovasCount } from './KovasCount';
+import { ListTop } from './listParts';
 import { VideoListLink } from './VideoListLink';
 import { VideoPageController } from './VideoPageController';
 import { IconButton } from '../ui/IconButton';
@@ -54,17 +55,15 @@ export function VideoPage({
 
   const currentId = current?.yt_video_id;
   return (
-    <View
-      role="main"
-      style={[styles.page, { paddingTop: Platform.OS === 'ios' ? 40 : insets.top }]}
-    >
+    <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       {/* Light on the page's black, which starts below the bar. */}
       <StatusBar style="light" />
       {current ? (
         <>
           <VideoPlayer
             videoId={current.yt_video_id}
-            play={autoplay}
+            // "Autoplay" is about the next video: the one shown goes on playing either way.
+            play
             height={playerHeight}
             embedUrl={config.youtubeEmbedUrl}
             onStateChange={(state) => page.playerState(state)}
@@ -141,6 +140,13 @@ export function VideoPage({
           )}
           refreshing={vloading}
           onRefresh={() => void page.fetch_trending_videos()}
+          ListHeaderComponent={
+            <ListTop
+              loading={vloading}
+              label="Loading videos"
+              onRefresh={() => void page.fetch_trending_videos()}
+            />
+          }
           contentContainerStyle={styles.listContent}
         />
       </View>

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { PillButton } from '../ui/PillButton';
 import { mainOverlayRoom } from '../ui/mainOverlay';
 
 // Extra space below the last row of a list.
@@ -25,7 +26,28 @@ export function ListLoading({ label }: { label: string }) {
   );
 }
 
+// The top of a list that reloads. A phone pulls the list down; a browser has no pull, so it
+// shows the loading above the list and, at rest, a control that reloads it.
+export function ListTop({
+  loading,
+  label,
+  onRefresh,
+}: {
+  loading: boolean;
+  label: string;
+  onRefresh: () => void;
+}) {
+  if (Platform.OS !== 'web') return null;
+  if (loading) return <ListLoading label={label} />;
+  return (
+    <View style={styles.refresh}>
+      <PillButton label="Refresh" onPress={onRefresh} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  refresh: { alignItems: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.14)' },
   loading: { paddingVertical: 16 },
 });

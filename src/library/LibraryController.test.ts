@@ -344,6 +344,27 @@ describe('LibraryController', () => {
       });
     });
 
+    it.each<[string, TrackRecord[][], string[]]>([
+      ['an empty library', [[]], ['1']],
+      ['a library of one page', [[track(1)], []], ['1', '2']],
+      ['a library of two pages', [[track(1)], [track(2)], []], ['1', '2', '3']],
+    ])(
+      '%s: the first empty page ends the list, and its end asks nothing more',
+      async (_l, pages, sent) => {
+        const [first = [], ...rest] = pages;
+        const t = await signedIn(first);
+        for (const songs of rest) {
+          t.library.endReached();
+          await settle();
+          await t.answerKovas(songs);
+        }
+        for (let again = 0; again < 3; again += 1) t.library.endReached();
+        await settle();
+        expect(t.sentPages()).toEqual(sent);
+        expect(t.library.state).toMatchObject({ ended: true, fetching: false });
+      },
+    );
+
     it('sends one request for two end-of-content events while a page is in flight', async () => {
       const t = await signedIn();
       t.library.endReached();

@@ -10,6 +10,7 @@ import type { SignInController } from '../signIn';
 import { SongOptionsController, type SongOptionsDeps } from '../songOptions';
 import type { UserData } from '../state';
 import { withListKeys } from '../ui/listKeys';
+import { pagingAfter } from '../core/listPaging';
 
 export interface LibraryState {
   user_data: UserData | null;
@@ -17,6 +18,8 @@ export interface LibraryState {
   loading: boolean;
   fetching: boolean;
   page: number;
+  // An answered page held no songs: nothing is asked past it.
+  ended: boolean;
   openSheet: boolean;
   song_data: TrackRecord | null;
   index: number | null;
@@ -44,6 +47,7 @@ const startState: LibraryState = {
   loading: true,
   fetching: false,
   page: firstPage,
+  ended: false,
   openSheet: false,
   song_data: null,
   index: null,
@@ -99,9 +103,10 @@ export class LibraryController extends Controller<LibraryState> {
     );
   }
 
-  // One request at a time: a call while one is in flight is dropped, not queued.
+  // One request at a time: a call while one is in flight, or past the list's end, is dropped,
+  // not queued.
   async fetch_kovas(email: string): Promise<void> {
-    if (this.state.fetching) return;
+    if (this.state.fetching || this.state.ended) return;
     this.setState({ fetching: true });
     const { page } = this.state;
     const turn = this.userTurn;
@@ -111,7 +116,9 @@ export class LibraryController extends Controller<LibraryState> {
       const songs = merged(this.state.songs, answer.items);
       const shifted = this.shiftedWhileFetching;
       this.shiftedWhileFetching = false;
-      this.setState({ songs, loading: false, page: shifted ? page : page + 1, fetching: false });
+      // A removal while the page was on its way shifted the pages: the same one is asked again.
+      const paging = shifted ? { page, ended: false } : pagingAfter(page, answer.items.length);
+      this.setState({ songs, loading: false, ...paging, fetching: false });
       if (shifted) await this.fetch_kovas(email);
     } else if (answer.kind === 'failed' && answer.status === 401) {
       this.setState({ fetching: false });
@@ -210,7 +217,7 @@ export class LibraryController extends Controller<LibraryState> {
       this.setState({ songs });
       return;
     }
-    this.setState({ songs, page: Math.max(firstPage, this.state.page - 1) });
+    this.setState({ songs, page: Math.max(firstPage, this.state.page - 1), ended: false });
     const user = this.state.user_data;
     if (user) void this.fetch_kovas(user.email);
   }

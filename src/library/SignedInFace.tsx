@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FoundList, type HistoryController } from '../history';
 import type { UserData } from '../state';
@@ -11,8 +11,8 @@ import { SongRow } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
+import { useTopSpace } from '../ui/topSpace';
 
-const topInset = Platform.OS === 'web' ? 12 : 44;
 const userIcon = require('../../assets/images/user.png');
 
 // The signed-in user's bar, "My Kovas" and the saved songs, a page more at the list's end.
@@ -26,6 +26,7 @@ export function SignedInFace({
   history: HistoryController;
 }) {
   const { songs, list } = useController(library);
+  const topSpace = useTopSpace(12);
   return (
     <View style={styles.face}>
       <Pressable
@@ -33,7 +34,7 @@ export function SignedInFace({
         // The visible name comes first in what a screen reader says, and voice control finds it.
         accessibilityLabel={`${user.first_name} ${user.last_name}, Open settings`}
         onPress={() => library.openAccount()}
-        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.bar, topSpace, pressed && styles.pressed]}
       >
         <Text style={styles.name} numberOfLines={1}>{`${user.first_name} ${user.last_name}`}</Text>
         <Image source={user.photo ? { uri: user.photo } : userIcon} style={styles.photo} />
@@ -86,7 +87,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: 10,
-    paddingTop: topInset,
     paddingHorizontal: 16,
     paddingBottom: 6,
   },

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DownloadsPage } from './DownloadsPage';
 import { DownloadsPopover } from './DownloadsPopover';
+import { renderOnPhone } from '../../test/support/renderWithServices';
 import { mainControllers, song } from '../../test/support/mainControllers';
 
 type App = ReturnType<typeof mainControllers>;
@@ -34,7 +35,7 @@ function lastSearch(app: App): number {
 // The downloads page of an identified song, shown for the first time: the search is out.
 async function downloadsShown() {
   const app = mainControllers();
-  render(
+  renderOnPhone(
     <>
       <DownloadsPage playback={app.playback} downloads={app.downloads} backToPlayer={() => {}} />
       <DownloadsPopover downloads={app.downloads} />

@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,8 +17,7 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
-
-const topInset = Platform.OS === 'web' ? 20 : 52;
+import { useTopSpace } from '../ui/topSpace';
 
 // The second page of the player: music videos of the song, each offering its downloads.
 export function DownloadsPage({
@@ -32,6 +30,7 @@ export function DownloadsPage({
   backToPlayer: () => void;
 }) {
   const { albumArt, title } = useController(playback);
+  const topSpace = useTopSpace(20);
 
   return (
     <View style={styles.page}>
@@ -42,7 +41,7 @@ export function DownloadsPage({
         resizeMode="cover"
       />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      <View style={styles.top}>
+      <View style={[styles.top, topSpace]}>
         <IconButton
           icon={require('../../assets/images/back.png')}
           label="Back to the player"
@@ -119,7 +118,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingTop: topInset,
     paddingLeft: 8,
     paddingRight: 20,
     paddingBottom: 16,

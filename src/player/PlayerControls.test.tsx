@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PlayerControls } from './PlayerControls';
-import { mainControllers, song } from '../../test/support/mainControllers';
+import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
 
 // The player's controls over the app's playback, with an identified song being prepared.
 async function controlsForSong() {
@@ -34,7 +34,7 @@ describe('the play button', () => {
 
 describe('the other controls', () => {
   it.each([
-    ['Repeat', 'toggleLoop', []],
+    ['Repeat: this song', 'toggleLoop', []],
     ['Previous', 'newSong', ['previous']],
     ['Next', 'newSong', ['next']],
     ['Save to library', 'saveSong', []],
@@ -48,6 +48,18 @@ describe('the other controls', () => {
     });
 
     expect(called.mock.calls).toEqual([args]);
+  });
+
+  it('names the repeat button by the mode in force, and follows each press', async () => {
+    const app = await controlsForSong();
+    await act(() => app.answerRelated(JSON.stringify(relatedTracks)));
+    for (const mode of ['Repeat: the whole list', 'Repeat: this song', 'Repeat: the whole list']) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: /^Repeat: / }));
+        await app.settle();
+      });
+      expect(screen.getByRole('button', { name: /^Repeat: / }).props.accessibilityLabel).toBe(mode);
+    }
   });
 
   it('names the heart by what a press does, and follows the saved-song check', async () => {
@@ -85,5 +97,17 @@ describe('the other controls', () => {
     expect(playback.state).toMatchObject({ seeking: false, playerCurrentTime: 0.25 });
     expect(soundPlayer.latest.calls).toEqual(['seek 15']);
     expect(screen.getByLabelText('Position').props.value).toBe(0.25);
+  });
+
+  it.each([
+    ['at the start', 0, '0:00', '-0:30'],
+    ['part way', 0.25, '0:15', '-0:15'],
+    ['past the end', 0.6, '0:30', '-0:00'],
+  ])('shows the time played and the time left %s', async (_label, at, played, left) => {
+    const app = await controlsForSong();
+    await act(() => app.soundPlayer.latest.load(30));
+    act(() => app.playback.seek(at));
+    expect(screen.getByText(played)).toBeTruthy();
+    expect(screen.getByText(left)).toBeTruthy();
   });
 });

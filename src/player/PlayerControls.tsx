@@ -1,9 +1,11 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../ui/IconButton';
 import type { PlaybackController } from './PlaybackController';
 import { PositionSlider } from './PositionSlider';
+import { clockTime } from './clockTime';
 import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
 
 const images = {
@@ -27,7 +29,8 @@ export function PlayerControls({ playback }: { playback: PlaybackController }) {
       <View style={styles.row}>
         <IconButton
           icon={loopCurrent ? images.repeatOne : images.repeatAll}
-          label="Repeat"
+          // The name says the mode now in force, as the icon shows it.
+          label={loopCurrent ? 'Repeat: this song' : 'Repeat: the whole list'}
           size={24}
           onPress={() => playback.toggleLoop()}
         />
@@ -58,6 +61,14 @@ export function PlayerControls({ playback }: { playback: PlaybackController }) {
         onSlidingStart={() => playback.seeking()}
         onSlidingComplete={(minutes) => playback.seek(minutes)}
       />
+      {musicDuration > 0 ? (
+        <View style={styles.times} testID="player-times">
+          <Text style={styles.time}>{clockTime(Math.min(playerCurrentTime, musicDuration))}</Text>
+          <Text style={styles.time}>
+            {`-${clockTime(Math.max(0, musicDuration - playerCurrentTime))}`}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -92,6 +103,8 @@ function PlayButton({
 
 const styles = StyleSheet.create({
   controls: { gap: 10 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -6 },
+  time: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PlayerModal } from './PlayerModal';
+import { renderOnPhone } from '../../test/support/renderWithServices';
 import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
 
 const pageWidth = 390;
@@ -12,7 +13,7 @@ async function playerShown() {
     app.playback.showIdentifiedSong(song, false);
     await app.settle();
   });
-  render(<PlayerModal playback={app.playback} downloads={app.downloads} />);
+  renderOnPhone(<PlayerModal playback={app.playback} downloads={app.downloads} />);
   fireEvent(screen.getByTestId('player-pager'), 'layout', {
     nativeEvent: { layout: { width: pageWidth, height: 800 } },
   });

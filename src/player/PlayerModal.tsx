@@ -6,13 +6,14 @@ import type { DownloadsFinder } from './DownloadsFinder';
 import { DownloadsPage } from './DownloadsPage';
 import { DownloadsPopover } from './DownloadsPopover';
 import type { PlaybackController } from './PlaybackController';
-import { PlayerPage } from './PlayerPage';
+import { PlayerPage, playerTopRoom } from './PlayerPage';
 import { RelatedSongsSheet } from './RelatedSongsSheet';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { hiddenProps } from '../ui/hiddenProps';
 import { Pager, type PagerHandle } from '../ui/Pager';
 import { useController } from '../ui/useController';
 import { useTakesFocus } from '../ui/useTakesFocus';
+import { useTopSpace } from '../ui/topSpace';
 
 const playerPage = 0;
 const downloadsPage = 1;
@@ -35,6 +36,7 @@ export function PlayerModal({
   // where the player was opened from.
   const pages = useRef<View>(null);
   useTakesFocus(pages);
+  const toastTop = useTopSpace(playerTopRoom).paddingTop;
   return (
     <Modal
       aria-label="Player"
@@ -65,8 +67,9 @@ export function PlayerModal({
         </View>
         <RelatedSongsSheet playback={playback} />
         <DownloadsPopover downloads={downloads} />
-        {/* A Modal lies over the app's own toasts: the player shows them itself. */}
-        <ToastHost />
+        {/* A Modal lies over the app's own toasts: the player shows them itself, below its
+            close arrow and "Swipe for full song". */}
+        <ToastHost topOffset={toastTop} />
       </View>
     </Modal>
   );

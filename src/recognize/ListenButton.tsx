@@ -7,6 +7,7 @@ import { Picture } from '../ui/picture/Picture';
 
 const size = 176;
 const beatDelayMs = 1000;
+const listeningLabel = 'Listening, double tap to cancel';
 
 // The app icon in a circle that breathes while idle and pulses while listening; behind it a
 // circle of the same size pulses without a fill of its own, or ripples out while listening.
@@ -49,7 +50,8 @@ export function ListenButton({ recording, onPress }: { recording: boolean; onPre
       {/* The touch area keeps still while the picture beats, so it can always be hit. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Listen"
+        // The name says what the button is doing now, as the hint above it does.
+        accessibilityLabel={recording ? listeningLabel : 'Listen'}
         onPress={onPress}
         style={({ pressed }) => [styles.circle, styles.touch, pressed && styles.pressed]}
       />

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RecognizeScreen } from './RecognizeScreen';
 import { PlayerModal } from '../app/deferredPages';
 import { mainControllers, song } from '../../test/support/mainControllers';
+import { renderOnPhone } from '../../test/support/renderWithServices';
 
 // Of the deferred pages' chunk, these tests need only the player.
 jest.mock('../app/pagesBehind', () => ({
@@ -15,7 +16,7 @@ const identifyPath = '/fetch_song_data.php';
 async function listenPage() {
   const app = mainControllers();
   const selectPage = jest.fn();
-  render(
+  renderOnPhone(
     <RecognizeScreen
       recognize={app.recognize}
       playback={app.playback}
@@ -38,6 +39,7 @@ function page() {
   return {
     hint: screen.getByText(/^(Tap to listen|Double tap to cancel)$/).props.children,
     listening: screen.queryByText('listening...') !== null,
+    button: screen.getByRole('button', { name: /^Listen/ }).props.accessibilityLabel,
   };
 }
 
@@ -56,15 +58,20 @@ describe('RecognizeScreen', () => {
 
   it('says what a tap does and that it listens, until a double tap cancels', async () => {
     const app = await listenPage();
-    expect(page()).toEqual({ hint: 'Tap to listen', listening: false });
+    const idle = { hint: 'Tap to listen', listening: false, button: 'Listen' };
+    expect(page()).toEqual(idle);
 
     await press(app, 'Listen');
     await act(() => app.recorder.reportStarted());
-    expect(page()).toEqual({ hint: 'Double tap to cancel', listening: true });
+    expect(page()).toEqual({
+      hint: 'Double tap to cancel',
+      listening: true,
+      button: 'Listening, double tap to cancel',
+    });
 
-    await press(app, 'Listen');
-    await press(app, 'Listen');
-    expect(page()).toEqual({ hint: 'Tap to listen', listening: false });
+    await press(app, 'Listening, double tap to cancel');
+    await press(app, 'Listening, double tap to cancel');
+    expect(page()).toEqual(idle);
   });
 
   it('says it is still listening from eight seconds on the stream', async () => {
@@ -98,7 +105,7 @@ describe('RecognizeScreen', () => {
       await app.http.receive(app.lastRequest(identifyPath), body);
     });
 
-    expect(page()).toEqual({ hint: 'Tap to listen', listening: false });
+    expect(page()).toEqual({ hint: 'Tap to listen', listening: false, button: 'Listen' });
     expect(screen.queryByTestId('player-pager') !== null).toBe(shown === 'the player');
     if (shown === 'the player') return;
     expect(screen.getByText(shown, { normalizer: (text) => text })).toBeTruthy();

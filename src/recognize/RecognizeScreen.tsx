@@ -51,9 +51,14 @@ export function RecognizeScreen({
         />
       </View>
       <View style={styles.body}>
-        <ListenHint recording={recording} />
+        {/* A screen reader says each new hint and the listening as they come. */}
+        <View accessibilityLiveRegion="polite">
+          <ListenHint recording={recording} />
+        </View>
         <ListenButton recording={recording} onPress={() => recognize.record1()} />
-        <Text style={styles.status}>{statusText(recording, still_listening)}</Text>
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {statusText(recording, still_listening)}
+        </Text>
       </View>
       {showPlayer ? <PlayerModal playback={playback} downloads={downloads} /> : null}
       {/* Mounted while shown, so that on the web a dialog is laid over an open player. */}

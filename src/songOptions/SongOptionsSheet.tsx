@@ -1,27 +1,28 @@
-import { Fragment } from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuIcon, SongOptionsController } from './SongOptionsController';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { BottomSheet } from '../ui/BottomSheet';
 import { fonts } from '../ui/fonts';
+import { hiddenProps } from '../ui/hiddenProps';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 
-const icons: Record<MenuIcon, number> = {
-  play_icon: require('../../assets/images/play_icon.png'),
-  share: require('../../assets/images/share.png'),
-  add: require('../../assets/images/add.png'),
-  trash: require('../../assets/images/trash.png'),
-};
-
 const entryInk = '#3a3a3a';
+
+// The one-colour icons take the entries' ink; the play icon is drawn in its own two colours.
+const icons: Record<MenuIcon, { source: number; ink?: string }> = {
+  play_icon: { source: require('../../assets/images/play_icon.png') },
+  share: { source: require('../../assets/images/share.png'), ink: entryInk },
+  add: { source: require('../../assets/images/add.png'), ink: entryInk },
+  trash: { source: require('../../assets/images/trash.png'), ink: entryInk },
+};
 
 // The song's options in a bottom sheet, shown from the moment it has read the stored user
 // until it has gone down. On the web the back key (Escape) reaches the controller through the
 // back-key service; on a phone the Modal takes it.
 export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
-  const { phase, height, menu, song_data } = useController(sheet);
+  const { phase, height, menu, song_data, email } = useController(sheet);
   if (phase !== 'open' && phase !== 'closing') return null;
   return (
     <Modal
@@ -52,17 +53,23 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
           </View>
         </View>
         {menu.map((entry, position) => (
-          <Fragment key={entry.key}>
+          // Signed out, the sheet's edge cuts the entries below the first: out of reach too.
+          <View key={entry.key} {...(email === '' && position > 0 ? hiddenProps : {})}>
             {position > 0 ? <View style={styles.line} /> : null}
             <Pressable
               accessibilityRole="button"
               onPress={() => sheet.choose(entry.key)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
-              <Image source={icons[entry.icon]} style={styles.icon} tintColor={entryInk} />
+              <Image
+                source={icons[entry.icon].source}
+                style={styles.icon}
+                tintColor={icons[entry.icon].ink}
+                testID={`option-icon-${entry.icon}`}
+              />
               <Text style={styles.entryText}>{entry.text}</Text>
             </Pressable>
-          </Fragment>
+          </View>
         ))}
       </BottomSheet>
       {/* A Modal lies over the app's own toasts: the sheet shows them itself while it is up.

@@ -66,4 +66,51 @@ describe('Pager', () => {
     act(() => handle.current?.setPage(2));
     expect(near).toEqual([2]);
   });
+
+  describe('moves asked for one after another', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // The first move to page 1 has drawn its last frame; the second is asked for that many
+    // milliseconds later, and its scroller starts a frame after that.
+    it.each<[string, number, number, number[]]>([
+      ['as the first comes to rest', 80, 2, [2]],
+      ['after the first came to rest', 200, 2, [1, 2]],
+      ['for the page the first ends on, before it comes to rest', 40, 1, [1]],
+    ])(
+      '%s: each ends where it was asked to, never where the last one did',
+      (_l, gap, second, reports) => {
+        const selected: number[] = [];
+        const handle = createRef<PagerHandle>();
+        render(
+          <Pager ref={handle} testID="pager" onPageSelected={(page) => selected.push(page)}>
+            {pages.map((page) => (
+              <Text key={page}>{page}</Text>
+            ))}
+          </Pager>,
+        );
+        fireEvent(screen.getByTestId('pager'), 'layout', {
+          nativeEvent: { layout: { width: pageWidth, height: 800 } },
+        });
+        const frame = (x: number) =>
+          fireEvent.scroll(screen.getByText('Library page', { includeHiddenElements: true }), {
+            nativeEvent: { contentOffset: { x, y: 0 } },
+          });
+        const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+        act(() => handle.current?.setPage(1));
+        frame(pageWidth / 2);
+        frame(pageWidth);
+        wait(gap);
+        act(() => handle.current?.setPage(second));
+        wait(16);
+        if (second !== 1) {
+          frame(1.5 * pageWidth);
+          frame(second * pageWidth);
+        }
+        wait(500);
+        expect(selected).toEqual(reports);
+      },
+    );
+  });
 });

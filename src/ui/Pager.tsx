@@ -79,12 +79,18 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   useImperativeHandle(
     ref,
     () => ({
+      // A settle still pending belongs to the move before this one: reported now, it would
+      // turn the pager back to where that move ended. The move asked for settles by itself,
+      // or, when the pager is there already, at once.
       setPage(index) {
         if (index !== reported.current) onPageNear?.(index);
-        scroller.current?.scrollTo({ x: index * width, animated: true });
+        if (settle.current) clearTimeout(settle.current);
+        settle.current = null;
+        if (width > 0 && Math.abs(offset.current - index * width) < 1) report();
+        else scroller.current?.scrollTo({ x: index * width, animated: true });
       },
     }),
-    [width, onPageNear],
+    [width, onPageNear, report],
   );
 
   useEffect(
@@ -131,7 +137,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       <ScrollView
         ref={scroller}
         focusable={focusable}
-        onFocus={(event) => setRingShown(showsFocusRing(event.target))}
+        // Focus events bubble: only the scroller's own focus draws the ring round the pages.
+        onFocus={(event) =>
+          setRingShown(event.target === event.currentTarget && showsFocusRing(event.target))
+        }
         onBlur={() => setRingShown(false)}
         horizontal
         pagingEnabled
@@ -156,7 +165,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
             ))
           : null}
       </ScrollView>
-      {ringShown ? <View pointerEvents="none" style={styles.ring} /> : null}
+      {ringShown ? <View pointerEvents="none" style={styles.ring} testID="pager-ring" /> : null}
     </View>
   );
 });

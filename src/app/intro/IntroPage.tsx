@@ -39,7 +39,12 @@ export function IntroPage({ navigator }: { navigator: AppNavigator }) {
 
   return (
     <View role="main" style={styles.page}>
-      <Pager ref={pager} focusable onPageSelected={(position) => controller.showSlide(position)}>
+      <Pager
+        ref={pager}
+        testID="intro-pager"
+        focusable
+        onPageSelected={(position) => controller.showSlide(position)}
+      >
         {introSlides.map((slide) => (
           <Slide key={slide.key} slide={slide} />
         ))}

@@ -1,7 +1,8 @@
 import type { CreateAppExit } from './types';
 
-// A browser tab cannot close itself unless a script opened it, so leaving the app replaces
-// the page with a blank one; the browser's back button does not return into the app.
+// A browser tab cannot close itself unless a script opened it. Leaving the app is the
+// browser's own back: the page before it comes back, and Forward returns to the app, so one
+// keypress never throws the session away. A tab that opened on the app stays on it.
 export const createAppExit: CreateAppExit = () => ({
-  exitApp: () => window.location.replace('about:blank'),
+  exitApp: () => window.history.back(),
 });

@@ -20,9 +20,14 @@ const config: ToastConfig = {
   ),
 };
 
+// At the top, below the status bar, a toast keeps clear of the pill, the page dots and the
+// sheets that rise from the bottom.
+const belowStatusBar = 56;
+
 // "info" from the first render on: the library's default type draws a card that takes focus.
-export function ToastHost() {
-  return <Toast config={config} type="info" />;
+// `topOffset` moves the toasts down past what a screen shows at its top.
+export function ToastHost({ topOffset = belowStatusBar }: { topOffset?: number }) {
+  return <Toast config={config} type="info" topOffset={topOffset} />;
 }
 
 const styles = StyleSheet.create({
