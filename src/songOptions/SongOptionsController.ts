@@ -69,6 +69,11 @@ export function sheetHeight(email: string, isIos: boolean): number {
   return isIos ? 190 : 180;
 }
 
+// Signed out, the sheet's lower edge cuts the library's entry: out of reach too.
+export function cutBySheetEdge(email: string, entry: MenuEntry): boolean {
+  return email === '' && entry.key === '1';
+}
+
 function menuFor(remove: boolean): MenuEntry[] {
   return [
     { key: '0', text: 'Listen and download', icon: 'play_icon' },

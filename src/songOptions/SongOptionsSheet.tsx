@@ -1,6 +1,6 @@
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MenuIcon, SongOptionsController } from './SongOptionsController';
+import { cutBySheetEdge, type MenuIcon, type SongOptionsController } from './SongOptionsController';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { BottomSheet } from '../ui/BottomSheet';
 import { fonts } from '../ui/fonts';
@@ -53,8 +53,7 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
           </View>
         </View>
         {menu.map((entry, position) => (
-          // Signed out, the sheet's edge cuts the entries below the first: out of reach too.
-          <View key={entry.key} {...(email === '' && position > 0 ? hiddenProps : {})}>
+          <View key={entry.key} {...(cutBySheetEdge(email, entry) ? hiddenProps : {})}>
             {position > 0 ? <View style={styles.line} /> : null}
             <Pressable
               accessibilityRole="button"
