@@ -108,7 +108,8 @@ function readList<T>(body: string, isItem: (value: JsonObject) => boolean): List
 
 const optionalKey = { key: isText };
 
-const trackMembers = {
+// The members every song of a list carries, as the app reads and keeps them.
+export const trackMembers = {
   cover_art: isText,
   song: isText,
   track_artist: isText,

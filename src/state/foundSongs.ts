@@ -1,6 +1,7 @@
 import type { JsonValue, SongResult, TrackRecord } from '@kova/protocol';
 
-import { hasMembers, isCount, isObject, isText, parseJson } from '../core/jsonShape';
+import { trackMembers } from '../api/answers';
+import { hasMembers, isCount, isObject, parseJson } from '../core/jsonShape';
 
 // One listening attempt kept on this phone: the song it named, or a no-match, with when it
 // was heard (ms since 1970). `id` tells the rows apart and survives restarts.
@@ -34,16 +35,6 @@ export function foundTrack(song: SongResult): TrackRecord {
     ...(song.track_id === undefined ? {} : { track_id: song.track_id }),
   };
 }
-
-const trackMembers = {
-  cover_art: isText,
-  song: isText,
-  track_artist: isText,
-  track_title: isText,
-  kovas: isCount,
-  artist_id: isCount,
-  album_id: isCount,
-};
 
 function readEntry(value: JsonValue): FoundEntry | null {
   if (!isObject(value)) return null;
