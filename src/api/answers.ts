@@ -2,6 +2,7 @@ import {
   noMatchAnswer,
   savedWord,
   type CatalogueItem,
+  type Identifier,
   type JsonObject,
   type JsonValue,
   type RelatedTrack,
@@ -142,6 +143,19 @@ export function readTrackList(body: string): ListAnswer<TrackRecord> {
   return readList(body, (item) =>
     hasMembers(item, trackMembers, { track_id: isCount, u_id: isCount, ...optionalKey }),
   );
+}
+
+export type SongRecordAnswer = { kind: 'song'; track: TrackRecord } | { kind: 'invalid' };
+
+// One song as the lists carry it, which must name the song that was asked for.
+export function readSongRecordAnswer(body: string, trackId: Identifier): SongRecordAnswer {
+  const value = parseJson(body);
+  const named = (id: JsonValue | undefined) => isCount(id) && String(id) === String(trackId);
+  const members = { ...trackMembers, track_id: named };
+  if (!isObject(value) || !hasMembers(value, members, { u_id: isCount, ...optionalKey })) {
+    return { kind: 'invalid' };
+  }
+  return { kind: 'song', track: value as TrackRecord };
 }
 
 export function readRelatedTracks(body: string): ListAnswer<RelatedTrack> {
