@@ -73,6 +73,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: displayName,
     slug: 'kova_music_project',
+    // `kova://song/ID`, the song page's link that opens the app where it is installed (the
+    // scheme of `songLinks` in the protocol; the native projects' check holds them together).
+    scheme: 'kova',
     version: '4.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',

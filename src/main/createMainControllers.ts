@@ -90,6 +90,7 @@ export function createMainControllers(
     connectivity: services.connectivity,
     clock,
     userEmail: () => playback.state.userEmail,
+    openSong: (track) => main.playTrack(track),
   });
   const recognize: RecognizeController = new RecognizeController({
     clock,

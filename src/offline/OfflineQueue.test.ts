@@ -29,6 +29,7 @@ const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function device(stored: Record<string, string> = {}) {
   const t = fakeServices(stored);
   // Each start reads the device's store afresh, as the app does at its start.
+  const opened: string[] = [];
   const start = () => {
     const appState = new AppState(new LocalStore(t.keyValues));
     appState.restore(Object.fromEntries(t.keyValues.values));
@@ -39,6 +40,7 @@ function device(stored: Record<string, string> = {}) {
       recordings: t.keptRecordings,
       history,
       userEmail: () => '',
+      openSong: (track) => opened.push(`${track.track_title} from ${track.song}`),
     });
     return { history, queue };
   };
@@ -51,7 +53,7 @@ function device(stored: Record<string, string> = {}) {
         ? request.parts.flatMap((part) => (part.kind === 'file' ? [part.source] : []))
         : [],
     );
-  return { ...t, ...start(), start, uploads, sent };
+  return { ...t, ...start(), start, uploads, sent, opened };
 }
 
 const recording = (n: number) => ({ path: `test-${n}.mp4`, source: `file:///cache/test-${n}.mp4` });
@@ -80,6 +82,9 @@ describe('attempts kept while offline', () => {
     expect(t.toast.shown).toEqual(
       [1, 2, 3].map((n) => offlineTexts.found(`Song ${n}`, `Artist ${n}`)),
     );
+    expect(t.opened).toEqual([]);
+    expect(t.toast.tap(offlineTexts.found('Song 2', 'Artist 2'))).toBe(true);
+    expect(t.opened).toEqual(['Song 2 from https://kova.test/p2.m4a']);
   });
 
   it(`keeps at most ${keptAttemptsBound}, dropping the oldest with a word`, async () => {
@@ -135,6 +140,8 @@ describe('attempts kept while offline', () => {
       expect(t.uploads()).toHaveLength(stays ? 1 : 2);
       expect(titles(t.history)).toEqual(history);
       expect(t.toast.shown).toEqual(toasts);
+      // Only a song found opens something when its word is tapped.
+      for (const text of toasts) expect(t.toast.tap(text)).toBe(false);
     },
   );
 

@@ -1,3 +1,5 @@
+import type { TrackRecord } from '@kova/protocol';
+
 import type { BackendApi } from '../api/BackendApi';
 import { Controller } from '../core/Controller';
 import type { FoundSongsPort } from '../history/HistoryController';
@@ -6,7 +8,7 @@ import type { Connectivity } from '../platform/connectivity/types';
 import type { KeptRecordings } from '../platform/keptRecordings/types';
 import type { Recording } from '../platform/recorder/types';
 import type { Toast } from '../platform/toast/types';
-import type { KeptAttempt, KeptAttemptsStore } from '../state';
+import { foundTrack, type KeptAttempt, type KeptAttemptsStore } from '../state';
 
 export interface OfflineQueueState {
   loaded: boolean;
@@ -26,6 +28,8 @@ export interface OfflineQueueDeps {
   clock: Clock;
   // The address a kept attempt is sent with when it is identified.
   userEmail(): string;
+  // A tap on the toast that names a song found: the player opens on it.
+  openSong(track: TrackRecord): void;
 }
 
 // What the recognition road asks of the queue when an attempt cannot reach the backend.
@@ -137,7 +141,10 @@ export class OfflineQueue extends Controller<OfflineQueueState> implements Offli
       toast.show(offlineTexts.refused(`the backend answered ${answer.status}`));
     } else if (answer.kind === 'song') {
       history.songFound(answer.song, attempt.heardAt, attempt.id);
-      toast.show(offlineTexts.found(answer.song.title, answer.song.artist));
+      const track = foundTrack(answer.song);
+      toast.show(offlineTexts.found(answer.song.title, answer.song.artist), () =>
+        this.deps.openSong(track),
+      );
     } else if (answer.kind === 'noMatch') {
       history.noMatchHeard(attempt.heardAt, attempt.id);
       toast.show(offlineTexts.noMatch);

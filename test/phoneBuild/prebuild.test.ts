@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
+import { songLinks } from '@kova/protocol';
 
 // The native projects as `expo prebuild` writes them from app.config.ts and the plugins, in a
 // scratch copy (the repository keeps no native folders). Nothing is compiled: no Android SDK
@@ -99,6 +100,15 @@ describe('the Android project', () => {
     ).toBe(true);
   });
 
+  it("opens from a song's link in the app's own scheme", () => {
+    const filters = [...manifest().matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)];
+    const viewFilter = filters
+      .map(([, body]) => body ?? '')
+      .find((body) => body.includes(`<data android:scheme="${songLinks.scheme}"/>`));
+    expect(viewFilter).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(viewFilter).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+  });
+
   it('registers the Facebook app', () => {
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(
       '<string name="facebook_app_id">1234567890</string>',
@@ -130,6 +140,7 @@ describe('the iOS project', () => {
       expect.arrayContaining(['com.googleusercontent.apps.ios-2', 'fb1234567890']),
     );
     expect(schemes).not.toContain('com.googleusercontent.apps.web-1');
+    expect(schemes).toContain(songLinks.scheme);
   });
 
   it('shows a splash image that exists', () => {
