@@ -39,7 +39,7 @@ describe("a song's link opens the app on the song, in a phone browser", () => {
     return opened;
   }
 
-  it("from the song's page, \"Open in Kova\" opens the player on that song", async () => {
+  it('from the song\'s page, "Open in Kova" opens the player on that song', async () => {
     const [song] = songs;
     const { context, page } = await phone();
     await page.goto(`${backend.url}/song/${song?.track_id}`);

@@ -25,7 +25,8 @@ function started(initialUrl: string | null = null) {
   t.start();
   const recordRequest = (id: number) => {
     const index = t.http.requests.findIndex(
-      (request) => request.method === 'GET' && request.url === `https://kova.test/song/${id}/record`,
+      (request) =>
+        request.method === 'GET' && request.url === `https://kova.test/song/${id}/record`,
     );
     if (index < 0) throw new Error(`no record asked for song ${id}`);
     return index;
@@ -66,7 +67,11 @@ describe('a link that opens the app on a song', () => {
     const t = started(url);
     await t.settle();
     await t.http.receive(t.recordRequest(41), JSON.stringify(nightDrive));
-    expect(t.playback.state).toMatchObject({ showPlayer: true, title: 'Night Drive', track_id: 41 });
+    expect(t.playback.state).toMatchObject({
+      showPlayer: true,
+      title: 'Night Drive',
+      track_id: 41,
+    });
     expect(t.soundPlayer.latest.url).toBe(nightDrive.song);
   });
 
