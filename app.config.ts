@@ -109,8 +109,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.FOREGROUND_SERVICE_MICROPHONE',
-        'android.permission.POST_NOTIFICATIONS',
         'com.google.android.gms.permission.AD_ID',
+        // Notifications are shown at once, never scheduled to survive a restart.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       adaptiveIcon: {
         backgroundColor: background,
@@ -161,6 +162,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-system-ui',
+      // Only local ones: a song found from a recording kept offline.
+      ['expo-notifications', { color: background }],
       ...facebookPlugin(),
       ...googlePlugin(),
     ],

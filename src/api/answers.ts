@@ -138,6 +138,18 @@ const videoMembers = {
   track_artist: isText,
 };
 
+// A song as the lists carry it, wherever it was kept.
+export function isTrackRecord(value: unknown): value is TrackRecord {
+  return (
+    isObject(value as JsonValue) &&
+    hasMembers(value as JsonObject, trackMembers, {
+      track_id: isCount,
+      u_id: isCount,
+      ...optionalKey,
+    })
+  );
+}
+
 // Records keep every member the backend sent, in its order.
 export function readTrackList(body: string): ListAnswer<TrackRecord> {
   return readList(body, (item) =>

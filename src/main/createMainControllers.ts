@@ -87,6 +87,7 @@ export function createMainControllers(
     api,
     history,
     toast: services.toast,
+    notices: services.notices,
     connectivity: services.connectivity,
     clock,
     userEmail: () => playback.state.userEmail,

@@ -87,6 +87,34 @@ describe('attempts kept while offline', () => {
     expect(t.opened).toEqual(['Song 2 from https://kova.test/p2.m4a']);
   });
 
+  it.each([
+    ['allows notifications', true],
+    ['does not allow notifications', false],
+  ])('tell a person who %s of a song found, and its tap opens the song', async (_, allows) => {
+    const t = device();
+    t.queue.start();
+    t.notices.answerAllow = allows;
+    await t.queue.keep(recording(1), 1_000);
+    // Asked once, while the person knows why.
+    await t.queue.keep(recording(2), 2_000);
+    expect(t.notices.asked).toBe(allows ? 1 : 2);
+    void t.queue.flush();
+    await settled();
+    await t.http.receive(t.uploads()[0] ?? -1, JSON.stringify(song(1)));
+    await settled();
+    const text = offlineTexts.found('Song 1', 'Artist 1');
+    expect(t.notices.shown.map((notice) => notice.text)).toEqual(allows ? [text] : []);
+    expect(t.toast.shown).toEqual(allows ? [] : [text]);
+    const told = t.notices.shown[0];
+    if (told) t.notices.open(told.track);
+    else t.toast.tap(text);
+    expect(t.opened).toEqual(['Song 1 from https://kova.test/p1.m4a']);
+    // A notification tapped after the main screen has gone opens nothing in it.
+    t.queue.dispose();
+    if (told) t.notices.open(told.track);
+    expect(t.opened).toHaveLength(1);
+  });
+
   it(`keeps at most ${keptAttemptsBound}, dropping the oldest with a word`, async () => {
     const t = device();
     for (let n = 1; n <= keptAttemptsBound + 1; n++) await t.queue.keep(recording(n), n);

@@ -19,6 +19,7 @@ import type { NowPlayingControls } from '../platform/nowPlaying/types';
 import type { AudioRecorder } from '../platform/recorder/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { IncomingLinks } from '../platform/incomingLinks/types';
+import type { FoundNotices } from '../platform/notices/types';
 import type { KeptRecordings } from '../platform/keptRecordings/types';
 import type { ShareSheet } from '../platform/share/types';
 import type { SoundPlayer } from '../platform/soundPlayer/types';
@@ -48,6 +49,7 @@ export interface Services {
   keptRecordings: KeptRecordings;
   connectivity: Connectivity;
   incomingLinks: IncomingLinks;
+  notices: FoundNotices;
   catalogueSearch: CatalogueSearch;
   videoSearch: VideoSearch;
   recorder: AudioRecorder;

@@ -25,6 +25,7 @@ import { FakeRecorder } from './FakeRecorder';
 import { FakeSecretStore } from './FakeSecretStore';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakeIncomingLinks } from './FakeIncomingLinks';
+import { FakeFoundNotices } from './FakeFoundNotices';
 import { FakeKeptRecordings } from './FakeKeptRecordings';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSignatures } from './FakeSignatures';
@@ -82,6 +83,7 @@ export function fakeServices(stored: Record<string, string> = {}) {
     keptRecordings: new FakeKeptRecordings(),
     connectivity: new FakeConnectivity(),
     incomingLinks: new FakeIncomingLinks(),
+    notices: new FakeFoundNotices(),
     catalogueSearch: new CatalogueSearch(requests, config),
     videoSearch: new VideoSearch(requests, config),
     recorder: new FakeRecorder(),

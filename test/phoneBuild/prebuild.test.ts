@@ -83,6 +83,13 @@ describe('the Android project', () => {
     );
   });
 
+  it('may notify of a song found, which needs no start at boot', () => {
+    // The notifications library brings both; only the first is left to it.
+    expect(permissions(true)).not.toContain('android.permission.POST_NOTIFICATIONS');
+    expect(permissions(true)).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+    expect(manifest()).toContain('expo.modules.notifications.default_notification_color');
+  });
+
   it('declares no background playback service', () => {
     expect(manifest()).not.toContain('AudioControlsService');
     expect(manifest()).not.toContain('foregroundServiceType');
