@@ -106,6 +106,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: displayName,
     slug: 'kova_music_project',
+    // `kova://song/ID`, the song page's link that opens the app where it is installed (the
+    // scheme of `songLinks` in the protocol; the native projects' check holds them together).
+    scheme: 'kova',
     version: '4.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
@@ -139,8 +142,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.FOREGROUND_SERVICE_MICROPHONE',
-        'android.permission.POST_NOTIFICATIONS',
         'com.google.android.gms.permission.AD_ID',
+        // Notifications are shown at once, never scheduled to survive a restart.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       adaptiveIcon: {
         backgroundColor: background,
@@ -191,6 +195,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-system-ui',
+      // Only local ones: a song found from a recording kept offline.
+      ['expo-notifications', { color: background }],
       ...facebookPlugin(),
       ...googlePlugin(),
     ],

@@ -39,10 +39,16 @@ describe('a song found offline, in a phone browser', () => {
 
     await context.setOffline(false);
     const title = excerpt.track.track_title;
-    await page
-      .getByText(offlineTexts.found(title, excerpt.track.track_artist))
-      .first()
-      .waitFor({ timeout: identifyMs });
+    const found = page.getByRole('button', {
+      name: offlineTexts.found(title, excerpt.track.track_artist),
+    });
+    await found.waitFor({ timeout: identifyMs });
+    // The word that it was found opens the song.
+    await found.tap();
+    await page.getByTestId('player-title').waitFor();
+    assert.equal(await page.getByTestId('player-title').textContent(), title);
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await page.getByTestId('player-title').waitFor({ state: 'detached' });
     // Nothing is kept once it is identified.
     await page.waitForFunction(() => localStorage.getItem('kept_attempts') === null);
 

@@ -88,7 +88,8 @@ describe("a song's page and deleting an account, in a phone browser", () => {
     );
     assert.equal((await mediaElements(visitor.page))[0]?.paused, false);
     const open = visitor.page.getByRole('link', { name: 'Open in Kova' });
-    assert.equal(await open.getAttribute('href'), `${backend.url}/`);
+    const sharedId = fromSheet.split('/').at(-1) ?? '';
+    assert.equal(await open.getAttribute('href'), `${backend.url}/?song=${sharedId}`);
     assert.deepEqual(scripts, []);
 
     const gone = await visitor.page.goto(`${backend.url}/song/987654`);

@@ -27,6 +27,26 @@ export function songSharePath(trackId: string | number): string {
   return `${sharePaths.song}/${encodeURIComponent(String(trackId))}`;
 }
 
+// The song's record as the app's lists carry it, for a link that opens the app on the song.
+export function songRecordPath(trackId: string | number): string {
+  return `${songSharePath(trackId)}/record`;
+}
+
+// How a link opens the app on a song: the web app at the backend's address with `?song=ID`,
+// and on a phone the app's own scheme, `kova://song/ID`.
+export const songLinks = {
+  scheme: 'kova',
+  query: 'song',
+} as const;
+
+export function webSongLinkPath(trackId: string | number): string {
+  return `/?${songLinks.query}=${encodeURIComponent(String(trackId))}`;
+}
+
+export function appSongLink(trackId: string | number): string {
+  return `${songLinks.scheme}:/${songSharePath(trackId)}`;
+}
+
 // The outside services' own paths, below their base URLs.
 export const outsidePaths = {
   catalogueSearch: '/search',

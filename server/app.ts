@@ -27,7 +27,7 @@ import { libraryRoutes } from './routes/libraryRoutes';
 import { linkRoutes } from './routes/linkRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { songDataRoutes } from './routes/songDataRoutes';
-import { songPageRoutes } from './routes/songPage';
+import { songPageRoutes, songRecordRoutes } from './routes/songPage';
 import { webRoutes } from './routes/webRoutes';
 import { accountRoutes } from './session/accountRoutes';
 import { sessionRoutes } from './session/sessionRoutes';
@@ -206,6 +206,7 @@ export async function buildApp(
   await app.register(async (library) => libraryRoutes(library, context));
   linkRoutes(app, context);
   songPageRoutes(app, context);
+  songRecordRoutes(app, context);
   // Pictures made at a size are kept beside the media folder.
   const pictures = new SizedPictures(join(dirname(context.mediaDir), 'media-sized'));
   mediaRoutes(app, context, pictures);

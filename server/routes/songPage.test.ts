@@ -55,7 +55,9 @@ describe('the page of a shared song', () => {
     const cover = /<img src="([^"]+)" alt="Cover of ([^"]+)"/.exec(html);
     assert.equal((await fetch(unescape(cover?.[1] ?? ''))).status, 200);
     assert.equal(unescape(cover?.[2] ?? ''), `${title} by ${artist}`);
-    assert.match(html, /<a class="button" href="[^"]+\/">Open in Kova<\/a>/);
+    const open = /<a class="button" href="([^"]+)">Open in Kova<\/a>/.exec(html)?.[1] ?? '';
+    assert.equal(unescape(open), `${server.url}/?song=${trackId}`);
+    assert.match(html, new RegExp(`<a class="app" href="kova://song/${trackId}">`));
     // No script may run: the policy names none.
     assert.doesNotMatch(response.headers.get('content-security-policy') ?? '', /script-src/);
   });
@@ -88,6 +90,23 @@ describe('the page of a shared song', () => {
       assert.equal(response.status, 404, id);
       assert.match(response.headers.get('content-type') ?? '', /^text\/html/, id);
       assert.match(await response.text(), /<h1>Song not found<\/h1>/, id);
+    }
+  });
+
+  it('gives the record the app plays a linked song from, and 404 for one that is not there', async () => {
+    const response = await fetch(`${server.url}/song/${trackId}/record`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+    const record = (await response.json()) as Record<string, unknown>;
+    assert.equal(record.track_id, trackId);
+    assert.equal(record.track_title, title);
+    assert.equal(record.track_artist, artist);
+    assert.equal((await fetch(String(record.song))).status, 200);
+    assert.equal((await fetch(String(record.cover_art))).status, 200);
+    for (const id of ['999999', '0', '12abc', '-1', '1e3', '%3Cb%3E', '1234567890123456']) {
+      const missing = await fetch(`${server.url}/song/${id}/record`);
+      assert.equal(missing.status, 404, id);
+      assert.doesNotMatch(await missing.text(), /<b>/, id);
     }
   });
 });

@@ -1,9 +1,10 @@
-import { sharePaths, songSharePath } from '@kova/protocol';
+import { appSongLink, sharePaths, songSharePath, webSongLinkPath } from '@kova/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import { mediaUrl, type ServerContext } from '../context';
 import { escapeHtml, page, type HtmlPage } from '../http/html';
-import { sendPage } from '../http/reply';
+import { sendNotFound, sendPage } from '../http/reply';
+import { trackRecord } from '../records';
 import type { Track } from '../storage/types';
 
 // Catalogue identifiers are whole numbers; anything else names no song.
@@ -17,6 +18,7 @@ h1{font-size:1.5rem;margin:1rem 0 0}p{margin:.2rem 0 1rem;color:#c9d1d4}
 audio{width:100%;margin:.5rem 0}a{color:#fe9b00}
 .button{display:block;margin:1rem 0;padding:.9rem 1rem;border-radius:8px;background:#fe9b00;color:#131c20;text-decoration:none;font-weight:600;text-align:center}
 .button:focus-visible{outline:3px solid #fff;outline-offset:2px}
+.app{display:block;text-align:center}
 `;
 
 const missingSong = page(
@@ -64,18 +66,34 @@ export function songPage(context: ServerContext, track: Track): HtmlPage {
 <p>${escapeHtml(track.artistName)}</p>
 <audio controls preload="none" src="${escapeHtml(preview)}" aria-label="Preview of ${escapeHtml(heading)}">
 <a href="${escapeHtml(preview)}">Play the preview</a></audio>
-<a class="button" href="${escapeHtml(`${context.baseUrl()}/`)}">Open in Kova</a>`,
+<a class="button" href="${escapeHtml(`${context.baseUrl()}${webSongLinkPath(track.id)}`)}">Open in Kova</a>
+<a class="app" href="${escapeHtml(appSongLink(track.id))}">Open in the Kova app on this phone</a>`,
     { style: songStyle },
   );
   return { ...built, html: built.html.replace('</title>', `</title>\n${tags}`) };
 }
 
+function sharedTrack(context: ServerContext, id: string): Promise<Track | null> {
+  return trackIdShape.test(id) ? context.storage.track(Number(id)) : Promise.resolve(null);
+}
+
 export function songPageRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get(`${sharePaths.song}/:id`, async (request, reply) => {
     const { id } = request.params as { id: string };
-    const track = trackIdShape.test(id) ? await context.storage.track(Number(id)) : null;
+    const track = await sharedTrack(context, id);
     if (!track) return sendPage(reply, context, 404, missingSong);
     void reply.header('cache-control', 'public, max-age=300');
     return sendPage(reply, context, 200, songPage(context, track));
+  });
+}
+
+// The record the app plays a linked song from, as its lists carry it.
+export function songRecordRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.get(`${sharePaths.song}/:id/record`, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const track = await sharedTrack(context, id);
+    if (!track) return sendNotFound(reply);
+    void reply.header('cache-control', 'public, max-age=300');
+    return reply.send(trackRecord(context, track));
   });
 }

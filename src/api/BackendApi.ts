@@ -1,5 +1,6 @@
 import {
   apiPaths,
+  songRecordPath,
   recordingPart,
   type Identifier,
   type RelatedTrack,
@@ -15,6 +16,7 @@ import {
   readOutcome,
   readRelatedTracks,
   readSavedAnswer,
+  readSongRecordAnswer,
   readToggleAnswer,
   readTrackList,
   readUpdateAnswer,
@@ -23,6 +25,7 @@ import {
   type IdentificationAnswer,
   type ListAnswer,
   type SavedAnswer,
+  type SongRecordAnswer,
   type ToggleAnswer,
   type UpdateAnswer,
 } from './answers';
@@ -141,6 +144,12 @@ export class BackendApi {
       ['page', page],
     ]);
     return readOutcome(outcome, readTrackList);
+  }
+
+  // The record of the song a link names.
+  async songRecord(trackId: Identifier): Promise<SongRecordAnswer | Failed> {
+    const outcome = await this.http.get(this.url(songRecordPath(trackId)));
+    return readOutcome(outcome, (body) => readSongRecordAnswer(body, trackId));
   }
 
   private url(path: string): string {

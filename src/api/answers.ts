@@ -2,6 +2,7 @@ import {
   noMatchAnswer,
   savedWord,
   type CatalogueItem,
+  type Identifier,
   type JsonObject,
   type JsonValue,
   type RelatedTrack,
@@ -138,11 +139,36 @@ const videoMembers = {
   track_artist: isText,
 };
 
+// A song as the lists carry it, wherever it was kept.
+export function isTrackRecord(value: unknown): value is TrackRecord {
+  return (
+    isObject(value as JsonValue) &&
+    hasMembers(value as JsonObject, trackMembers, {
+      track_id: isCount,
+      u_id: isCount,
+      ...optionalKey,
+    })
+  );
+}
+
 // Records keep every member the backend sent, in its order.
 export function readTrackList(body: string): ListAnswer<TrackRecord> {
   return readList(body, (item) =>
     hasMembers(item, trackMembers, { track_id: isCount, u_id: isCount, ...optionalKey }),
   );
+}
+
+export type SongRecordAnswer = { kind: 'song'; track: TrackRecord } | { kind: 'invalid' };
+
+// One song as the lists carry it, which must name the song that was asked for.
+export function readSongRecordAnswer(body: string, trackId: Identifier): SongRecordAnswer {
+  const value = parseJson(body);
+  const named = (id: JsonValue | undefined) => isCount(id) && String(id) === String(trackId);
+  const members = { ...trackMembers, track_id: named };
+  if (!isObject(value) || !hasMembers(value, members, { u_id: isCount, ...optionalKey })) {
+    return { kind: 'invalid' };
+  }
+  return { kind: 'song', track: value as TrackRecord };
 }
 
 export function readRelatedTracks(body: string): ListAnswer<RelatedTrack> {

@@ -20,6 +20,8 @@ import { createKeyValueStore } from '../platform/keyValueStore';
 import { createNowPlayingControls } from '../platform/nowPlaying';
 import { createSecretStore } from '../platform/secretStore';
 import { createConnectivity } from '../platform/connectivity';
+import { createIncomingLinks } from '../platform/incomingLinks';
+import { createFoundNotices } from '../platform/notices';
 import { createKeptRecordings } from '../platform/keptRecordings';
 import { createShareSheet } from '../platform/share';
 import { openSocket } from '../platform/socket';
@@ -77,6 +79,8 @@ export function createServices(): Services {
     share: createShareSheet(),
     keptRecordings: createKeptRecordings(),
     connectivity: createConnectivity(),
+    incomingLinks: createIncomingLinks(),
+    notices: createFoundNotices(),
     catalogueSearch: new CatalogueSearch(http, config),
     videoSearch: new VideoSearch(http, config),
     recorder: createAudioRecorder(),

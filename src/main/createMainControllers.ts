@@ -6,6 +6,7 @@ import { RecognizeController } from '../recognize';
 import { HistoryController } from '../history';
 import { OfflineQueue } from '../offline';
 import { stateFoundSongs, stateKeptAttempts } from '../state';
+import { SongLinkOpener } from '../songLinks';
 import { SongSharer } from '../songShare';
 import { PagerLink } from '../ui/PagerLink';
 import { MainScreenController } from './MainScreenController';
@@ -18,6 +19,7 @@ export interface MainControllers {
   explore: ExploreController;
   history: HistoryController;
   offline: OfflineQueue;
+  songLinks: SongLinkOpener;
   pager: PagerLink;
   explorePager: PagerLink;
   // The screen may be shown again after `dispose` (a second mount of the same screen).
@@ -85,9 +87,11 @@ export function createMainControllers(
     api,
     history,
     toast: services.toast,
+    notices: services.notices,
     connectivity: services.connectivity,
     clock,
     userEmail: () => playback.state.userEmail,
+    openSong: (track) => main.playTrack(track),
   });
   const recognize: RecognizeController = new RecognizeController({
     clock,
@@ -103,6 +107,12 @@ export function createMainControllers(
     screen: main,
     history,
     offline,
+  });
+  const songLinks = new SongLinkOpener({
+    links: services.incomingLinks,
+    api,
+    toast: services.toast,
+    playTrack: (track) => main.playTrack(track),
   });
   const explorePager = new PagerLink();
   const explore: ExploreController = new ExploreController({
@@ -134,14 +144,17 @@ export function createMainControllers(
     explore,
     history,
     offline,
+    songLinks,
     pager,
     explorePager,
     start: () => {
       playback.start();
       recognize.start();
       main.start();
+      songLinks.start();
     },
     dispose: () => {
+      songLinks.dispose();
       offline.dispose();
       recognize.dispose();
       playback.dispose();

@@ -29,6 +29,7 @@ const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function device(stored: Record<string, string> = {}) {
   const t = fakeServices(stored);
   // Each start reads the device's store afresh, as the app does at its start.
+  const opened: string[] = [];
   const start = () => {
     const appState = new AppState(new LocalStore(t.keyValues));
     appState.restore(Object.fromEntries(t.keyValues.values));
@@ -39,6 +40,7 @@ function device(stored: Record<string, string> = {}) {
       recordings: t.keptRecordings,
       history,
       userEmail: () => '',
+      openSong: (track) => opened.push(`${track.track_title} from ${track.song}`),
     });
     return { history, queue };
   };
@@ -51,7 +53,7 @@ function device(stored: Record<string, string> = {}) {
         ? request.parts.flatMap((part) => (part.kind === 'file' ? [part.source] : []))
         : [],
     );
-  return { ...t, ...start(), start, uploads, sent };
+  return { ...t, ...start(), start, uploads, sent, opened };
 }
 
 const recording = (n: number) => ({ path: `test-${n}.mp4`, source: `file:///cache/test-${n}.mp4` });
@@ -80,6 +82,37 @@ describe('attempts kept while offline', () => {
     expect(t.toast.shown).toEqual(
       [1, 2, 3].map((n) => offlineTexts.found(`Song ${n}`, `Artist ${n}`)),
     );
+    expect(t.opened).toEqual([]);
+    expect(t.toast.tap(offlineTexts.found('Song 2', 'Artist 2'))).toBe(true);
+    expect(t.opened).toEqual(['Song 2 from https://kova.test/p2.m4a']);
+  });
+
+  it.each([
+    ['allows notifications', true],
+    ['does not allow notifications', false],
+  ])('tell a person who %s of a song found, and its tap opens the song', async (_, allows) => {
+    const t = device();
+    t.queue.start();
+    t.notices.answerAllow = allows;
+    await t.queue.keep(recording(1), 1_000);
+    // Asked once, while the person knows why.
+    await t.queue.keep(recording(2), 2_000);
+    expect(t.notices.asked).toBe(allows ? 1 : 2);
+    void t.queue.flush();
+    await settled();
+    await t.http.receive(t.uploads()[0] ?? -1, JSON.stringify(song(1)));
+    await settled();
+    const text = offlineTexts.found('Song 1', 'Artist 1');
+    expect(t.notices.shown.map((notice) => notice.text)).toEqual(allows ? [text] : []);
+    expect(t.toast.shown).toEqual(allows ? [] : [text]);
+    const told = t.notices.shown[0];
+    if (told) t.notices.open(told.track);
+    else t.toast.tap(text);
+    expect(t.opened).toEqual(['Song 1 from https://kova.test/p1.m4a']);
+    // A notification tapped after the main screen has gone opens nothing in it.
+    t.queue.dispose();
+    if (told) t.notices.open(told.track);
+    expect(t.opened).toHaveLength(1);
   });
 
   it(`keeps at most ${keptAttemptsBound}, dropping the oldest with a word`, async () => {
@@ -135,6 +168,8 @@ describe('attempts kept while offline', () => {
       expect(t.uploads()).toHaveLength(stays ? 1 : 2);
       expect(titles(t.history)).toEqual(history);
       expect(t.toast.shown).toEqual(toasts);
+      // Only a song found opens something when its word is tapped.
+      for (const text of toasts) expect(t.toast.tap(text)).toBe(false);
     },
   );
 

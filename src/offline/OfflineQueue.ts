@@ -1,12 +1,15 @@
+import type { SongResult, TrackRecord } from '@kova/protocol';
+
 import type { BackendApi } from '../api/BackendApi';
 import { Controller } from '../core/Controller';
 import type { FoundSongsPort } from '../history/HistoryController';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { KeptRecordings } from '../platform/keptRecordings/types';
+import type { FoundNotices } from '../platform/notices/types';
 import type { Recording } from '../platform/recorder/types';
 import type { Toast } from '../platform/toast/types';
-import type { KeptAttempt, KeptAttemptsStore } from '../state';
+import { foundTrack, type KeptAttempt, type KeptAttemptsStore } from '../state';
 
 export interface OfflineQueueState {
   loaded: boolean;
@@ -22,10 +25,14 @@ export interface OfflineQueueDeps {
   api: Pick<BackendApi, 'identifyRecording'>;
   history: FoundSongsPort;
   toast: Toast;
+  // A song found is told by a notification where the person allows them, else by a toast.
+  notices: FoundNotices;
   connectivity: Connectivity;
   clock: Clock;
   // The address a kept attempt is sent with when it is identified.
   userEmail(): string;
+  // A tap on the toast that names a song found: the player opens on it.
+  openSong(track: TrackRecord): void;
 }
 
 // What the recognition road asks of the queue when an attempt cannot reach the backend.
@@ -62,6 +69,7 @@ export class OfflineQueue extends Controller<OfflineQueueState> implements Offli
   private loading: Promise<void> | null = null;
   private retry: TimerHandle | null = null;
   private stopListening: (() => void) | null = null;
+  private stopOpening: (() => void) | null = null;
   private sequence = 0;
 
   constructor(private readonly deps: OfflineQueueDeps) {
@@ -70,12 +78,15 @@ export class OfflineQueue extends Controller<OfflineQueueState> implements Offli
 
   start(): void {
     this.stopListening ??= this.deps.connectivity.onMaybeOnline(() => void this.flush());
+    this.stopOpening ??= this.deps.notices.onOpen((track) => this.deps.openSong(track));
     void this.flush();
   }
 
   dispose(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.stopOpening?.();
+    this.stopOpening = null;
     if (this.retry) this.deps.clock.clearTimeout(this.retry);
     this.retry = null;
   }
@@ -92,6 +103,8 @@ export class OfflineQueue extends Controller<OfflineQueueState> implements Offli
     for (const attempt of dropped) void this.deps.recordings.remove(attempt.id);
     if (dropped.length > 0) this.deps.toast.show(offlineTexts.oldestDropped);
     this.armRetry();
+    // Asked now, while the person knows why: the song may be found once they have left.
+    void this.deps.notices.allow();
     return true;
   }
 
@@ -137,7 +150,7 @@ export class OfflineQueue extends Controller<OfflineQueueState> implements Offli
       toast.show(offlineTexts.refused(`the backend answered ${answer.status}`));
     } else if (answer.kind === 'song') {
       history.songFound(answer.song, attempt.heardAt, attempt.id);
-      toast.show(offlineTexts.found(answer.song.title, answer.song.artist));
+      void this.tellFound(answer.song);
     } else if (answer.kind === 'noMatch') {
       history.noMatchHeard(attempt.heardAt, attempt.id);
       toast.show(offlineTexts.noMatch);
@@ -146,6 +159,13 @@ export class OfflineQueue extends Controller<OfflineQueueState> implements Offli
     }
     this.forget(attempt);
     return true;
+  }
+
+  private async tellFound(song: SongResult): Promise<void> {
+    const track = foundTrack(song);
+    const text = offlineTexts.found(song.title, song.artist);
+    if (await this.deps.notices.notify(text, track)) return;
+    this.deps.toast.show(text, () => this.deps.openSong(track));
   }
 
   private forget(attempt: KeptAttempt): void {

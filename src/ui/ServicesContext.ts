@@ -18,6 +18,8 @@ import type { KeepAwake } from '../platform/keepAwake/types';
 import type { NowPlayingControls } from '../platform/nowPlaying/types';
 import type { AudioRecorder } from '../platform/recorder/types';
 import type { Connectivity } from '../platform/connectivity/types';
+import type { IncomingLinks } from '../platform/incomingLinks/types';
+import type { FoundNotices } from '../platform/notices/types';
 import type { KeptRecordings } from '../platform/keptRecordings/types';
 import type { ShareSheet } from '../platform/share/types';
 import type { SoundPlayer } from '../platform/soundPlayer/types';
@@ -46,6 +48,8 @@ export interface Services {
   share: ShareSheet;
   keptRecordings: KeptRecordings;
   connectivity: Connectivity;
+  incomingLinks: IncomingLinks;
+  notices: FoundNotices;
   catalogueSearch: CatalogueSearch;
   videoSearch: VideoSearch;
   recorder: AudioRecorder;

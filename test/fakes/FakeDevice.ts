@@ -50,9 +50,18 @@ export class FakeNowPlaying implements NowPlayingControls {
 
 export class FakeToast implements Toast {
   readonly shown: string[] = [];
+  private readonly actions = new Map<string, () => void>();
 
-  show(text: string): void {
+  show(text: string, onPress?: () => void): void {
     this.shown.push(text);
+    if (onPress) this.actions.set(text, onPress);
+  }
+
+  // A tap on the newest toast with this text; false when that toast opens nothing.
+  tap(text: string): boolean {
+    const action = this.actions.get(text);
+    action?.();
+    return action !== undefined;
   }
 }
 

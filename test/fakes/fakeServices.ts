@@ -24,6 +24,8 @@ import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeRecorder } from './FakeRecorder';
 import { FakeSecretStore } from './FakeSecretStore';
 import { FakeConnectivity } from './FakeConnectivity';
+import { FakeIncomingLinks } from './FakeIncomingLinks';
+import { FakeFoundNotices } from './FakeFoundNotices';
 import { FakeKeptRecordings } from './FakeKeptRecordings';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSignatures } from './FakeSignatures';
@@ -80,6 +82,8 @@ export function fakeServices(stored: Record<string, string> = {}) {
     share: new FakeShareSheet(),
     keptRecordings: new FakeKeptRecordings(),
     connectivity: new FakeConnectivity(),
+    incomingLinks: new FakeIncomingLinks(),
+    notices: new FakeFoundNotices(),
     catalogueSearch: new CatalogueSearch(requests, config),
     videoSearch: new VideoSearch(requests, config),
     recorder: new FakeRecorder(),

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
+import { songLinks } from '@kova/protocol';
 
 // The native projects as `expo prebuild` writes them from app.config.ts and the plugins, in a
 // scratch copy (the repository keeps no native folders). Nothing is compiled: no Android SDK
@@ -89,6 +90,13 @@ describe('the Android project', () => {
     );
   });
 
+  it('may notify of a song found, which needs no start at boot', () => {
+    // The notifications library brings both; only the first is left to it.
+    expect(permissions(true)).not.toContain('android.permission.POST_NOTIFICATIONS');
+    expect(permissions(true)).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+    expect(manifest()).toContain('expo.modules.notifications.default_notification_color');
+  });
+
   it('declares no background playback service', () => {
     expect(manifest()).not.toContain('AudioControlsService');
     expect(manifest()).not.toContain('foregroundServiceType');
@@ -104,6 +112,15 @@ describe('the Android project', () => {
     expect(
       existsSync(join(project, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
     ).toBe(true);
+  });
+
+  it("opens from a song's link in the app's own scheme", () => {
+    const filters = [...manifest().matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)];
+    const viewFilter = filters
+      .map(([, body]) => body ?? '')
+      .find((body) => body.includes(`<data android:scheme="${songLinks.scheme}"/>`));
+    expect(viewFilter).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(viewFilter).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
   });
 
   it('registers the Facebook app', () => {
@@ -137,6 +154,7 @@ describe('the iOS project', () => {
       expect.arrayContaining(['com.googleusercontent.apps.ios-2', 'fb1234567890']),
     );
     expect(schemes).not.toContain('com.googleusercontent.apps.web-1');
+    expect(schemes).toContain(songLinks.scheme);
   });
 
   it('shows a splash image that exists', () => {
