@@ -3,8 +3,8 @@
 // one stage after the other, with half the reads and writes, which is what an engine
 // without JIT spends its time on.
 export class Fft {
-  private readonly cos: Float64Array;
-  private readonly sin: Float64Array;
+  readonly cos: Float64Array;
+  readonly sin: Float64Array;
   readonly reversed: Uint32Array;
 
   constructor(readonly size: number) {
@@ -44,11 +44,17 @@ export class Fft {
 
   // In place, forward, from input already in bit-reversed order.
   transformReordered(re: Float64Array, im: Float64Array): void {
+    this.stagesFrom(re, im, 1);
+  }
+
+  // The stages from those whose butterflies span `first` and 2 * `first` (a power of four)
+  // on, the earlier ones done.
+  stagesFrom(re: Float64Array, im: Float64Array, first: number): void {
     const n = this.size;
     const cos = this.cos;
     const sin = this.sin;
-    let half = 1;
-    let stride = n >> 1;
+    let half = first;
+    let stride = n / (2 * first);
     // Pairs of stages: half h, then 2h.
     for (; half << 1 < n; half <<= 2, stride >>= 2) {
       const span = half << 2;
@@ -160,8 +166,12 @@ export class Fft {
 
 // Power spectrum of a real frame of 2 * half.size samples under a Hann window, computed
 // with one complex FFT of half the size (even samples as real, odd as imaginary parts).
+// The window, packing, bit reversal and first two stages are one pass, the values kept in
+// locals: the arithmetic of the transform as it is, with fewer reads and writes.
 export class RealPowerSpectrum {
   private readonly half: Fft;
+  // Where each value of the reordered half-size input starts in the frame.
+  private readonly source: Uint32Array;
   private readonly re: Float64Array;
   private readonly im: Float64Array;
   private readonly cos: Float64Array;
@@ -172,7 +182,9 @@ export class RealPowerSpectrum {
 
   constructor(readonly size: number) {
     const m = size / 2;
+    if (!(m >= 4)) throw new Error('Spectrum size must be at least 8');
     this.half = new Fft(m);
+    this.source = this.half.reversed.map((r) => 2 * r);
     this.re = new Float64Array(m);
     this.im = new Float64Array(m);
     this.cos = new Float64Array(m);
@@ -195,16 +207,74 @@ export class RealPowerSpectrum {
   ): void {
     const m = this.size / 2;
     if (from < 1 || to > m) throw new Error('Bins outside the half spectrum');
-    const { re, im, cos, sin, window } = this;
-    const reversed = this.half.reversed;
-    // Windowed, packed and put in bit-reversed order in one pass.
-    for (let i = 0, s = start; i < m; i++, s += 2) {
-      const j = reversed[i]!;
-      re[j] = samples[s]! * window[s - start]!;
-      im[j] = samples[s + 1]! * window[s - start + 1]!;
+    const { re, im, cos, sin, window, source } = this;
+    // The first two stages of the half-size transform, straight from the frame.
+    const w0r = this.half.cos[m >> 2]!;
+    const w0i = this.half.sin[m >> 2]!;
+    for (let a = 0; a < m; a += 4) {
+      let s = source[a]!;
+      const ar = samples[start + s]! * window[s]!;
+      const ai = samples[start + s + 1]! * window[s + 1]!;
+      s = source[a + 1]!;
+      const br = samples[start + s]! * window[s]!;
+      const bi = samples[start + s + 1]! * window[s + 1]!;
+      s = source[a + 2]!;
+      const cr = samples[start + s]! * window[s]!;
+      const ci = samples[start + s + 1]! * window[s + 1]!;
+      s = source[a + 3]!;
+      const dr = samples[start + s]! * window[s]!;
+      const di = samples[start + s + 1]! * window[s + 1]!;
+      const p0r = ar + br;
+      const p0i = ai + bi;
+      const p1r = ar - br;
+      const p1i = ai - bi;
+      const p2r = cr + dr;
+      const p2i = ci + di;
+      const p3r = cr - dr;
+      const p3i = ci - di;
+      re[a + 2] = p0r - p2r;
+      im[a + 2] = p0i - p2i;
+      re[a] = p0r + p2r;
+      im[a] = p0i + p2i;
+      const xr = p3r * w0r - p3i * w0i;
+      const xi = p3r * w0i + p3i * w0r;
+      re[a + 3] = p1r - xr;
+      im[a + 3] = p1i - xi;
+      re[a + 1] = p1r + xr;
+      im[a + 1] = p1i + xi;
     }
-    this.half.transformReordered(re, im);
+    this.half.stagesFrom(re, im, 4);
+    // Bins k and m - k read the same four values: both at once where both are wanted.
+    const pairsFrom = Math.max(from, m - to + 1);
+    const pairsTo = Math.min((m + 1) >> 1, m - from + 1);
+    for (let k = pairsFrom; k < pairsTo; k++) {
+      const l = m - k;
+      const zr = re[k]!;
+      const zi = im[k]!;
+      const cr = re[l]!;
+      const ci = im[l]!;
+      let er = zr + cr;
+      let ei = zi - ci;
+      let or = zi + ci;
+      let oi = cr - zr;
+      let wr = cos[k]!;
+      let wi = sin[k]!;
+      let xr = er + or * wr - oi * wi;
+      let xi = ei + or * wi + oi * wr;
+      out[k - from] = xr * xr + xi * xi;
+      er = cr + zr;
+      ei = ci - zi;
+      or = ci + zi;
+      oi = zr - cr;
+      wr = cos[l]!;
+      wi = sin[l]!;
+      xr = er + or * wr - oi * wi;
+      xi = ei + or * wi + oi * wr;
+      out[l - from] = xr * xr + xi * xi;
+    }
+    // The rest: the middle bin, and those whose partner is not wanted.
     for (let k = from; k < to; k++) {
+      if ((k >= pairsFrom && k < pairsTo) || (m - k >= pairsFrom && m - k < pairsTo)) continue;
       const zr = re[k]!;
       const zi = im[k]!;
       const cr = re[m - k]!;
