@@ -61,13 +61,16 @@ export class PeakSink {
       const u0 = Math.max(0, t - reachFrames) - first;
       const u1 = Math.min(known - 1, t + reachFrames) - first;
       const self = t - first;
+      // The row is read once, each cell's neighbours in the row kept in locals. Most cells
+      // are below a bin beside them: the same answer as the whole neighbourhood's, sooner.
+      let left = -Infinity;
+      let next = power[row]!;
       for (let b = 0; b < bins; b++) {
-        const v = power[row + b]!;
-        if (v <= floor) continue;
-        // Most cells are below a bin beside them: the same answer as the whole
-        // neighbourhood's, sooner.
-        if (b > 0 && power[row + b - 1]! >= v) continue;
-        if (b < bins - 1 && power[row + b + 1]! > v) continue;
+        const v = next;
+        next = b < bins - 1 ? power[row + b + 1]! : -Infinity;
+        const low = v <= floor || left >= v || next > v;
+        left = v;
+        if (low) continue;
         if (self > u0 && power[row - bins + b]! >= v) continue;
         if (self < u1 && power[row + bins + b]! > v) continue;
         const c0 = Math.max(0, b - reachBins);
