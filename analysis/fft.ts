@@ -1,3 +1,5 @@
+import { firstStages, firstTwiddles } from './firstStages';
+
 // Iterative radix-2 FFT for one fixed size, with precomputed tables. Stages run two at a
 // time, each group of four values kept in locals between the two: the same arithmetic as
 // one stage after the other, with half the reads and writes, which is what an engine
@@ -166,12 +168,12 @@ export class Fft {
 
 // Power spectrum of a real frame of 2 * half.size samples under a Hann window, computed
 // with one complex FFT of half the size (even samples as real, odd as imaginary parts).
-// The window, packing, bit reversal and first two stages are one pass, the values kept in
-// locals: the arithmetic of the transform as it is, with fewer reads and writes.
+// The window, packing, bit reversal and first four stages are one pass (`firstStages`).
 export class RealPowerSpectrum {
   private readonly half: Fft;
   // Where each value of the reordered half-size input starts in the frame.
   private readonly source: Uint32Array;
+  private readonly first: Float64Array;
   private readonly re: Float64Array;
   private readonly im: Float64Array;
   private readonly cos: Float64Array;
@@ -182,9 +184,10 @@ export class RealPowerSpectrum {
 
   constructor(readonly size: number) {
     const m = size / 2;
-    if (!(m >= 4)) throw new Error('Spectrum size must be at least 8');
+    if (!(m >= 16)) throw new Error('Spectrum size must be at least 32');
     this.half = new Fft(m);
     this.source = this.half.reversed.map((r) => 2 * r);
+    this.first = firstTwiddles(this.half.cos, this.half.sin, m);
     this.re = new Float64Array(m);
     this.im = new Float64Array(m);
     this.cos = new Float64Array(m);
@@ -207,43 +210,9 @@ export class RealPowerSpectrum {
   ): void {
     const m = this.size / 2;
     if (from < 1 || to > m) throw new Error('Bins outside the half spectrum');
-    const { re, im, cos, sin, window, source } = this;
-    // The first two stages of the half-size transform, straight from the frame.
-    const w0r = this.half.cos[m >> 2]!;
-    const w0i = this.half.sin[m >> 2]!;
-    for (let a = 0; a < m; a += 4) {
-      let s = source[a]!;
-      const ar = samples[start + s]! * window[s]!;
-      const ai = samples[start + s + 1]! * window[s + 1]!;
-      s = source[a + 1]!;
-      const br = samples[start + s]! * window[s]!;
-      const bi = samples[start + s + 1]! * window[s + 1]!;
-      s = source[a + 2]!;
-      const cr = samples[start + s]! * window[s]!;
-      const ci = samples[start + s + 1]! * window[s + 1]!;
-      s = source[a + 3]!;
-      const dr = samples[start + s]! * window[s]!;
-      const di = samples[start + s + 1]! * window[s + 1]!;
-      const p0r = ar + br;
-      const p0i = ai + bi;
-      const p1r = ar - br;
-      const p1i = ai - bi;
-      const p2r = cr + dr;
-      const p2i = ci + di;
-      const p3r = cr - dr;
-      const p3i = ci - di;
-      re[a + 2] = p0r - p2r;
-      im[a + 2] = p0i - p2i;
-      re[a] = p0r + p2r;
-      im[a] = p0i + p2i;
-      const xr = p3r * w0r - p3i * w0i;
-      const xi = p3r * w0i + p3i * w0r;
-      re[a + 3] = p1r - xr;
-      im[a + 3] = p1i - xi;
-      re[a + 1] = p1r + xr;
-      im[a + 1] = p1i + xi;
-    }
-    this.half.stagesFrom(re, im, 4);
+    const { re, im, cos, sin, window } = this;
+    firstStages(samples, start, window, this.source, this.first, re, im);
+    this.half.stagesFrom(re, im, 16);
     // Bins k and m - k read the same four values: both at once where both are wanted.
     const pairsFrom = Math.max(from, m - to + 1);
     const pairsTo = Math.min((m + 1) >> 1, m - from + 1);
