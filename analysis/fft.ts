@@ -1,4 +1,5 @@
 import { firstStages, firstTwiddles } from './firstStages';
+import { middleStages, middleTwiddles } from './middleStages';
 
 // Iterative radix-2 FFT for one fixed size, with precomputed tables. Stages run two at a
 // time, each group of four values kept in locals between the two: the same arithmetic as
@@ -8,6 +9,9 @@ export class Fft {
   readonly cos: Float64Array;
   readonly sin: Float64Array;
   readonly reversed: Uint32Array;
+  // The twiddles of four stages at once from half h, for each power of four h that leaves
+  // room for them.
+  private readonly middle = new Map<number, Float64Array>();
 
   constructor(readonly size: number) {
     if (size < 2 || (size & (size - 1)) !== 0) throw new Error('FFT size must be a power of two');
@@ -23,6 +27,9 @@ export class Fft {
       let r = 0;
       for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
       this.reversed[i] = r;
+    }
+    for (let half = 1; 16 * half <= size; half *= 4) {
+      this.middle.set(half, middleTwiddles(this.cos, this.sin, size, half));
     }
   }
 
@@ -56,7 +63,10 @@ export class Fft {
     const cos = this.cos;
     const sin = this.sin;
     let half = first;
-    let stride = n / (2 * first);
+    for (; 16 * half <= n; half *= 16) {
+      middleStages(re, im, half, this.middle.get(half)!, cos[n >> 2]!, sin[n >> 2]!);
+    }
+    let stride = n / (2 * half);
     // Pairs of stages: half h, then 2h.
     for (; half << 1 < n; half <<= 2, stride >>= 2) {
       const span = half << 2;
