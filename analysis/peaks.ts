@@ -58,8 +58,8 @@ export class PeakSink {
     strengths.length = 0;
     for (let t = blockStart; t < blockEnd; t++) {
       const row = (t - first) * bins;
-      const u0 = Math.max(0, t - reachFrames) - first;
-      const u1 = Math.min(known - 1, t + reachFrames) - first;
+      const u0 = (t > reachFrames ? t - reachFrames : 0) - first;
+      const u1 = (t + reachFrames < known ? t + reachFrames : known - 1) - first;
       const self = t - first;
       // The row is read once, each cell's neighbours in the row kept in locals. Most cells
       // are below a bin beside them: the same answer as the whole neighbourhood's, sooner.
@@ -73,14 +73,14 @@ export class PeakSink {
         if (low) continue;
         if (self > u0 && power[row - bins + b]! >= v) continue;
         if (self < u1 && power[row + bins + b]! > v) continue;
-        const c0 = Math.max(0, b - reachBins);
-        const c1 = Math.min(bins - 1, b + reachBins);
+        const c0 = b > reachBins ? b - reachBins : 0;
+        const c1 = b + reachBins < bins ? b + reachBins : bins - 1;
         let isMax = true;
         for (let u = u0; u <= u1 && isMax; u++) {
           const r = u * bins;
           for (let c = c0; c <= c1; c++) {
             const w = power[r + c]!;
-            if (w > v || (w === v && (u < self || (u === self && c < b)))) {
+            if (w >= v && (w > v || u < self || (u === self && c < b))) {
               isMax = false;
               break;
             }
