@@ -232,41 +232,44 @@ export class RealPowerSpectrum {
       const zi = im[k]!;
       const cr = re[l]!;
       const ci = im[l]!;
-      let er = zr + cr;
-      let ei = zi - ci;
-      let or = zi + ci;
-      let oi = cr - zr;
+      const er = zr + cr;
+      const ei = zi - ci;
+      const or = zi + ci;
+      const oi = cr - zr;
       let wr = cos[k]!;
       let wi = sin[k]!;
       let xr = er + or * wr - oi * wi;
       let xi = ei + or * wi + oi * wr;
       out[k - from] = xr * xr + xi * xi;
-      er = cr + zr;
-      ei = ci - zi;
-      or = ci + zi;
-      oi = zr - cr;
+      // At m - k the same sums and the differences negated, exactly: the same power.
       wr = cos[l]!;
       wi = sin[l]!;
-      xr = er + or * wr - oi * wi;
-      xi = ei + or * wi + oi * wr;
+      xr = er + or * wr + oi * wi;
+      xi = or * wi - ei - oi * wr;
       out[l - from] = xr * xr + xi * xi;
     }
-    // The rest: the middle bin, and those whose partner is not wanted.
-    for (let k = from; k < to; k++) {
-      if ((k >= pairsFrom && k < pairsTo) || (m - k >= pairsFrom && m - k < pairsTo)) continue;
-      const zr = re[k]!;
-      const zi = im[k]!;
-      const cr = re[m - k]!;
-      const ci = im[m - k]!;
-      const er = zr + cr;
-      const ei = zi - ci;
-      const or = zi + ci;
-      const oi = cr - zr;
-      const wr = cos[k]!;
-      const wi = sin[k]!;
-      const xr = er + or * wr - oi * wi;
-      const xi = ei + or * wi + oi * wr;
-      out[k - from] = xr * xr + xi * xi;
+    // The rest, alone: below the pairs, between them (the middle bin), above them.
+    const alone =
+      pairsFrom < pairsTo
+        ? [from, pairsFrom, pairsTo, Math.min(to, m - pairsTo + 1), m - pairsFrom + 1, to]
+        : [from, to];
+    for (let range = 0; range < alone.length; range += 2) {
+      const hi = alone[range + 1]!;
+      for (let k = alone[range]!; k < hi; k++) {
+        const zr = re[k]!;
+        const zi = im[k]!;
+        const cr = re[m - k]!;
+        const ci = im[m - k]!;
+        const er = zr + cr;
+        const ei = zi - ci;
+        const or = zi + ci;
+        const oi = cr - zr;
+        const wr = cos[k]!;
+        const wi = sin[k]!;
+        const xr = er + or * wr - oi * wi;
+        const xi = ei + or * wi + oi * wr;
+        out[k - from] = xr * xr + xi * xi;
+      }
     }
   }
 }
