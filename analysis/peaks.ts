@@ -63,14 +63,24 @@ export class PeakSink {
       const self = t - first;
       // The row is read once, each cell's neighbours in the row kept in locals. Most cells
       // are below a bin beside them: the same answer as the whole neighbourhood's, sooner.
+      // A cell not below the next one leaves that one below it: both are passed at once.
       let left = -Infinity;
-      let next = power[row]!;
-      for (let b = 0; b < bins; b++) {
-        const v = next;
-        next = b < bins - 1 ? power[row + b + 1]! : -Infinity;
-        const low = v <= floor || left >= v || next > v;
-        left = v;
-        if (low) continue;
+      let here = power[row]!;
+      for (let i = 0; i < bins;) {
+        const v = here;
+        const b = i;
+        const next = b < bins - 1 ? power[row + b + 1]! : -Infinity;
+        const before = left;
+        if (next > v) {
+          left = v;
+          here = next;
+          i++;
+          continue;
+        }
+        left = next;
+        i += 2;
+        here = i < bins ? power[row + i]! : 0;
+        if (v <= floor || before >= v) continue;
         if (self > u0 && power[row - bins + b]! >= v) continue;
         if (self < u1 && power[row + bins + b]! > v) continue;
         const c0 = b > reachBins ? b - reachBins : 0;
