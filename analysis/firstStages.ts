@@ -12,7 +12,7 @@ export function firstTwiddles(cos: Float64Array, sin: Float64Array, size: number
 }
 
 // Value v of the reordered input is samples[start + source[v]] (real) and the next one
-// (imaginary), under the window at source[v].
+// (imaginary), under the window at source[v]; only each run's first is read from `source`.
 export function firstStages(
   samples: Float32Array | Float64Array,
   start: number,
@@ -42,55 +42,74 @@ export function firstStages(
   const w32i = twiddles[17]!;
   const w33r = twiddles[18]!;
   const w33i = twiddles[19]!;
+  // Within a run of sixteen, value q starts rev(q) * size / 8 after the first (rev(q): the
+  // four bits of q reversed).
+  const unit = re.length / 8;
+  const o1 = 8 * unit;
+  const o1i = o1 + 1;
+  const o2 = 4 * unit;
+  const o2i = o2 + 1;
+  const o3 = 12 * unit;
+  const o3i = o3 + 1;
+  const o4 = 2 * unit;
+  const o4i = o4 + 1;
+  const o5 = 10 * unit;
+  const o5i = o5 + 1;
+  const o6 = 6 * unit;
+  const o6i = o6 + 1;
+  const o7 = 14 * unit;
+  const o7i = o7 + 1;
+  const o8 = 1 * unit;
+  const o8i = o8 + 1;
+  const o9 = 9 * unit;
+  const o9i = o9 + 1;
+  const o10 = 5 * unit;
+  const o10i = o10 + 1;
+  const o11 = 13 * unit;
+  const o11i = o11 + 1;
+  const o12 = 3 * unit;
+  const o12i = o12 + 1;
+  const o13 = 11 * unit;
+  const o13i = o13 + 1;
+  const o14 = 7 * unit;
+  const o14i = o14 + 1;
+  const o15 = 15 * unit;
+  const o15i = o15 + 1;
   for (let a = 0; a < re.length; a += 16) {
-    let s = source[a]!;
-    let r0 = samples[start + s]! * window[s]!;
-    let i0 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 1]!;
-    let r1 = samples[start + s]! * window[s]!;
-    let i1 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 2]!;
-    let r2 = samples[start + s]! * window[s]!;
-    let i2 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 3]!;
-    let r3 = samples[start + s]! * window[s]!;
-    let i3 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 4]!;
-    let r4 = samples[start + s]! * window[s]!;
-    let i4 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 5]!;
-    let r5 = samples[start + s]! * window[s]!;
-    let i5 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 6]!;
-    let r6 = samples[start + s]! * window[s]!;
-    let i6 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 7]!;
-    let r7 = samples[start + s]! * window[s]!;
-    let i7 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 8]!;
-    let r8 = samples[start + s]! * window[s]!;
-    let i8 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 9]!;
-    let r9 = samples[start + s]! * window[s]!;
-    let i9 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 10]!;
-    let r10 = samples[start + s]! * window[s]!;
-    let i10 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 11]!;
-    let r11 = samples[start + s]! * window[s]!;
-    let i11 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 12]!;
-    let r12 = samples[start + s]! * window[s]!;
-    let i12 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 13]!;
-    let r13 = samples[start + s]! * window[s]!;
-    let i13 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 14]!;
-    let r14 = samples[start + s]! * window[s]!;
-    let i14 = samples[start + s + 1]! * window[s + 1]!;
-    s = source[a + 15]!;
-    let r15 = samples[start + s]! * window[s]!;
-    let i15 = samples[start + s + 1]! * window[s + 1]!;
+    const base = source[a]!;
+    const at = start + base;
+    let r0 = samples[at]! * window[base]!;
+    let i0 = samples[at + 1]! * window[base + 1]!;
+    let r1 = samples[at + o1]! * window[base + o1]!;
+    let i1 = samples[at + o1i]! * window[base + o1i]!;
+    let r2 = samples[at + o2]! * window[base + o2]!;
+    let i2 = samples[at + o2i]! * window[base + o2i]!;
+    let r3 = samples[at + o3]! * window[base + o3]!;
+    let i3 = samples[at + o3i]! * window[base + o3i]!;
+    let r4 = samples[at + o4]! * window[base + o4]!;
+    let i4 = samples[at + o4i]! * window[base + o4i]!;
+    let r5 = samples[at + o5]! * window[base + o5]!;
+    let i5 = samples[at + o5i]! * window[base + o5i]!;
+    let r6 = samples[at + o6]! * window[base + o6]!;
+    let i6 = samples[at + o6i]! * window[base + o6i]!;
+    let r7 = samples[at + o7]! * window[base + o7]!;
+    let i7 = samples[at + o7i]! * window[base + o7i]!;
+    let r8 = samples[at + o8]! * window[base + o8]!;
+    let i8 = samples[at + o8i]! * window[base + o8i]!;
+    let r9 = samples[at + o9]! * window[base + o9]!;
+    let i9 = samples[at + o9i]! * window[base + o9i]!;
+    let r10 = samples[at + o10]! * window[base + o10]!;
+    let i10 = samples[at + o10i]! * window[base + o10i]!;
+    let r11 = samples[at + o11]! * window[base + o11]!;
+    let i11 = samples[at + o11i]! * window[base + o11i]!;
+    let r12 = samples[at + o12]! * window[base + o12]!;
+    let i12 = samples[at + o12i]! * window[base + o12i]!;
+    let r13 = samples[at + o13]! * window[base + o13]!;
+    let i13 = samples[at + o13i]! * window[base + o13i]!;
+    let r14 = samples[at + o14]! * window[base + o14]!;
+    let i14 = samples[at + o14i]! * window[base + o14i]!;
+    let r15 = samples[at + o15]! * window[base + o15]!;
+    let i15 = samples[at + o15i]! * window[base + o15i]!;
     // Stages of half 1 and 2, then 4 and 8.
     {
       const p0r = r0 + r1;
