@@ -1,10 +1,10 @@
 import { firstStages, firstTwiddles } from './firstStages';
 import { middleStages, middleTwiddles } from './middleStages';
 
-// Iterative radix-2 FFT for one fixed size, with precomputed tables. Stages run two at a
-// time, each group of four values kept in locals between the two: the same arithmetic as
-// one stage after the other, with half the reads and writes, which is what an engine
-// without JIT spends its time on.
+// Iterative radix-2 FFT for one fixed size, with precomputed tables. Stages run four at a
+// time where they can (`middleStages`), else two at a time, each group of values kept in
+// locals between them: the same arithmetic as one stage after the other, with a fraction
+// of the reads and writes, which is what an engine without JIT spends its time on.
 export class Fft {
   readonly cos: Float64Array;
   readonly sin: Float64Array;

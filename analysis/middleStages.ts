@@ -23,8 +23,8 @@ export function middleTwiddles(
   return Float64Array.from(at.flatMap((i) => [cos[i]!, sin[i]!]));
 }
 
-// In place, the stages before those done. At k = 0 the first twiddles are 1 (w0 the one
-// that is not), as in `Fft`.
+// In place, the earlier stages done. At k = 0 the first twiddles are 1 and are left out,
+// as in `Fft` (w0 the one that is not).
 export function middleStages(
   re: Float64Array,
   im: Float64Array,
