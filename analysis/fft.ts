@@ -1,11 +1,17 @@
-// Iterative radix-2 FFT for one fixed size, with precomputed tables. Stages run two at a
-// time, each group of four values kept in locals between the two: the same arithmetic as
-// one stage after the other, with half the reads and writes, which is what an engine
-// without JIT spends its time on.
+import { firstStages, firstTwiddles } from './firstStages';
+import { middleStages, middleTwiddles } from './middleStages';
+
+// Iterative radix-2 FFT for one fixed size, with precomputed tables. Stages run four at a
+// time where they can (`middleStages`), else two at a time, each group of values kept in
+// locals between them: the same arithmetic as one stage after the other, with a fraction
+// of the reads and writes, which is what an engine without JIT spends its time on.
 export class Fft {
-  private readonly cos: Float64Array;
-  private readonly sin: Float64Array;
+  readonly cos: Float64Array;
+  readonly sin: Float64Array;
   readonly reversed: Uint32Array;
+  // The twiddles of four stages at once from half h, for each power of four h that leaves
+  // room for them.
+  private readonly middle = new Map<number, Float64Array>();
 
   constructor(readonly size: number) {
     if (size < 2 || (size & (size - 1)) !== 0) throw new Error('FFT size must be a power of two');
@@ -21,6 +27,9 @@ export class Fft {
       let r = 0;
       for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
       this.reversed[i] = r;
+    }
+    for (let half = 1; 16 * half <= size; half *= 4) {
+      this.middle.set(half, middleTwiddles(this.cos, this.sin, size, half));
     }
   }
 
@@ -44,11 +53,20 @@ export class Fft {
 
   // In place, forward, from input already in bit-reversed order.
   transformReordered(re: Float64Array, im: Float64Array): void {
+    this.stagesFrom(re, im, 1);
+  }
+
+  // The stages from those whose butterflies span `first` and 2 * `first` (a power of four)
+  // on, the earlier ones done.
+  stagesFrom(re: Float64Array, im: Float64Array, first: number): void {
     const n = this.size;
     const cos = this.cos;
     const sin = this.sin;
-    let half = 1;
-    let stride = n >> 1;
+    let half = first;
+    for (; 16 * half <= n; half *= 16) {
+      middleStages(re, im, half, this.middle.get(half)!, cos[n >> 2]!, sin[n >> 2]!);
+    }
+    let stride = n / (2 * half);
     // Pairs of stages: half h, then 2h.
     for (; half << 1 < n; half <<= 2, stride >>= 2) {
       const span = half << 2;
@@ -160,8 +178,12 @@ export class Fft {
 
 // Power spectrum of a real frame of 2 * half.size samples under a Hann window, computed
 // with one complex FFT of half the size (even samples as real, odd as imaginary parts).
+// The window, packing, bit reversal and first four stages are one pass (`firstStages`).
 export class RealPowerSpectrum {
   private readonly half: Fft;
+  // Where each value of the reordered half-size input starts in the frame.
+  private readonly source: Uint32Array;
+  private readonly first: Float64Array;
   private readonly re: Float64Array;
   private readonly im: Float64Array;
   private readonly cos: Float64Array;
@@ -172,7 +194,10 @@ export class RealPowerSpectrum {
 
   constructor(readonly size: number) {
     const m = size / 2;
+    if (!(m >= 16)) throw new Error('Spectrum size must be at least 32');
     this.half = new Fft(m);
+    this.source = this.half.reversed.map((r) => 2 * r);
+    this.first = firstTwiddles(this.half.cos, this.half.sin, m);
     this.re = new Float64Array(m);
     this.im = new Float64Array(m);
     this.cos = new Float64Array(m);
@@ -196,28 +221,55 @@ export class RealPowerSpectrum {
     const m = this.size / 2;
     if (from < 1 || to > m) throw new Error('Bins outside the half spectrum');
     const { re, im, cos, sin, window } = this;
-    const reversed = this.half.reversed;
-    // Windowed, packed and put in bit-reversed order in one pass.
-    for (let i = 0, s = start; i < m; i++, s += 2) {
-      const j = reversed[i]!;
-      re[j] = samples[s]! * window[s - start]!;
-      im[j] = samples[s + 1]! * window[s - start + 1]!;
-    }
-    this.half.transformReordered(re, im);
-    for (let k = from; k < to; k++) {
+    firstStages(samples, start, window, this.source, this.first, re, im);
+    this.half.stagesFrom(re, im, 16);
+    // Bins k and m - k read the same four values: both at once where both are wanted.
+    const pairsFrom = Math.max(from, m - to + 1);
+    const pairsTo = Math.min((m + 1) >> 1, m - from + 1);
+    for (let k = pairsFrom; k < pairsTo; k++) {
+      const l = m - k;
       const zr = re[k]!;
       const zi = im[k]!;
-      const cr = re[m - k]!;
-      const ci = im[m - k]!;
+      const cr = re[l]!;
+      const ci = im[l]!;
       const er = zr + cr;
       const ei = zi - ci;
       const or = zi + ci;
       const oi = cr - zr;
-      const wr = cos[k]!;
-      const wi = sin[k]!;
-      const xr = er + or * wr - oi * wi;
-      const xi = ei + or * wi + oi * wr;
+      let wr = cos[k]!;
+      let wi = sin[k]!;
+      let xr = er + or * wr - oi * wi;
+      let xi = ei + or * wi + oi * wr;
       out[k - from] = xr * xr + xi * xi;
+      // At m - k the same sums and the differences negated, exactly: the same power.
+      wr = cos[l]!;
+      wi = sin[l]!;
+      xr = er + or * wr + oi * wi;
+      xi = or * wi - ei - oi * wr;
+      out[l - from] = xr * xr + xi * xi;
+    }
+    // The rest, alone: below the pairs, between them (the middle bin), above them.
+    const alone =
+      pairsFrom < pairsTo
+        ? [from, pairsFrom, pairsTo, Math.min(to, m - pairsTo + 1), m - pairsFrom + 1, to]
+        : [from, to];
+    for (let range = 0; range < alone.length; range += 2) {
+      const hi = alone[range + 1]!;
+      for (let k = alone[range]!; k < hi; k++) {
+        const zr = re[k]!;
+        const zi = im[k]!;
+        const cr = re[m - k]!;
+        const ci = im[m - k]!;
+        const er = zr + cr;
+        const ei = zi - ci;
+        const or = zi + ci;
+        const oi = cr - zr;
+        const wr = cos[k]!;
+        const wi = sin[k]!;
+        const xr = er + or * wr - oi * wi;
+        const xi = ei + or * wi + oi * wr;
+        out[k - from] = xr * xr + xi * xi;
+      }
     }
   }
 }

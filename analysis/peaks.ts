@@ -58,26 +58,39 @@ export class PeakSink {
     strengths.length = 0;
     for (let t = blockStart; t < blockEnd; t++) {
       const row = (t - first) * bins;
-      const u0 = Math.max(0, t - reachFrames) - first;
-      const u1 = Math.min(known - 1, t + reachFrames) - first;
+      const u0 = (t > reachFrames ? t - reachFrames : 0) - first;
+      const u1 = (t + reachFrames < known ? t + reachFrames : known - 1) - first;
       const self = t - first;
-      for (let b = 0; b < bins; b++) {
-        const v = power[row + b]!;
-        if (v <= floor) continue;
-        // Most cells are below a bin beside them: the same answer as the whole
-        // neighbourhood's, sooner.
-        if (b > 0 && power[row + b - 1]! >= v) continue;
-        if (b < bins - 1 && power[row + b + 1]! > v) continue;
+      // The row is read once, each cell's neighbours in the row kept in locals. Most cells
+      // are below a bin beside them: the same answer as the whole neighbourhood's, sooner.
+      // A cell not below the next one leaves that one below it: both are passed at once.
+      let left = -Infinity;
+      let here = power[row]!;
+      for (let i = 0; i < bins;) {
+        const v = here;
+        const b = i;
+        const next = b < bins - 1 ? power[row + b + 1]! : -Infinity;
+        const before = left;
+        if (next > v) {
+          left = v;
+          here = next;
+          i++;
+          continue;
+        }
+        left = next;
+        i += 2;
+        here = i < bins ? power[row + i]! : 0;
+        if (v <= floor || before >= v) continue;
         if (self > u0 && power[row - bins + b]! >= v) continue;
         if (self < u1 && power[row + bins + b]! > v) continue;
-        const c0 = Math.max(0, b - reachBins);
-        const c1 = Math.min(bins - 1, b + reachBins);
+        const c0 = b > reachBins ? b - reachBins : 0;
+        const c1 = b + reachBins < bins ? b + reachBins : bins - 1;
         let isMax = true;
         for (let u = u0; u <= u1 && isMax; u++) {
           const r = u * bins;
           for (let c = c0; c <= c1; c++) {
             const w = power[r + c]!;
-            if (w > v || (w === v && (u < self || (u === self && c < b)))) {
+            if (w >= v && (w > v || u < self || (u === self && c < b))) {
               isMax = false;
               break;
             }

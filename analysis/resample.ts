@@ -129,8 +129,39 @@ export class StreamingResampler {
     const count = Math.max(0, end - this.next);
     const out = new Float32Array(count);
     const { input, inputStart, reach, table, step, phases, weights, totals } = this;
+    const single = phases === 1 ? weights[0]! : undefined;
     for (let n = 0; n < count; n++) {
       const i = this.next + n;
+      // One phase (the rate a whole multiple of the other): four outputs at once, each tap's
+      // weight read once for the four, each output's sum in the same order as alone.
+      if (single && n + 3 < count) {
+        const first = i * step - reach;
+        const taps = single.length;
+        if (first >= 0 && first + 3 * step + taps - 1 <= last) {
+          const k0 = first - inputStart;
+          const k1 = k0 + step;
+          const k2 = k1 + step;
+          const k3 = k2 + step;
+          let s0 = 0;
+          let s1 = 0;
+          let s2 = 0;
+          let s3 = 0;
+          for (let j = 0; j < taps; j++) {
+            const w = single[j]!;
+            s0 += input[k0 + j]! * w;
+            s1 += input[k1 + j]! * w;
+            s2 += input[k2 + j]! * w;
+            s3 += input[k3 + j]! * w;
+          }
+          const total = totals[0]!;
+          out[n] = s0 / total;
+          out[n + 1] = s1 / total;
+          out[n + 2] = s2 / total;
+          out[n + 3] = s3 / total;
+          n += 3;
+          continue;
+        }
+      }
       if (phases > 0) {
         const phase = (i * step) % phases;
         const first = (i * step - phase) / phases - reach;
