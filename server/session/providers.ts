@@ -13,7 +13,7 @@ export type Verified =
   | { kind: 'refused'; message: string }
   | { kind: 'unreachable'; message: string };
 
-const names: Record<SessionProvider, string> = { facebook: 'Facebook', google: 'Google' };
+export const names: Record<SessionProvider, string> = { facebook: 'Facebook', google: 'Google' };
 
 export function graphUrl(context: ServerContext): string {
   return context.settings.facebookGraphUrl ?? `${context.selfUrl()}${standinPrefixes.facebook}`;
@@ -30,21 +30,21 @@ export function appSecretProof(secret: string, token: string): string {
   return createHmac('sha256', secret).update(token, 'utf8').digest('hex');
 }
 
-function facebookAppSecret(context: ServerContext): string {
+export function facebookAppSecret(context: ServerContext): string {
   const { settings } = context;
   return settings.facebookGraphUrl
     ? settings.facebookAppSecret
     : context.standinApps.secret(settings.facebookAppId);
 }
 
-type Asked = { status: number; members: Record<string, unknown> | null };
+export type Asked = { status: number; members: Record<string, unknown> | null };
 
 // What a provider said of a token: the address it vouches for, or why it vouches for none.
 type Answer = { email: unknown } | { problem: 'token' | 'otherApp' | 'unverified' };
 
-class Unreachable extends Error {}
+export class Unreachable extends Error {}
 
-async function ask(context: ServerContext, request: Request): Promise<Asked> {
+export async function ask(context: ServerContext, request: Request): Promise<Asked> {
   let response: Response;
   let text: string;
   try {
