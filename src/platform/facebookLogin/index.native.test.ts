@@ -5,7 +5,13 @@ import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 import { createFacebookLogin } from './index.native';
 import type { FacebookLoginResult, GraphRequest } from './types';
 
-const settings = { appId: '1', graphVersion: 'v24.0', dialogUrl: '', graphUrl: '' };
+const settings = {
+  appId: '1',
+  graphVersion: 'v24.0',
+  dialogUrl: '',
+  graphUrl: '',
+  exchangeUrl: '',
+};
 const facebook = createFacebookLogin(settings);
 
 type SdkBatchRequest = { graphPath: string; config: Record<string, unknown> };

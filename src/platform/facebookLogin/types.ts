@@ -32,6 +32,8 @@ export interface FacebookSettings {
   graphVersion: string;
   dialogUrl: string;
   graphUrl: string;
+  // The backend's address that trades the browser's code for a token.
+  exchangeUrl: string;
 }
 
 export type CreateFacebookLogin = (settings: FacebookSettings) => FacebookLogin;
