@@ -122,14 +122,21 @@ describe('the consent dialogs', () => {
         assert.deepEqual(sent, { status: 400, location: null });
       });
 
-      it('refuses a grant other than the implicit one', async () => {
-        const shown = await dialog(provider, {
-          redirect_uri: returnPage,
-          response_type: 'code',
+      for (const [name, members, problem] of [
+        ['a grant it does not serve', { response_type: 'code token' }, /only response_type=code/],
+        ['a code without a challenge', { response_type: 'code' }, /code_challenge_method=S256/],
+        [
+          'a code with a plain challenge',
+          { response_type: 'code', code_challenge: 'c'.repeat(43), code_challenge_method: 'plain' },
+          /code_challenge_method=S256/,
+        ],
+      ] as const) {
+        it(`refuses ${name}`, async () => {
+          const shown = await dialog(provider, { redirect_uri: returnPage, ...members });
+          assert.equal(shown.status, 400);
+          assert.match(await shown.text(), problem);
         });
-        assert.equal(shown.status, 400);
-        assert.match(await shown.text(), /only response_type=token/);
-      });
+      }
 
       it('shows the form again for an address that is not one', async () => {
         const sent = await consent(server.url, provider, { email: 'not an address' });
