@@ -15,6 +15,7 @@ import { normalAddress } from './address';
 import { credential, sessionCookieHeader } from './credential';
 import { redirectTarget } from '../standins/redirectTarget';
 import { exchangeCode } from './codeExchange';
+import { nonceShape } from './nonce';
 import { crossSite, crossSiteRefusal } from './crossSite';
 import { verifyToken } from './providers';
 import { newSecret, secretDigest } from './secrets';
@@ -58,7 +59,11 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
         `access_token must be the provider's token: 1 to ${maxTokenLength} printable characters`,
       );
     }
-    const verified = await verifyToken(context, provider, token);
+    const nonce = fields.nonce;
+    if (nonce !== undefined && !nonceShape.test(nonce)) {
+      return sendText(reply, 400, 'nonce must be 32 to 128 letters, digits or "-._~"');
+    }
+    const verified = await verifyToken(context, provider, token, nonce);
     if (verified.kind === 'unreachable') return sendText(reply, 502, verified.message);
     if (verified.kind === 'refused') return sendText(reply, 401, verified.message);
     const address = normalAddress(verified.email);
