@@ -51,6 +51,7 @@ export function createBrowserFacebookLogin(
       return { kind: 'loggedIn' };
     },
     currentAccessToken: () => Promise.resolve(token),
+    currentLimitedLogin: () => Promise.resolve(null),
     async graphRequest(request) {
       try {
         const response = await fetchFunction(graphRequestUrl(settings.graphUrl, request, token), {
