@@ -12,6 +12,22 @@ import { webDist } from './support/webBuild';
 // Eight seconds of listening, the upload and the identification.
 const identifyMs = 30_000;
 
+// The code flow: the return page gets a code and the state in its query, and no address the
+// popup went to ever carries a token.
+function assertCodeFlow(addresses: readonly string[]): void {
+  const answer = new URL(addresses.at(-1) ?? 'http://none/');
+  assert.equal(answer.pathname, '/oauth-return.html', addresses.join('\n'));
+  assert.match(answer.searchParams.get('code') ?? '', /^[\w-]{20,}$/);
+  assert.ok(answer.searchParams.get('state'));
+  for (const address of addresses) {
+    assert.doesNotMatch(new URL(address).hash, /token/, address);
+    assert.doesNotMatch(address, /access_token|id_token/, address);
+  }
+  const dialog = new URL(addresses[0] ?? 'http://none/');
+  assert.equal(dialog.searchParams.get('response_type'), 'code');
+  assert.equal(dialog.searchParams.get('code_challenge_method'), 'S256');
+}
+
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
 }
@@ -36,7 +52,7 @@ describe('signing in, the library and the settings page in the browser', () => {
     const { context, page } = await openMainScreen(browser, backend.url);
     await toLibrary(page);
     await page.getByText('Sign in', { exact: true }).waitFor();
-    await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
+    assertCodeFlow(await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test'));
     await page.getByRole('button', { name: 'Open settings' }).getByText('Ada Lovelace').waitFor();
     await page.getByText('My Kovas').waitFor();
     const user = JSON.parse((await stored(page, 'user_data')) ?? 'null') as Record<string, string>;
@@ -132,7 +148,7 @@ describe('signing in, the library and the settings page in the browser', () => {
   it('signs in with Facebook up to the signed-in face', async () => {
     const { context, page } = await openMainScreen(browser, backend.url);
     await toLibrary(page);
-    await signIn(page, 'Facebook', 'Grace Hopper', 'grace@example.test');
+    assertCodeFlow(await signIn(page, 'Facebook', 'Grace Hopper', 'grace@example.test'));
     await page.getByRole('button', { name: 'Open settings' }).getByText('Grace Hopper').waitFor();
     await page.getByText('My Kovas').waitFor();
     await page.getByLabel('No saved songs yet').waitFor();

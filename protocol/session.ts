@@ -5,6 +5,10 @@
 export const sessionPaths = {
   // POST, form members "provider" and "access_token"; answers a SessionRecord and sets the cookie.
   open: '/session',
+  // POST, form members "provider", "client_id", "code", "code_verifier" and "redirect_uri":
+  // the web's code flow. The backend exchanges the code with its client secret and answers
+  // {"access_token"}, which then opens the session as a phone's does.
+  code: '/session/code',
   // POST; ends the session sent with it and clears the cookie.
   end: '/session/end',
 } as const;

@@ -6,14 +6,16 @@ import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 
 import type { ServerContext } from '../context';
 import { emailProblem } from '../http/inputs';
+import { nonceDigest } from './nonce';
 import { checkIdToken, jwtShape } from './openidToken';
+import { sameText } from './secrets';
 
 export type Verified =
   | { kind: 'email'; email: string }
   | { kind: 'refused'; message: string }
   | { kind: 'unreachable'; message: string };
 
-const names: Record<SessionProvider, string> = { facebook: 'Facebook', google: 'Google' };
+export const names: Record<SessionProvider, string> = { facebook: 'Facebook', google: 'Google' };
 
 export function graphUrl(context: ServerContext): string {
   return context.settings.facebookGraphUrl ?? `${context.selfUrl()}${standinPrefixes.facebook}`;
@@ -30,21 +32,21 @@ export function appSecretProof(secret: string, token: string): string {
   return createHmac('sha256', secret).update(token, 'utf8').digest('hex');
 }
 
-function facebookAppSecret(context: ServerContext): string {
+export function facebookAppSecret(context: ServerContext): string {
   const { settings } = context;
   return settings.facebookGraphUrl
     ? settings.facebookAppSecret
     : context.standinApps.secret(settings.facebookAppId);
 }
 
-type Asked = { status: number; members: Record<string, unknown> | null };
+export type Asked = { status: number; members: Record<string, unknown> | null };
 
 // What a provider said of a token: the address it vouches for, or why it vouches for none.
-type Answer = { email: unknown } | { problem: 'token' | 'otherApp' | 'unverified' };
+type Answer = { email: unknown } | { problem: 'token' | 'otherApp' | 'unverified' | 'nonce' };
 
-class Unreachable extends Error {}
+export class Unreachable extends Error {}
 
-async function ask(context: ServerContext, request: Request): Promise<Asked> {
+export async function ask(context: ServerContext, request: Request): Promise<Asked> {
   let response: Response;
   let text: string;
   try {
@@ -94,7 +96,11 @@ function keySet(url: string, timeoutMs: number): JWTVerifyGetKey {
   return keys;
 }
 
-async function limitedLoginEmail(context: ServerContext, token: string): Promise<Answer> {
+async function limitedLoginEmail(
+  context: ServerContext,
+  token: string,
+  nonce: string | undefined,
+): Promise<Answer> {
   const url = context.settings.facebookGraphUrl
     ? limitedLoginKeys
     : `${context.selfUrl()}${standinPrefixes.facebook}/.well-known/oauth/openid/jwks/`;
@@ -103,7 +109,12 @@ async function limitedLoginEmail(context: ServerContext, token: string): Promise
     issuers: facebookIssuers,
     audience: context.settings.facebookAppId,
   });
-  if (!('problem' in checked)) return { email: checked.claims.email };
+  if (!('problem' in checked)) {
+    const claimed = checked.claims.nonce;
+    const bound =
+      nonce !== undefined && typeof claimed === 'string' && sameText(claimed, nonceDigest(nonce));
+    return bound ? { email: checked.claims.email } : { problem: 'nonce' };
+  }
   if (checked.problem === 'keys') {
     throw new Unreachable('failed to give the keys that check the sign-in');
   }
@@ -112,8 +123,12 @@ async function limitedLoginEmail(context: ServerContext, token: string): Promise
 
 // Facebook: the token must be valid and issued to this app (debug_token with the app's own
 // token), and the profile is asked with the app secret's proof.
-async function facebookEmail(context: ServerContext, token: string): Promise<Answer> {
-  if (jwtShape.test(token)) return limitedLoginEmail(context, token);
+async function facebookEmail(
+  context: ServerContext,
+  token: string,
+  nonce: string | undefined,
+): Promise<Answer> {
+  if (jwtShape.test(token)) return limitedLoginEmail(context, token, nonce);
   const { facebookAppId } = context.settings;
   const secret = facebookAppSecret(context);
   const debug = new URL(`${graphUrl(context)}/debug_token`);
@@ -154,17 +169,19 @@ function refused(provider: SessionProvider, why: string, advice = 'sign in again
   return { kind: 'refused', message: `${names[provider]} ${why}: ${advice}` };
 }
 
-// Asks the provider whose access token this is, and for which app it was issued.
+// Asks the provider whose access token this is, and for which app it was issued. A Limited
+// Login token comes with the nonce whose digest it must carry.
 export async function verifyToken(
   context: ServerContext,
   provider: SessionProvider,
   token: string,
+  nonce?: string,
 ): Promise<Verified> {
   let answer: Answer;
   try {
     answer =
       provider === 'facebook'
-        ? await facebookEmail(context, token)
+        ? await facebookEmail(context, token, nonce)
         : await googleEmail(context, token);
   } catch (error) {
     if (!(error instanceof Unreachable)) throw error;
@@ -172,6 +189,9 @@ export async function verifyToken(
   }
   if ('problem' in answer && answer.problem === 'token') {
     return refused(provider, 'refused the access token');
+  }
+  if ('problem' in answer && answer.problem === 'nonce') {
+    return refused(provider, 'gave a sign-in token that this login did not ask for');
   }
   if ('problem' in answer && answer.problem === 'otherApp') {
     return refused(provider, 'issued this access token to another app', 'sign in from Kova');

@@ -13,12 +13,17 @@ import { keyedLimit, storeKeys } from '../http/limits';
 import { noteUser } from '../http/requestLog';
 import { normalAddress } from './address';
 import { credential, sessionCookieHeader } from './credential';
+import { redirectTarget } from '../standins/redirectTarget';
+import { exchangeCode } from './codeExchange';
+import { nonceShape } from './nonce';
 import { crossSite, crossSiteRefusal } from './crossSite';
 import { verifyToken } from './providers';
 import { newSecret, secretDigest } from './secrets';
 
 const maxTokenLength = 4096;
 const printableAscii = /^[\x21-\x7e]+$/;
+// RFC 7636's verifier: 43 to 128 unreserved characters.
+const verifierShape = /^[A-Za-z0-9._~-]{43,128}$/;
 
 function isProvider(value: string | undefined): value is SessionProvider {
   return sessionProviders.some((provider) => provider === value);
@@ -54,7 +59,11 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
         `access_token must be the provider's token: 1 to ${maxTokenLength} printable characters`,
       );
     }
-    const verified = await verifyToken(context, provider, token);
+    const nonce = fields.nonce;
+    if (nonce !== undefined && !nonceShape.test(nonce)) {
+      return sendText(reply, 400, 'nonce must be 32 to 128 letters, digits or "-._~"');
+    }
+    const verified = await verifyToken(context, provider, token, nonce);
     if (verified.kind === 'unreachable') return sendText(reply, 502, verified.message);
     if (verified.kind === 'refused') return sendText(reply, 401, verified.message);
     const address = normalAddress(verified.email);
@@ -93,6 +102,50 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
         ),
       )
       .send(record);
+  });
+
+  app.post(sessionPaths.code, { config: perClient }, async (request, reply) => {
+    if (crossSite(request, context, { cookieCounts: false })) {
+      return sendText(reply, 403, crossSiteRefusal);
+    }
+    const fields = formFields(request, reply);
+    if (!fields) return reply;
+    const provider = fields.provider;
+    if (!isProvider(provider)) {
+      return sendText(reply, 400, `provider must be one of: ${sessionProviders.join(', ')}`);
+    }
+    const printable = (name: string) => {
+      const value = fields[name] ?? '';
+      return value.length <= maxTokenLength && printableAscii.test(value) ? value : null;
+    };
+    const code = printable('code');
+    const clientId = printable('client_id');
+    if (code === null || clientId === null) {
+      return sendText(
+        reply,
+        400,
+        `code and client_id must each be 1 to ${maxTokenLength} printable characters, as the provider gave them`,
+      );
+    }
+    const codeVerifier = fields.code_verifier ?? '';
+    if (!verifierShape.test(codeVerifier)) {
+      return sendText(reply, 400, 'code_verifier must be 43 to 128 letters, digits or "-._~"');
+    }
+    // Only the app's own return page: a code sent elsewhere is not the app's to trade.
+    const redirectUri = fields.redirect_uri;
+    if (!redirectTarget(context, redirectUri) || redirectUri === undefined) {
+      return sendText(reply, 400, "redirect_uri must be the app's return page");
+    }
+    const exchanged = await exchangeCode(context, provider, {
+      clientId,
+      code,
+      codeVerifier,
+      redirectUri,
+    });
+    if (exchanged.kind === 'unreachable') return sendText(reply, 502, exchanged.message);
+    if (exchanged.kind === 'unset') return sendText(reply, 503, exchanged.message);
+    if (exchanged.kind === 'refused') return sendText(reply, 401, exchanged.message);
+    return reply.header('cache-control', 'no-store').send({ access_token: exchanged.accessToken });
   });
 
   app.post(sessionPaths.end, async (request, reply) => {

@@ -13,6 +13,10 @@ export interface SigninSettings {
   facebookAppId: string;
   facebookAppSecret: string;
   googleClientIds: string[];
+  // The web's code flow: where Google's codes are exchanged, with the web client's secret (empty
+  // when the web signs in elsewhere). Null for the stand-in's.
+  googleTokenUrl: string | null;
+  googleClientSecret: string;
   // The stand-ins sign anyone in as anyone: allowed on a public address only when told.
   standinSigninAllowed: boolean;
   // The stand-ins of the catalogue and video services are served where those of sign-in may
@@ -59,6 +63,9 @@ export function signinSettings(text: Text, host: string, publicBaseUrl: string):
     'KOVA_GOOGLE_TOKENINFO_URL',
     text('KOVA_GOOGLE_TOKENINFO_URL'),
   );
+  const googleTokenUrl =
+    webAddress('KOVA_GOOGLE_TOKEN_URL', text('KOVA_GOOGLE_TOKEN_URL')) ??
+    (googleTokeninfoUrl ? 'https://oauth2.googleapis.com/token' : null);
   const allowedText = text('KOVA_STANDIN_SIGNIN');
   if (allowedText !== undefined && allowedText !== '1' && allowedText !== '0') {
     throw new Error(`KOVA_STANDIN_SIGNIN must be 1 (on) or 0 (off), not "${allowedText}"`);
@@ -103,6 +110,8 @@ export function signinSettings(text: Text, host: string, publicBaseUrl: string):
       : clientIds.length
         ? clientIds
         : [standinClientIds.google],
+    googleTokenUrl: googleTokeninfoUrl ? googleTokenUrl : null,
+    googleClientSecret: googleTokeninfoUrl ? (text('KOVA_GOOGLE_CLIENT_SECRET') ?? '') : '',
     standinSigninAllowed,
     standinsServed: place === null || standinSigninAllowed,
   };

@@ -5,7 +5,8 @@ import { firstValue, formFields, type Fields } from '../http/forms';
 import { emailProblem } from '../http/inputs';
 import { sendPage } from '../http/reply';
 import { consentError, consentPage } from './consentPage';
-import { redirectTarget, withFragment } from './redirectTarget';
+import { redirectTarget, withFragment, withQuery } from './redirectTarget';
+import type { SigninCodes } from './signinCodes';
 import {
   profileId,
   tokenLifetimeSeconds,
@@ -19,19 +20,30 @@ export interface DialogRules {
   // Digits of the account ids the provider gives.
   idDigits: number;
   tokens: SigninTokens;
-  // What the fragment says, beside the state, when the person cancels.
+  codes: SigninCodes;
+  // What the answer says, beside the state, when the person cancels.
   denied: Record<string, string>;
   // A signed OpenID token for response_type=id_token, where the provider offers one.
   idToken?: (profile: SigninProfile, nonce: string | undefined) => string;
 }
 
 // Members of the dialog's address that its form carries on.
-const carriedNames = ['client_id', 'redirect_uri', 'response_type', 'scope', 'state', 'nonce'];
+const carriedNames = [
+  'client_id',
+  'redirect_uri',
+  'response_type',
+  'scope',
+  'state',
+  'nonce',
+  'code_challenge',
+  'code_challenge_method',
+];
+const challengeShape = /^[A-Za-z0-9_-]{43}$/;
 const maxNameLength = 200;
 const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-// The OAuth implicit grant as a browser app runs it: the dialog page, and its answer as a
-// redirect whose fragment carries the token or the refusal.
+// The dialog page, and its answer as a redirect: for the authorization code flow (with PKCE)
+// the code or the refusal in the query, for the implicit grant the token in the fragment.
 export function consentDialog(
   app: FastifyInstance,
   context: ServerContext,
@@ -48,9 +60,15 @@ export function consentDialog(
     if (!clientId || clientId.length > maxNameLength || !/^[\x21-\x7e]+$/.test(clientId)) {
       return 'The client_id is missing or malformed: open the sign-in from the app, built with its client id';
     }
-    const types = rules.idToken ? ['token', 'id_token'] : ['token'];
+    const types = rules.idToken ? ['code', 'token', 'id_token'] : ['code', 'token'];
     if (!types.includes(fields.response_type ?? '')) {
       return `This sign-in stand-in serves only response_type=${types.join(' or ')}: open it as a browser app does`;
+    }
+    if (
+      fields.response_type === 'code' &&
+      (fields.code_challenge_method !== 'S256' || !challengeShape.test(fields.code_challenge ?? ''))
+    ) {
+      return 'The code flow needs code_challenge (a base64url SHA-256, 43 characters) and code_challenge_method=S256: open the sign-in from the app itself';
     }
     return (
       redirectTarget(context, fields.redirect_uri) ??
@@ -98,8 +116,9 @@ export function consentDialog(
       if (typeof to === 'string') return fail(reply, to);
       const state: Record<string, string> =
         fields.state === undefined ? {} : { state: fields.state };
+      const answer = fields.response_type === 'code' ? withQuery : withFragment;
       if (fields.choice !== 'continue') {
-        return reply.redirect(withFragment(to, { ...rules.denied, ...state }), 302);
+        return reply.redirect(answer(to, { ...rules.denied, ...state }), 302);
       }
       const name = (fields.name ?? '').trim();
       const email = (fields.email ?? '').trim();
@@ -118,6 +137,14 @@ export function consentDialog(
         email,
         clientId: fields.client_id ?? '',
       };
+      if (fields.response_type === 'code') {
+        const code = rules.codes.issue(
+          profile,
+          fields.code_challenge ?? '',
+          fields.redirect_uri ?? '',
+        );
+        return reply.redirect(withQuery(to, { code, ...state }), 302);
+      }
       if (fields.response_type === 'id_token' && rules.idToken) {
         const idToken = rules.idToken(profile, fields.nonce);
         return reply.redirect(withFragment(to, { id_token: idToken, ...state }), 302);

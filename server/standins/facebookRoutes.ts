@@ -10,6 +10,7 @@ import { profilePicture } from './profilePicture';
 import { appSecretProof } from '../session/providers';
 import { sameText } from '../session/secrets';
 import { StandinIdTokens } from './idTokens';
+import { SigninCodes } from './signinCodes';
 import { SigninTokens, tokenLifetimeSeconds, type SigninProfile } from './signinTokens';
 
 const prefix = standinPrefixes.facebook;
@@ -41,6 +42,7 @@ function pictureSize(modifiers: string): number {
 // "DELETE /me/permissions".
 export function facebookRoutes(app: FastifyInstance, context: ServerContext): void {
   const tokens = new SigninTokens();
+  const codes = new SigninCodes();
   const idTokens = new StandinIdTokens();
   const versioned = (request: FastifyRequest): boolean => {
     const given = (request.params as { version?: string }).version;
@@ -61,6 +63,7 @@ export function facebookRoutes(app: FastifyInstance, context: ServerContext): vo
       emailRequired: false,
       idDigits: 15,
       tokens,
+      codes,
       denied: { error: 'access_denied', error_reason: 'user_denied' },
       idToken: (profile, nonce) => idTokens.mint(profile, tokenLifetimeSeconds, nonce),
     },
@@ -109,6 +112,31 @@ export function facebookRoutes(app: FastifyInstance, context: ServerContext): vo
           scopes: ['public_profile', 'email'],
           user_id: held.profile.id,
         },
+      });
+    });
+
+    // What the backend asks with the app's secret: the code and its verifier for a token.
+    app.get(`${prefix}${v}/oauth/access_token`, async (request, reply) => {
+      if (!versioned(request)) return sendNotFound(reply);
+      const query = request.query as Record<string, unknown>;
+      const clientId = firstValue(query.client_id) ?? '';
+      const secret = firstValue(query.client_secret) ?? '';
+      if (!clientId || !sameText(secret, context.standinApps.secret(clientId))) {
+        return graphError(reply, 'Error validating client secret.', 1);
+      }
+      const redeemed = codes.redeem({
+        code: firstValue(query.code),
+        codeVerifier: firstValue(query.code_verifier),
+        redirectUri: firstValue(query.redirect_uri),
+        clientId,
+      });
+      if (redeemed.kind === 'refused') {
+        return graphError(reply, `${redeemed.error}: ${redeemed.description}`, 100);
+      }
+      return reply.header('cache-control', 'no-store').send({
+        access_token: tokens.mint(redeemed.profile),
+        token_type: 'bearer',
+        expires_in: tokenLifetimeSeconds,
       });
     });
 

@@ -2,31 +2,64 @@ import { standinPrefixes } from '@kova/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { firstValue } from '../http/forms';
+import { firstValue, formFields } from '../http/forms';
+import { sameText } from '../session/secrets';
 import { sendNotFound } from '../http/reply';
 import { useMediaPolicy } from '../http/security';
 import { consentDialog } from './consentDialog';
 import { profilePicture } from './profilePicture';
-import { SigninTokens } from './signinTokens';
+import { SigninCodes } from './signinCodes';
+import { SigninTokens, tokenLifetimeSeconds } from './signinTokens';
 
 const prefix = standinPrefixes.auth;
 const pictureSize = 96;
 
-// Google's OAuth dialog, its userinfo endpoint and token revocation, as a browser app uses
-// them with the implicit grant.
+// Google's OAuth dialog, its token endpoint, userinfo and token revocation, as a browser app
+// and its backend use them.
 export function googleRoutes(app: FastifyInstance, context: ServerContext): void {
   const tokens = new SigninTokens();
+  const codes = new SigninCodes();
 
   consentDialog(app, context, [`${prefix}/o/oauth2/v2/auth`], {
     provider: 'Google',
     emailRequired: true,
     idDigits: 21,
     tokens,
+    codes,
     denied: { error: 'access_denied' },
   });
 
   const invalid = (reply: FastifyReply, status: number, description: string) =>
     reply.code(status).send({ error: 'invalid_token', error_description: description });
+
+  // What the backend asks with the client's secret: the code and its verifier for a token.
+  app.post(`${prefix}/token`, async (request, reply) => {
+    const fields = formFields(request, reply);
+    if (!fields) return reply;
+    const refuse = (status: number, error: string, description: string) =>
+      reply.code(status).send({ error, error_description: description });
+    if (fields.grant_type !== 'authorization_code') {
+      return refuse(400, 'unsupported_grant_type', 'Only authorization_code is served');
+    }
+    const clientId = fields.client_id ?? '';
+    if (!clientId || !sameText(fields.client_secret ?? '', context.standinApps.secret(clientId))) {
+      return refuse(401, 'invalid_client', 'The OAuth client was not found.');
+    }
+    const redeemed = codes.redeem({
+      code: fields.code,
+      codeVerifier: fields.code_verifier,
+      redirectUri: fields.redirect_uri,
+      clientId,
+    });
+    if (redeemed.kind === 'refused') return refuse(400, redeemed.error, redeemed.description);
+    return reply.header('cache-control', 'no-store').send({
+      access_token: tokens.mint(redeemed.profile),
+      token_type: 'Bearer',
+      expires_in: tokenLifetimeSeconds,
+      scope:
+        'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile',
+    });
+  });
 
   app.get(`${prefix}/userinfo`, async (request, reply) => {
     const token = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];

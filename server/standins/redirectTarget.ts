@@ -17,3 +17,10 @@ export function withFragment(target: URL, members: Record<string, string>): stri
   url.hash = new URLSearchParams(members).toString();
   return url.toString();
 }
+
+// The code flow's answer travels in the query: a code is worth nothing without its verifier.
+export function withQuery(target: URL, members: Record<string, string>): string {
+  const url = new URL(target);
+  url.search = new URLSearchParams(members).toString();
+  return url.toString();
+}

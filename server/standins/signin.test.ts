@@ -6,6 +6,7 @@ import { oauthReturnPath, standinClientIds, type SessionProvider } from '@kova/p
 import { send } from '../testing/http';
 import { consent, dialogPaths, fragment, openSession, standinToken } from '../testing/signIn';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { nonceDigest } from '../session/nonce';
 import { SigninTokens } from './signinTokens';
 
 let server: TestServer;
@@ -122,14 +123,21 @@ describe('the consent dialogs', () => {
         assert.deepEqual(sent, { status: 400, location: null });
       });
 
-      it('refuses a grant other than the implicit one', async () => {
-        const shown = await dialog(provider, {
-          redirect_uri: returnPage,
-          response_type: 'code',
+      for (const [name, members, problem] of [
+        ['a grant it does not serve', { response_type: 'code token' }, /only response_type=code/],
+        ['a code without a challenge', { response_type: 'code' }, /code_challenge_method=S256/],
+        [
+          'a code with a plain challenge',
+          { response_type: 'code', code_challenge: 'c'.repeat(43), code_challenge_method: 'plain' },
+          /code_challenge_method=S256/,
+        ],
+      ] as const) {
+        it(`refuses ${name}`, async () => {
+          const shown = await dialog(provider, { redirect_uri: returnPage, ...members });
+          assert.equal(shown.status, 400);
+          assert.match(await shown.text(), problem);
         });
-        assert.equal(shown.status, 400);
-        assert.match(await shown.text(), /only response_type=token/);
-      });
+      }
 
       it('shows the form again for an address that is not one', async () => {
         const sent = await consent(server.url, provider, { email: 'not an address' });
@@ -361,19 +369,20 @@ describe('the stand-ins answer which app a token was issued to', () => {
     assert.equal(((await me.json()) as { error: { code: number } }).error.code, 100);
   });
 
+  const nonce = 'n0nce-of-this-login-0123456789abcdef';
   const limitedLogin = async (clientId: string) => {
     const { location } = await consent(server.url, 'facebook', {
       client_id: clientId,
       response_type: 'id_token',
-      nonce: 'n-1',
+      nonce: nonceDigest(nonce),
       email: 'limited@example.com',
     });
     return fragment(location).get('id_token') ?? '';
   };
 
-  it("takes Limited Login's signed token of Kova, and refuses it altered or another app's", async () => {
+  it("takes Limited Login's signed token of Kova with its nonce, and refuses it altered, another app's or without its nonce", async () => {
     const own = await limitedLogin(standinClientIds.facebook);
-    const opened = await openSession(server.url, 'facebook', own);
+    const opened = await openSession(server.url, 'facebook', own, nonce);
     assert.equal(opened.status, 200);
     assert.equal(((await opened.json()) as { email: string }).email, 'limited@example.com');
     const [head, body, signature] = own.split('.') as [string, string, string];
@@ -381,13 +390,23 @@ describe('the stand-ins answer which app a token was issued to', () => {
     const altered = Buffer.from(JSON.stringify({ ...claims, email: 'kate@example.com' })).toString(
       'base64url',
     );
-    for (const [token, text] of [
-      [await limitedLogin(otherApp.facebook), /issued this access token to another app/],
-      [`${head}.${altered}.${signature}`, /^Facebook refused the access token/],
-      [`${head}.${body}.${'A'.repeat(signature.length)}`, /^Facebook refused the access token/],
+    const notAsked = /^Facebook gave a sign-in token that this login did not ask for/;
+    for (const [token, given, status, text] of [
+      [
+        await limitedLogin(otherApp.facebook),
+        nonce,
+        401,
+        /issued this access token to another app/,
+      ],
+      [`${head}.${altered}.${signature}`, nonce, 401, /^Facebook refused the access token/],
+      [`${head}.${body}.${'A'.repeat(signature.length)}`, nonce, 401, /^Facebook refused/],
+      [own, undefined, 401, notAsked],
+      [own, `${nonce.slice(0, -1)}0`, 401, notAsked],
+      [own, nonceDigest(nonce), 401, notAsked],
+      [own, 'short', 400, /nonce must be/],
     ] as const) {
-      const refused = await openSession(server.url, 'facebook', token);
-      assert.equal(refused.status, 401);
+      const refused = await openSession(server.url, 'facebook', token, given);
+      assert.equal(refused.status, status);
       assert.match(await refused.text(), text);
     }
   });

@@ -55,11 +55,16 @@ export async function openSession(
   base: string,
   provider: SessionProvider,
   accessToken: string,
+  nonce?: string,
 ): Promise<Response> {
   return fetch(`${base}${sessionPaths.open}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ provider, access_token: accessToken }).toString(),
+    body: new URLSearchParams({
+      provider,
+      access_token: accessToken,
+      ...(nonce === undefined ? {} : { nonce }),
+    }).toString(),
   });
 }
 

@@ -55,6 +55,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     facebookAppId: standinClientIds.facebook,
     facebookAppSecret: '',
     googleClientIds: [standinClientIds.google],
+    googleTokenUrl: null,
+    googleClientSecret: '',
     standinSigninAllowed: false,
     standinsServed: true,
     providerTimeoutMs: 2000,

@@ -37,13 +37,19 @@ export class BackendSession {
     });
   }
 
-  // Hands the provider's access token to the backend, which asks the provider whose it is.
-  async open(provider: SessionProvider, accessToken: string): Promise<SessionOpened | Failed> {
+  // Hands the provider's access token to the backend, which asks the provider whose it is. A
+  // Limited Login token goes with the nonce its login drew.
+  async open(
+    provider: SessionProvider,
+    accessToken: string,
+    nonce?: string,
+  ): Promise<SessionOpened | Failed> {
     const outcome = await this.http.postForm(
       `${this.config.backendUrl}${sessionPaths.open}`,
       formBody([
         ['provider', provider],
         ['access_token', accessToken],
+        ...(nonce === undefined ? [] : ([['nonce', nonce]] as const)),
       ]),
       formHeaders,
     );

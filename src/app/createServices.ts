@@ -1,3 +1,5 @@
+import { sessionPaths } from '@kova/protocol';
+
 import { googleConfiguration } from '../signIn/googleConfiguration';
 import { BackendApi } from '../api/BackendApi';
 import { BackendSession } from '../api/BackendSession';
@@ -42,6 +44,7 @@ function configuredGoogleSignIn(config: AppConfig): GoogleSignIn {
     authUrl: config.googleAuthUrl,
     userinfoUrl: config.googleUserinfoUrl,
     revokeUrl: config.googleRevokeUrl,
+    exchangeUrl: `${config.backendUrl}${sessionPaths.code}`,
   });
   googleSignIn.configure(googleConfiguration(config.googleClientId, config.googleIosClientId));
   return googleSignIn;
@@ -60,6 +63,7 @@ export function createServices(): Services {
     graphVersion: config.facebookGraphVersion,
     dialogUrl: config.facebookDialogUrl,
     graphUrl: config.facebookGraphUrl,
+    exchangeUrl: `${config.backendUrl}${sessionPaths.code}`,
   });
   const googleSignIn = configuredGoogleSignIn(config);
   const toast = createToast();

@@ -250,6 +250,22 @@ describe('LibraryController', () => {
         'provider=facebook&access_token=facebook-token',
       ],
       [
+        "Facebook's Limited Login",
+        async (t) => {
+          t.facebookLogin.token = null;
+          t.facebookLogin.limitedLogin = {
+            authenticationToken: 'ey.J.wt',
+            nonce: 'nonce-1',
+            profile: { email: ada.email, firstName: 'Ada', lastName: 'Lovelace', photo: ada.photo },
+          };
+          void t.library.login_fb();
+          await t.facebookLogin.logIn.answer({ kind: 'loggedIn' });
+          await settle();
+          expect(t.facebookLogin.graphRequests).toEqual([]);
+        },
+        'provider=facebook&access_token=ey.J.wt&nonce=nonce-1',
+      ],
+      [
         'Google',
         async (t) => {
           await googleUpToSignIn(t);

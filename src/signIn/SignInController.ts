@@ -54,13 +54,24 @@ export class SignInController {
     const login = await facebookLogin.logInWithPermissions(facebookPermissions);
     if (login.kind !== 'loggedIn') return;
     const token = await facebookLogin.currentAccessToken();
-    // A login without an access token (iOS's Limited Login, when tracking is not allowed)
-    // cannot ask for the profile.
-    if (token === null) {
+    if (token !== null) {
+      await this.getUserFbDetails(token);
+      return;
+    }
+    // iOS's Limited Login (tracking not allowed) gives a signed token and its own profile in
+    // place of an access token; a login with neither cannot go on.
+    const limited = await facebookLogin.currentLimitedLogin();
+    if (limited === null) {
       this.deps.toast.show(signInTexts.noFacebookToken);
       return;
     }
-    await this.getUserFbDetails(token);
+    const { email, firstName, lastName, photo } = limited.profile;
+    await this.completeSignIn(
+      'facebook',
+      { email: email ?? '', first_name: firstName ?? '', last_name: lastName ?? '', photo },
+      limited.authenticationToken,
+      limited.nonce,
+    );
   }
 
   async getUserFbDetails(accessToken: string): Promise<void> {
@@ -124,13 +135,14 @@ export class SignInController {
     provider: SessionProvider,
     profile: UserData,
     accessToken: string,
+    nonce?: string,
   ): Promise<void> {
     const { session, toast, appState } = this.deps;
     if (profile.email === '') {
       toast.show(signInTexts.noEmail(provider));
       return;
     }
-    const opened = await session.open(provider, accessToken);
+    const opened = await session.open(provider, accessToken, nonce);
     if (opened.kind !== 'opened') {
       toast.show(signInTexts.sessionFailed);
       return;

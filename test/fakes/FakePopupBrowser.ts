@@ -18,7 +18,14 @@ export class FakePopup implements Popup {
   }
 }
 
-// A browser whose popups and polling the test drives; every attempt's state is "state-1".
+// The published PKCE example pair.
+export const fakeProofKey = {
+  verifier: 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk',
+  challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+};
+
+// A browser whose popups and polling the test drives; every attempt's state is "state-1" and
+// its proof key the example pair.
 export class FakePopupBrowser implements PopupBrowser {
   readonly redirectUri = 'https://app.test/oauth-return.html';
   readonly opened: string[] = [];
@@ -45,6 +52,18 @@ export class FakePopupBrowser implements PopupBrowser {
     return 'state-1';
   }
 
+  proofKey(): Promise<{ verifier: string; challenge: string }> {
+    return Promise.resolve(fakeProofKey);
+  }
+
+  // Resolves once the attempt under way has opened its popup (or found it blocked).
+  async opening(): Promise<void> {
+    const before = this.opened.length;
+    for (let turn = 0; turn < 10 && this.opened.length === before; turn += 1) {
+      await Promise.resolve();
+    }
+  }
+
   get polling(): number {
     return this.ticks.length;
   }
@@ -55,7 +74,7 @@ export class FakePopupBrowser implements PopupBrowser {
 
   // The newest popup arrives at the return page with this fragment or query, and is polled.
   async returnWith(suffix: string): Promise<void> {
-    await Promise.resolve();
+    await this.opening();
     const popup = this.popups.at(-1);
     if (!popup) throw new Error('no popup is open');
     popup.href = `${this.redirectUri}${suffix}`;

@@ -2,6 +2,7 @@ import type {
   FacebookLogin,
   FacebookLoginResult,
   GraphRequest,
+  LimitedLogin,
   GraphResult,
 } from '../../src/platform/facebookLogin/types';
 import type {
@@ -21,6 +22,7 @@ export class FakeFacebookLogin implements FacebookLogin {
   readonly permissionsAsked: (readonly string[])[] = [];
   readonly graphRequests: GraphRequest[] = [];
   token: string | null = 'facebook-token';
+  limitedLogin: LimitedLogin | null = null;
 
   constructor(readonly log: SignInLog = []) {}
 
@@ -33,6 +35,11 @@ export class FakeFacebookLogin implements FacebookLogin {
   currentAccessToken(): Promise<string | null> {
     this.log.push('facebook.currentAccessToken');
     return Promise.resolve(this.token);
+  }
+
+  currentLimitedLogin(): Promise<LimitedLogin | null> {
+    this.log.push('facebook.currentLimitedLogin');
+    return Promise.resolve(this.limitedLogin);
   }
 
   graphRequest(request: GraphRequest): Promise<GraphResult> {

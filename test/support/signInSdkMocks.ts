@@ -13,6 +13,9 @@ jest.mock('react-native-fbsdk-next', () => {
       ...mocks.Settings,
       setAdvertiserTrackingEnabled: jest.fn(() => Promise.resolve(true)),
     },
+    // Nor does it hold Limited Login's token and profile.
+    AuthenticationToken: { getAuthenticationTokenIOS: jest.fn(() => Promise.resolve(null)) },
+    Profile: { getCurrentProfile: jest.fn(() => Promise.resolve(null)) },
     GraphRequest: actual('react-native-fbsdk-next/lib/commonjs/FBGraphRequest'),
     GraphRequestManager: actual('react-native-fbsdk-next/lib/commonjs/FBGraphRequestManager'),
   };
@@ -23,3 +26,14 @@ jest.mock('expo-tracking-transparency', () => ({
     Promise.resolve({ granted: true, canAskAgain: true, status: 'granted', expires: 'never' }),
   ),
 }));
+
+// The phone's crypto module, made of Node's own.
+jest.mock('expo-crypto', () => {
+  const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
+    digestStringAsync: (_algorithm: string, data: string) =>
+      Promise.resolve(crypto.createHash('sha256').update(data).digest('hex')),
+  };
+});

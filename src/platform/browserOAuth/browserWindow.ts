@@ -1,4 +1,5 @@
-import { returnPageUrl } from './implicitGrant';
+import { returnPageUrl } from './authorizationRedirect';
+import { codeChallenge, randomVerifier } from './pkce';
 import type { Popup, PopupBrowser } from './popupFlow';
 
 const popupFeatures = 'popup,width=500,height=640';
@@ -18,6 +19,10 @@ export function browserWindow(): PopupBrowser {
       return () => clearInterval(id);
     },
     randomState: hexState,
+    async proofKey() {
+      const verifier = randomVerifier();
+      return { verifier, challenge: await codeChallenge(verifier) };
+    },
     redirectUri: returnPageUrl(window.location.origin),
   };
 }

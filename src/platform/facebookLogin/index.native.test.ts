@@ -1,11 +1,24 @@
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { NativeModules, Platform } from 'react-native';
-import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+import { createHash } from 'node:crypto';
+import {
+  AccessToken,
+  AuthenticationToken,
+  LoginManager,
+  Profile,
+  Settings,
+} from 'react-native-fbsdk-next';
 
 import { createFacebookLogin } from './index.native';
 import type { FacebookLoginResult, GraphRequest } from './types';
 
-const settings = { appId: '1', graphVersion: 'v24.0', dialogUrl: '', graphUrl: '' };
+const settings = {
+  appId: '1',
+  graphVersion: 'v24.0',
+  dialogUrl: '',
+  graphUrl: '',
+  exchangeUrl: '',
+};
 const facebook = createFacebookLogin(settings);
 
 type SdkBatchRequest = { graphPath: string; config: Record<string, unknown> };
@@ -32,6 +45,7 @@ describe('Facebook Login on the phone', () => {
     expect(LoginManager.logInWithPermissions).toHaveBeenLastCalledWith(
       ['public_profile', 'email'],
       'enabled',
+      ...(Platform.OS === 'ios' ? [expect.stringMatching(/^[0-9a-f]{64}$/)] : []),
     );
   });
 
@@ -105,6 +119,105 @@ describe('Facebook Login on the phone', () => {
       await facebook.logInWithPermissions(['email']);
       expect(ask).not.toHaveBeenCalled();
       expect(LoginManager.logInWithPermissions).toHaveBeenCalled();
+    });
+  });
+
+  describe("iOS's Limited Login", () => {
+    const os = Platform.OS;
+    const sdkToken = jest.mocked(AuthenticationToken.getAuthenticationTokenIOS);
+    const sdkProfile = jest.mocked(Profile.getCurrentProfile);
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+    // The digest the latest login was asked with.
+    const askedDigest = () =>
+      String(jest.mocked(LoginManager.logInWithPermissions).mock.lastCall?.[2]);
+    const tokenWith = (nonce: string) =>
+      Promise.resolve({ authenticationToken: 'ey.J.wt', nonce, graphDomain: 'facebook' } as never);
+
+    beforeEach(() => {
+      Platform.OS = 'ios';
+      jest.mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: false });
+      sdkProfile.mockResolvedValue({
+        email: 'ana@example.com',
+        firstName: 'Ana',
+        lastName: 'Lima',
+        imageURL: 'https://pictures.test/ana.jpg',
+      } as never);
+    });
+    afterEach(() => {
+      Platform.OS = os;
+    });
+
+    it('gives the token with the nonce whose SHA-256 the login was asked with, a fresh one each time', async () => {
+      await facebook.logInWithPermissions(['email']);
+      const first = askedDigest();
+      sdkToken.mockImplementation(() => tokenWith(first));
+      const limited = await facebook.currentLimitedLogin();
+      expect(limited).toEqual({
+        authenticationToken: 'ey.J.wt',
+        nonce: expect.stringMatching(/^[0-9a-f]{64}$/),
+        profile: {
+          email: 'ana@example.com',
+          firstName: 'Ana',
+          lastName: 'Lima',
+          photo: 'https://pictures.test/ana.jpg',
+        },
+      });
+      expect(sha256(limited?.nonce ?? '')).toBe(first);
+      await facebook.logInWithPermissions(['email']);
+      expect(askedDigest()).not.toBe(first);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'a token of an earlier login',
+        async () => {
+          await facebook.logInWithPermissions(['email']);
+          sdkToken.mockImplementation(() => tokenWith(sha256('another nonce')));
+        },
+      ],
+      [
+        'no token',
+        async () => {
+          await facebook.logInWithPermissions(['email']);
+          sdkToken.mockResolvedValue(null);
+        },
+      ],
+      [
+        'a cancelled login',
+        async () => {
+          jest.mocked(LoginManager.logInWithPermissions).mockResolvedValue({ isCancelled: true });
+          await facebook.logInWithPermissions(['email']);
+          sdkToken.mockImplementation(() => tokenWith(askedDigest()));
+        },
+      ],
+      [
+        'a logout',
+        async () => {
+          await facebook.logInWithPermissions(['email']);
+          sdkToken.mockImplementation(() => tokenWith(askedDigest()));
+          facebook.logOut();
+        },
+      ],
+      [
+        'a failing SDK',
+        async () => {
+          await facebook.logInWithPermissions(['email']);
+          sdkToken.mockRejectedValue(new Error('not linked'));
+        },
+      ],
+    ])('gives none after %s', async (_case, before) => {
+      await before();
+      await expect(facebook.currentLimitedLogin()).resolves.toBeNull();
+    });
+
+    it('is not asked for on Android, whose login draws no nonce', async () => {
+      Platform.OS = 'android';
+      await facebook.logInWithPermissions(['email']);
+      expect(jest.mocked(LoginManager.logInWithPermissions).mock.lastCall).toEqual([
+        ['email'],
+        'enabled',
+      ]);
+      await expect(facebook.currentLimitedLogin()).resolves.toBeNull();
     });
   });
 

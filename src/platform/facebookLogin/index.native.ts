@@ -1,16 +1,24 @@
+import { CryptoDigestAlgorithm, digestStringAsync, getRandomBytes } from 'expo-crypto';
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 import {
   AccessToken,
+  AuthenticationToken,
   GraphRequest,
   GraphRequestManager,
   LoginManager,
+  Profile,
   Settings,
 } from 'react-native-fbsdk-next';
 
 import type { JsonObject } from '@kova/protocol';
 
-import type { CreateFacebookLogin, GraphResult, GraphRequest as Request } from './types';
+import type {
+  CreateFacebookLogin,
+  GraphResult,
+  LimitedLogin,
+  GraphRequest as Request,
+} from './types';
 
 // The SDK reports errors as objects; their message is the one member the app reads.
 function errorMessage(error: unknown, fallback: string): string {
@@ -71,6 +79,14 @@ async function allowTracking(): Promise<void> {
   }
 }
 
+// A fresh nonce for each login (256 bits, hex) and the digest the login is asked with.
+async function drawNonce(): Promise<{ nonce: string; digest: string }> {
+  const nonce = Array.from(getRandomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join(
+    '',
+  );
+  return { nonce, digest: await digestStringAsync(CryptoDigestAlgorithm.SHA256, nonce) };
+}
+
 // The phone's Facebook SDK knows its own addresses and keeps the current token itself.
 export const createFacebookLogin: CreateFacebookLogin = ({ appId }) => {
   const configured = appId !== '';
@@ -82,13 +98,27 @@ export const createFacebookLogin: CreateFacebookLogin = ({ appId }) => {
       // A login then fails with the SDK's message.
     }
   }
+  // The nonce of the latest iOS login, whose Limited Login token carries its digest.
+  let login: { nonce: string; digest: string } | null = null;
   return {
     async logInWithPermissions(permissions) {
       if (!configured) return { kind: 'failed', message: notConfigured };
+      login = null;
       try {
         await allowTracking();
-        const result = await LoginManager.logInWithPermissions([...permissions], 'enabled');
-        return result.isCancelled ? { kind: 'cancelled' } : { kind: 'loggedIn' };
+        if (Platform.OS !== 'ios') {
+          const result = await LoginManager.logInWithPermissions([...permissions], 'enabled');
+          return result.isCancelled ? { kind: 'cancelled' } : { kind: 'loggedIn' };
+        }
+        const drawn = await drawNonce();
+        const result = await LoginManager.logInWithPermissions(
+          [...permissions],
+          'enabled',
+          drawn.digest,
+        );
+        if (result.isCancelled) return { kind: 'cancelled' };
+        login = drawn;
+        return { kind: 'loggedIn' };
       } catch (error) {
         return {
           kind: 'failed',
@@ -103,8 +133,31 @@ export const createFacebookLogin: CreateFacebookLogin = ({ appId }) => {
         return null;
       }
     },
+    async currentLimitedLogin(): Promise<LimitedLogin | null> {
+      const asked = login;
+      if (asked === null) return null;
+      try {
+        const token = await AuthenticationToken.getAuthenticationTokenIOS();
+        // A token of an earlier login carries another nonce.
+        if (!token || token.nonce !== asked.digest) return null;
+        const profile = await Profile.getCurrentProfile();
+        return {
+          authenticationToken: token.authenticationToken,
+          nonce: asked.nonce,
+          profile: {
+            email: profile?.email ?? null,
+            firstName: profile?.firstName ?? null,
+            lastName: profile?.lastName ?? null,
+            photo: profile?.imageURL ?? null,
+          },
+        };
+      } catch {
+        return null;
+      }
+    },
     graphRequest: runGraphRequest,
     logOut() {
+      login = null;
       LoginManager.logOut();
     },
   };

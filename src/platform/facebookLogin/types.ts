@@ -16,11 +16,26 @@ export interface GraphRequest {
 export type GraphResult =
   { kind: 'answer'; members: JsonObject } | { kind: 'error'; message: string };
 
+// iOS's Limited Login, which gives no access token: its signed token, the nonce the login
+// drew (the token carries its SHA-256, which the backend checks) and the SDK's profile.
+export interface LimitedLogin {
+  authenticationToken: string;
+  nonce: string;
+  profile: {
+    email: string | null;
+    firstName: string | null;
+    lastName: string | null;
+    photo: string | null;
+  };
+}
+
 // Facebook Login as the app uses it. No call rejects: a failure is a result of its own.
 export interface FacebookLogin {
   logInWithPermissions(permissions: readonly string[]): Promise<FacebookLoginResult>;
   // The current access token's text, or null when there is none.
   currentAccessToken(): Promise<string | null>;
+  // The current login's Limited Login, or null when it gave none (always, outside iOS).
+  currentLimitedLogin(): Promise<LimitedLogin | null>;
   graphRequest(request: GraphRequest): Promise<GraphResult>;
   logOut(): void;
 }
@@ -32,6 +47,8 @@ export interface FacebookSettings {
   graphVersion: string;
   dialogUrl: string;
   graphUrl: string;
+  // The backend's address that trades the browser's code for a token.
+  exchangeUrl: string;
 }
 
 export type CreateFacebookLogin = (settings: FacebookSettings) => FacebookLogin;

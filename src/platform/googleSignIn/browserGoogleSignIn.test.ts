@@ -1,4 +1,4 @@
-import { FakePopupBrowser } from '../../../test/fakes/FakePopupBrowser';
+import { fakeProofKey, FakePopupBrowser } from '../../../test/fakes/FakePopupBrowser';
 import { recordingFetch } from '../../../test/support/recordingFetch';
 import { googleConfiguration } from '../../signIn/googleConfiguration';
 import { createBrowserGoogleSignIn, readUserinfo } from './browserGoogleSignIn';
@@ -8,6 +8,7 @@ const settings = {
   authUrl: 'https://accounts.test',
   userinfoUrl: 'https://openid.test/v1/userinfo',
   revokeUrl: 'https://oauth2.test/revoke',
+  exchangeUrl: 'https://api.test/session/code',
 };
 const clientId = '1234-abc.apps.googleusercontent.com';
 const userinfo = JSON.stringify({
@@ -27,29 +28,33 @@ function googleInBrowser(configure = true) {
 }
 
 async function signedIn(setup: ReturnType<typeof googleInBrowser>): Promise<GoogleSignInResult> {
+  setup.http.answer(200, '{"access_token":"ya29.tok"}');
   setup.http.answer(200, userinfo);
   const result = setup.google.signIn();
-  await setup.browser.returnWith('#access_token=ya29.tok&token_type=Bearer&state=state-1');
+  await setup.browser.returnWith('?code=4%2F0c&scope=email&state=state-1');
   return result;
 }
 
 describe('Google Sign-In in a browser', () => {
-  it('asks for the configured scope and the e-mail address, with a forced consent', () => {
+  it('asks for a code with the configured scope, the e-mail address and the challenge', async () => {
     const { browser, google } = googleInBrowser();
     void google.signIn();
+    await browser.opening();
     const url = new URL(browser.opened[0] ?? '');
     expect(`${url.origin}${url.pathname}`).toBe('https://accounts.test/o/oauth2/v2/auth');
     expect([...url.searchParams]).toEqual([
       ['client_id', clientId],
       ['redirect_uri', browser.redirectUri],
-      ['response_type', 'token'],
+      ['response_type', 'code'],
       ['scope', 'https://www.googleapis.com/auth/userinfo.profile email'],
       ['state', 'state-1'],
+      ['code_challenge', fakeProofKey.challenge],
+      ['code_challenge_method', 'S256'],
       ['prompt', 'consent'],
     ]);
   });
 
-  it('reads the user from userinfo, asked with the token as a Bearer', async () => {
+  it('has the backend trade the code, then reads the user from userinfo with the token', async () => {
     const setup = googleInBrowser();
     await expect(signedIn(setup)).resolves.toEqual({
       kind: 'signedIn',
@@ -61,7 +66,11 @@ describe('Google Sign-In in a browser', () => {
       },
       accessToken: 'ya29.tok',
     });
-    expect(setup.http.sent).toEqual([
+    const [exchange, ...rest] = setup.http.sent;
+    expect(exchange?.url).toBe(settings.exchangeUrl);
+    expect(new URLSearchParams(String(exchange?.init.body)).get('code')).toBe('4/0c');
+    expect(new URLSearchParams(String(exchange?.init.body)).get('client_id')).toBe(clientId);
+    expect(rest).toEqual([
       {
         url: settings.userinfoUrl,
         init: { method: 'GET', headers: { Authorization: 'Bearer ya29.tok' } },
@@ -75,6 +84,7 @@ describe('Google Sign-In in a browser', () => {
     await expect(setup.google.signIn()).resolves.toEqual({ kind: 'failed', code: 'inProgress' });
     await first;
     void setup.google.signIn();
+    await setup.browser.opening();
     expect(setup.browser.opened).toHaveLength(2);
   });
 
@@ -89,12 +99,21 @@ describe('Google Sign-In in a browser', () => {
       },
       'cancelled',
     ],
-    ['a mismatched state', (s) => s.browser.returnWith('#access_token=t&state=x'), 'other'],
+    ['a mismatched state', (s) => s.browser.returnWith('?code=c&state=x'), 'other'],
+    [
+      'a code the backend could not trade',
+      (s) => {
+        s.http.answer(401, 'Google refused the sign-in code: sign in again');
+        return s.browser.returnWith('?code=c&state=state-1');
+      },
+      'other',
+    ],
     [
       'a refused userinfo',
       (s) => {
+        s.http.answer(200, '{"access_token":"t"}');
         s.http.answer(401, '{}');
-        return s.browser.returnWith('#access_token=t&state=state-1');
+        return s.browser.returnWith('?code=c&state=state-1');
       },
       'other',
     ],
@@ -102,13 +121,14 @@ describe('Google Sign-In in a browser', () => {
       'a lost connection',
       (s) => {
         s.http.failNext();
-        return s.browser.returnWith('#access_token=t&state=state-1');
+        return s.browser.returnWith('?code=c&state=state-1');
       },
       'other',
     ],
   ])('fails %s with code %s', async (_case, act, code) => {
     const setup = googleInBrowser();
     const result = setup.google.signIn();
+    await setup.browser.opening();
     await act(setup);
     await expect(result).resolves.toEqual({ kind: 'failed', code });
   });
@@ -130,13 +150,13 @@ describe('Google Sign-In in a browser', () => {
     await signedIn(setup);
     setup.http.answer(200, '');
     await expect(setup.google.revokeAccess()).resolves.toBe(true);
-    expect(setup.http.sent[1]).toEqual({
+    expect(setup.http.sent[2]).toEqual({
       url: 'https://oauth2.test/revoke?token=ya29.tok',
       init: { method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' } },
     });
     await expect(setup.google.signOut()).resolves.toBe(true);
     await expect(setup.google.revokeAccess()).resolves.toBe(false);
-    expect(setup.http.sent).toHaveLength(2);
+    expect(setup.http.sent).toHaveLength(3);
   });
 
   it.each([

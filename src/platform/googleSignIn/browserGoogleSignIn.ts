@@ -1,5 +1,6 @@
 import { isObject, isText, parseJson } from '../../core/jsonShape';
-import { authorizationUrl } from '../browserOAuth/implicitGrant';
+import { authorizationUrl } from '../browserOAuth/authorizationRedirect';
+import { redeemCode } from '../browserOAuth/codeRedemption';
 import {
   runPopupFlow,
   type AuthorizationRequest,
@@ -27,9 +28,11 @@ export function googleAuthorizationUrl(
   return authorizationUrl(`${settings.authUrl}/o/oauth2/v2/auth`, [
     ['client_id', configuration.webClientId],
     ['redirect_uri', request.redirectUri],
-    ['response_type', 'token'],
+    ['response_type', 'code'],
     ['scope', scopes.join(' ')],
     ['state', request.state],
+    ['code_challenge', request.codeChallenge],
+    ['code_challenge_method', 'S256'],
     ['prompt', 'consent'],
   ]);
 }
@@ -52,8 +55,8 @@ export function readUserinfo(body: string): GoogleUser | null {
 
 const other: GoogleSignInResult = { kind: 'failed', code: 'other' };
 
-// Google Sign-In in a browser: the OAuth implicit flow in a popup, then the userinfo request
-// with the token. Offline access and the forced refresh code have no meaning for a token
+// Google Sign-In in a browser: the authorization code flow with PKCE in a popup, the code
+// traded by the backend, then the userinfo request with the token. Offline access and the forced refresh code have no meaning for a token
 // handed to a page, so those settings are not used here.
 export function createBrowserGoogleSignIn(
   settings: GoogleSettings,
@@ -82,10 +85,18 @@ export function createBrowserGoogleSignIn(
     );
     if (outcome.kind === 'cancelled') return { kind: 'failed', code: 'cancelled' };
     if (outcome.kind === 'failed') return other;
-    const user = await userFor(outcome.accessToken);
+    const redeemed = await redeemCode(
+      fetchFunction,
+      settings.exchangeUrl,
+      'google',
+      configured.webClientId,
+      outcome,
+    );
+    if (redeemed.kind === 'failed') return other;
+    const user = await userFor(redeemed.accessToken);
     if (!user) return other;
-    token = outcome.accessToken;
-    return { kind: 'signedIn', user, accessToken: outcome.accessToken };
+    token = redeemed.accessToken;
+    return { kind: 'signedIn', user, accessToken: redeemed.accessToken };
   }
 
   return {

@@ -4,7 +4,7 @@ import { googleConfiguration } from '../../signIn/googleConfiguration';
 import { createGoogleSignIn } from './index.native';
 import type { GoogleSignInResult, PlayServicesResult } from './types';
 
-const settings = { authUrl: '', userinfoUrl: '', revokeUrl: '' };
+const settings = { authUrl: '', userinfoUrl: '', revokeUrl: '', exchangeUrl: '' };
 const webClientId = 'web-1.apps.googleusercontent.com';
 const iosClientId = 'ios-2.apps.googleusercontent.com';
 

@@ -39,6 +39,8 @@ export interface GoogleSettings {
   authUrl: string;
   userinfoUrl: string;
   revokeUrl: string;
+  // The backend's address that trades the browser's code for a token.
+  exchangeUrl: string;
 }
 
 export type CreateGoogleSignIn = (settings: GoogleSettings) => GoogleSignIn;

@@ -1,12 +1,10 @@
 import { oauthReturnPath } from '@kova/protocol';
 
-// The pure half of the browser's implicit-grant flow: the authorization address and the
+// The pure half of the browser's authorization code flow: the authorization address and the
 // reading of the redirect that comes back to the return page.
 
-export type GrantOutcome =
-  | { kind: 'token'; accessToken: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; message: string };
+export type RedirectOutcome =
+  { kind: 'code'; code: string } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
 
 // The page the providers send the browser back to; it ships in `public/`.
 export const returnPagePath = oauthReturnPath;
@@ -22,18 +20,18 @@ export function authorizationUrl(
   return `${endpoint}?${new URLSearchParams(members.map(([name, value]) => [name, value]))}`;
 }
 
-// Null while the popup is not yet back at the return page. Providers put the answer in the
-// fragment; some errors come in the query instead.
+// Null while the popup is not yet back at the return page. The code flow answers in the query;
+// a provider that meets an error before it knows the flow may answer in the fragment.
 export function readRedirect(
   href: string,
   redirectUri: string,
   expectedState: string,
-): GrantOutcome | null {
+): RedirectOutcome | null {
   if (!href.startsWith(redirectUri)) return null;
   const url = new URL(href);
   const fragment = new URLSearchParams(url.hash.replace(/^#/, ''));
-  const members =
-    fragment.has('access_token') || fragment.has('error') ? fragment : url.searchParams;
+  const query = url.searchParams;
+  const members = query.has('code') || query.has('error') ? query : fragment;
   if (members.get('state') !== expectedState) {
     return {
       kind: 'failed',
@@ -48,12 +46,12 @@ export function readRedirect(
       message: `The provider refused the sign-in (${error}); please try again later.`,
     };
   }
-  const accessToken = members.get('access_token');
-  if (!accessToken) {
+  const code = members.get('code');
+  if (!code) {
     return {
       kind: 'failed',
-      message: 'The provider sent no access token; please try signing in again.',
+      message: 'The provider sent no sign-in code; please try signing in again.',
     };
   }
-  return { kind: 'token', accessToken };
+  return { kind: 'code', code };
 }

@@ -1,8 +1,8 @@
-import { authorizationUrl, readRedirect, returnPageUrl } from './implicitGrant';
+import { authorizationUrl, readRedirect, returnPageUrl } from './authorizationRedirect';
 
 const redirectUri = returnPageUrl('http://127.0.0.1:8081');
 
-describe('implicit grant addresses', () => {
+describe('authorization addresses', () => {
   it('puts the return page below the origin', () => {
     expect(redirectUri).toBe('http://127.0.0.1:8081/oauth-return.html');
   });
@@ -25,23 +25,27 @@ describe('reading the redirect', () => {
   it.each([
     ['a page of the provider', 'https://id.test/login?state=s1', null],
     ['the return page before an answer is known', `${redirectUri}#`, 'failed'],
-    ['a token in the fragment', `${redirectUri}#access_token=tok%2B1&state=s1`, 'token'],
-    ['a token in the query', `${redirectUri}?access_token=tok%2B1&state=s1`, 'token'],
-    ['a refusal by the person', `${redirectUri}#error=access_denied&state=s1`, 'cancelled'],
+    ['a code in the query', `${redirectUri}?code=c%2B1&state=s1`, 'code'],
     ['a refusal in the query', `${redirectUri}?error=access_denied&state=s1`, 'cancelled'],
-    ['another error', `${redirectUri}#error=server_error&state=s1`, 'failed'],
-    ['a token for another attempt', `${redirectUri}#access_token=tok&state=s2`, 'failed'],
-    ['a token without state', `${redirectUri}#access_token=tok`, 'failed'],
-    ['a state without token', `${redirectUri}#state=s1`, 'failed'],
+    ['a refusal in the fragment', `${redirectUri}#error=access_denied&state=s1`, 'cancelled'],
+    ['another error', `${redirectUri}?error=server_error&state=s1`, 'failed'],
+    ['a code for another attempt', `${redirectUri}?code=c&state=s2`, 'failed'],
+    ['a code without state', `${redirectUri}?code=c`, 'failed'],
+    ['a state without code', `${redirectUri}?state=s1`, 'failed'],
+    [
+      'a token in the fragment, which this flow never asks for',
+      `${redirectUri}#access_token=t&state=s1`,
+      'failed',
+    ],
   ])('%s', (_case, href, kind) => {
     const outcome = readRedirect(href, redirectUri, 's1');
     expect(outcome?.kind ?? null).toBe(kind);
-    if (outcome?.kind === 'token') expect(outcome.accessToken).toBe('tok+1');
+    if (outcome?.kind === 'code') expect(outcome.code).toBe('c+1');
     if (outcome?.kind === 'failed') expect(outcome.message).toMatch(/try/);
   });
 
   it('names the provider error it did not expect', () => {
-    expect(readRedirect(`${redirectUri}#error=server_error&state=s1`, redirectUri, 's1')).toEqual({
+    expect(readRedirect(`${redirectUri}?error=server_error&state=s1`, redirectUri, 's1')).toEqual({
       kind: 'failed',
       message: 'The provider refused the sign-in (server_error); please try again later.',
     });
