@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { pagerRestingOn } from './support/pager';
 import { servedSite } from './support/servedSite';
 import { openPhonePage } from './support/browser';
 import { openMainScreen } from './support/mainScreen';
@@ -81,6 +82,18 @@ async function openPlayerByKeyboard(browser: Browser, url: string) {
   await tabTo(page, 'trending-row');
   await page.keyboard.press('Enter');
   await page.getByTestId('player-title').waitFor();
+  // The player slides up as it opens: its controls are where a user sees them once it stops.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const title = document.querySelector('[data-testid="player-title"]');
+        const before = title?.getBoundingClientRect().top;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(title?.getBoundingClientRect().top === before)),
+        );
+      }),
+  );
+  await pagerRestingOn(page, 'player-pager', 0);
   return opened;
 }
 
