@@ -166,7 +166,7 @@ export class Attempt {
         rule,
       );
     }
-    return this.looks.look({ decided, seconds, final, bestSupport });
+    return this.looks.look({ decided, seconds, final, bestSupport, trials });
   }
 
   private silent(): boolean {
