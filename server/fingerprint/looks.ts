@@ -19,7 +19,8 @@
 //   one look that decides is enough.
 // - Use: `const looks = new Looks(); ... const rule = looks.rule(seconds, final);` decide
 //   over everything heard so far with that rule, then `looks.look({ decided, seconds,
-//   final, bestSupport })` answers the song, `listening` or `no match`; `lookAt` does both.
+//   final, bestSupport, trials })` answers the song, `listening` or `no match`; `lookAt`
+//   does both.
 import { DEFAULT_RULE, logFalseAlarm, type Candidate, type DecisionRule } from './decision';
 import { decideQuery, type QueryRunner } from './lookup';
 import { FRAMES_PER_SECOND, MIN_QUERY_SECONDS, QUERY_SPEEDS } from './params';
