@@ -120,6 +120,29 @@ describe('the looks of one attempt', () => {
     });
   }
 
+  // An early look's decision: its aligned votes and spread, the trials it was decided over,
+  // and the verdict. The fixture's chance bound is about 1e-96 with 60 aligned votes, 1e-26
+  // with 24; the spread asked is 3 times max(6, 1.38 ln(trials)): 26.5 at 600 trials.
+  const sure = { ...DEFAULT_LOOKS, sureFalseAlarm: 1e-30, sureSpread: 3 };
+  const alone: [string, number, number, number | undefined, number | 'listening'][] = [
+    ['names a decision far past chance and widely spread at once', 60, 40, 600, 7],
+    ['waits for the next look when the spread is short of sure', 60, 20, 600, 'listening'],
+    ['waits when the chance bound is short of sure', 24, 40, 600, 'listening'],
+    ['asks more spread of a larger index', 60, 40, 1e6, 'listening'],
+    ['waits without the trials to judge by', 60, 40, undefined, 'listening'],
+  ];
+  for (const [name, aligned, spread, trials, expected] of alone) {
+    it(name, () => {
+      const verdict = new Looks(sure).look({
+        decided: { ...decided(7, 100), aligned, spread },
+        seconds: early,
+        final: false,
+        ...(trials === undefined ? {} : { trials }),
+      });
+      assert.equal(verdict.kind === 'song' ? verdict.candidate.trackId : verdict.kind, expected);
+    });
+  }
+
   it('an early decision at the last look is named alone', () => {
     const attempt = new Looks({ ...DEFAULT_LOOKS, last: early });
     const verdict = attempt.look({ decided: decided(4, 0), seconds: early, final: true });

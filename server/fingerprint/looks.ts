@@ -14,14 +14,16 @@
 // - Giving up: from `hopeFrom` seconds, a look with no candidate near a match (a support
 //   under `hopeSupport`) ends the listening with "no match" before the last look.
 // - Memory: a look before `agreeFrom` names a song only when the look before it decided
-//   the same track at the same alignment (`LookMemory`); from `agreeFrom` on, one look
-//   that decides is enough.
+//   the same track at the same alignment (`LookMemory`), or when its decision is sure
+//   alone (`isSure`: a chance bound and a spread far past the rule's); from `agreeFrom` on,
+//   one look that decides is enough.
 // - Use: `const looks = new Looks(); ... const rule = looks.rule(seconds, final);` decide
 //   over everything heard so far with that rule, then `looks.look({ decided, seconds,
-//   final, bestSupport })` answers the song, `listening` or `no match`; `lookAt` does both.
-import { DEFAULT_RULE, type Candidate, type DecisionRule } from './decision';
+//   final, bestSupport, trials })` answers the song, `listening` or `no match`; `lookAt`
+//   does both.
+import { DEFAULT_RULE, logFalseAlarm, type Candidate, type DecisionRule } from './decision';
 import { decideQuery, type QueryRunner } from './lookup';
-import { FRAMES_PER_SECOND, MIN_QUERY_SECONDS } from './params';
+import { FRAMES_PER_SECOND, MIN_QUERY_SECONDS, QUERY_SPEEDS } from './params';
 
 export interface LookPolicy {
   // Seconds of audio at the first look, between looks, and at the last.
@@ -39,6 +41,11 @@ export interface LookPolicy {
   spreadGrowth: number;
   // The share of the chance bound spent over the early looks; the rest goes to the late.
   earlyShare: number;
+  // An early decision is named without waiting for the next look to agree when its chance
+  // bound is under `sureFalseAlarm` and its spread at least `sureSpread` times the rule's:
+  // a lookalike sharing a few seconds of music comes nowhere near either.
+  sureFalseAlarm: number;
+  sureSpread: number;
   // The looks (seconds heard) that also try the other playback speeds, beside the last:
   // each speed tried is one more chance for a lookalike.
   speedsAt: readonly number[];
@@ -58,6 +65,8 @@ export const DEFAULT_LOOKS: LookPolicy = {
   lateSpread: 1.15,
   spreadGrowth: 0.5,
   earlyShare: 0.1,
+  sureFalseAlarm: 1e-40,
+  sureSpread: 1.5,
   speedsAt: [8],
   hopeFrom: 8,
   hopeSupport: 14,
@@ -138,6 +147,9 @@ export interface LookEvidence {
   // The largest support among the candidates at the recording's own speed (0 for none);
   // without it, the listening goes on to the last look.
   bestSupport?: number;
+  // The trials the decision was made over (tracks × playback speeds); without them, no
+  // early decision is sure alone.
+  trials?: number;
 }
 
 export type LookVerdict =
@@ -163,6 +175,20 @@ export function agrees(
   );
 }
 
+// Whether an early decision over `trials` is sure enough to be named alone.
+export function isSure(
+  policy: LookPolicy,
+  decided: Candidate,
+  trials: number,
+  base: DecisionRule = DEFAULT_RULE,
+): boolean {
+  const spread = Math.max(base.minSpread, base.spreadPerLogTrial * Math.log(Math.max(1, trials)));
+  return (
+    decided.spread >= policy.sureSpread * spread &&
+    logFalseAlarm(decided, trials, base.window) <= Math.log(policy.sureFalseAlarm)
+  );
+}
+
 // The looks of one listening attempt, in order; a verdict other than `listening` ends it.
 export class Looks {
   private memory: LookMemory | null = null;
@@ -177,12 +203,13 @@ export class Looks {
   }
 
   look(evidence: LookEvidence): LookVerdict {
-    const { decided, seconds, final, bestSupport } = evidence;
+    const { decided, seconds, final, bestSupport, trials } = evidence;
     const previous = this.memory;
     this.memory = decided && { trackId: decided.trackId, offsetFrames: decided.offsetFrames };
     if (decided) {
       const early = isEarly(this.policy, seconds, final);
-      if (!early || agrees(previous, decided, this.base.window)) {
+      const sure = trials !== undefined && isSure(this.policy, decided, trials, this.base);
+      if (!early || sure || agrees(previous, decided, this.base.window)) {
         return { kind: 'song', candidate: decided };
       }
     }
@@ -207,5 +234,6 @@ export async function lookAt(
   const decided = await decideQuery(runner, trackCount, looks.rule(seconds, final), (s, found) => {
     if (s === 0) bestSupport = Math.max(0, ...found.map((c) => c.support));
   });
-  return looks.look({ decided, seconds, final, bestSupport });
+  const trials = trackCount * QUERY_SPEEDS.length;
+  return looks.look({ decided, seconds, final, bestSupport, trials });
 }

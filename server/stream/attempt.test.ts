@@ -38,13 +38,20 @@ function countingLookups(): StreamLookups & { keys: string[] } {
 }
 
 // Streams a clip's signature, read as the backend reads it, until the attempt answers; the
-// verdict, the seconds heard and the chunks read.
+// verdict, the seconds heard and the chunks read. `open`: the looks count the anchors whose
+// target zones are still open, as the route has them do.
 async function stream(
   samples: Float32Array,
   lookups = countingLookups(),
+  open = true,
 ): Promise<{ verdict: AttemptVerdict; seconds: number; read: HeardChunk[] }> {
   const reader = signatureReader();
-  const attempt = new Attempt(lookups, undefined, (speeds) => reader.catchUp(speeds));
+  const attempt = new Attempt(
+    lookups,
+    undefined,
+    (speeds) => reader.catchUp(speeds),
+    open ? () => reader.open() : undefined,
+  );
   const read: HeardChunk[] = [];
   for (const bytes of signatureChunks(samples, RATE)) {
     const chunk = reader.read(bytes, attempt.speeds());
@@ -95,9 +102,17 @@ describe('a listening attempt', () => {
     assert.ok(seconds < 8, `listened to ${seconds} s of silence`);
   });
 
+  it('names a song sooner with the anchors still open counted, and the same song', async () => {
+    const heard = await Promise.all(
+      [true, false].map((open) => stream(excerpt(36, 3, 12), countingLookups(), open)),
+    );
+    for (const { verdict } of heard) assert.deepEqual(verdict, { kind: 'song', trackId: 36 });
+    assert.ok(heard[0]!.seconds < heard[1]!.seconds, heard.map((h) => h.seconds).join(' s, '));
+  });
+
   it("looks each chunk's new keys up once, never what came before", async () => {
     const lookups = countingLookups();
-    const { read } = await stream(excerpt(34, 2, 10), lookups);
+    const { read } = await stream(excerpt(34, 2, 10), lookups, false);
     const brought = read.reduce((sum, c) => sum + windowKeys(c.keys[0]!).hashes.length, 0);
     assert.ok(brought > 1000);
     assert.equal(lookups.keys.length, brought);

@@ -43,6 +43,9 @@ export type AttemptVerdict = { kind: 'song'; trackId: number } | { kind: 'no mat
 // speeds' keys for the audio so far, once they are needed.
 export type CatchUp = (speeds: number) => readonly KeyWindow[];
 
+// The first speed's keys of the anchors whose target zone is still open, as heard so far.
+export type OpenKeys = () => KeyWindow | null;
+
 // One listening attempt's evidence and looks: each chunk's new keys are looked up alone and
 // added to what came before; the other playback speeds, among the closest tracks, from the
 // first look whose rule tries them and whose first speed comes near a match it does not
@@ -61,6 +64,7 @@ export class Attempt {
     private readonly lookups: StreamLookups,
     private readonly looks: Looks = new Looks(),
     private readonly catchUp: CatchUp = () => [],
+    private readonly openKeys: OpenKeys = () => null,
   ) {
     this.evidence = QUERY_SPEEDS.map(() => new Evidence(looks.base.window));
     this.lookTimes = lookTimes(looks.policy);
@@ -139,7 +143,7 @@ export class Attempt {
     const seconds = this.seconds();
     const rule = this.looks.rule(seconds, final);
     const trackCount = this.lookups.trackCount();
-    const first = this.evidence[0]!.candidates(RECOUNTED);
+    const first = (await this.heardSoFar()).candidates(RECOUNTED);
     const bestSupport = Math.max(0, ...first.map((c) => c.support));
     const trials = trackCount * QUERY_SPEEDS.length;
     // The levels only add to what the counts decide, save where songs are heard together:
@@ -166,7 +170,21 @@ export class Attempt {
         rule,
       );
     }
-    return this.looks.look({ decided, seconds, final, bestSupport });
+    return this.looks.look({ decided, seconds, final, bestSupport, trials });
+  }
+
+  // The first speed's evidence with the keys of the anchors still open looked up too: the
+  // last second's anchors count at a look, not only once their target zones close. Not
+  // kept: the chunks to come give those anchors' keys whole.
+  private async heardSoFar(): Promise<Evidence> {
+    const kept = this.evidence[0]!;
+    const window = this.openKeys();
+    if (!window || !hasAnchors(window) || this.lookups.trackCount() === 0) return kept;
+    const found = await this.lookups.lookUpChunk(window, kept.followed());
+    if (found.keys.count === 0) return kept;
+    const evidence = kept.clone();
+    evidence.add(found.keys.from, found.keys.to, this.frames, found);
+    return evidence;
   }
 
   private silent(): boolean {

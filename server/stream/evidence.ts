@@ -28,6 +28,14 @@ export class Evidence {
 
   constructor(private readonly window: number) {}
 
+  // A copy to add to that leaves this one as it is.
+  clone(): Evidence {
+    const copy = new Evidence(this.window);
+    copy.entries = this.entries.map((e) => ({ ...e, stretches: [...e.stretches] }));
+    copy.frames = this.frames;
+    return copy;
+  }
+
   // The tracks to recount in the next stretch.
   followed(): Followed[] {
     return this.entries.map(({ trackId, offsetFrames }) => ({ trackId, offsetFrames }));

@@ -76,6 +76,12 @@ export class KeyWindows {
     return this.windows(this.ended, speeds);
   }
 
+  // The first speed's window of the anchors still open, their targets as heard so far,
+  // without giving them: a look need not wait for their target zones to close.
+  open(): KeyWindow {
+    return this.windows(true, 1, false)[0]!;
+  }
+
   // No more chunks: the windows of the anchors still open.
   finish(speeds: number): KeyWindow[] {
     const last = this.windows(true, speeds);
@@ -83,7 +89,7 @@ export class KeyWindows {
     return last;
   }
 
-  private windows(atEnd: boolean, speeds: number): KeyWindow[] {
+  private windows(atEnd: boolean, speeds: number, give = true): KeyWindow[] {
     return QUERY_SPEEDS.map((speed, v) => {
       const given = this.given[v]!;
       if (v >= speeds) {
@@ -103,7 +109,7 @@ export class KeyWindows {
         let end = from;
         while (end < shift.frames.length && Math.round(shift.frames[end]! * speed) < limit) end++;
         anchors.push(end - from);
-        given[s] = end;
+        if (give) given[s] = end;
         return { frames: shift.frames.slice(from), bins: shift.bins.slice(from) };
       });
       return { speed, shifts, anchors, frames: this.frames };

@@ -27,6 +27,7 @@ export function signatureReader(): ChunkReader {
       };
     },
     catchUp: (speeds) => landmarks.catchUp(speeds),
+    open: () => landmarks.open(),
     finish(speeds): HeardChunk {
       return {
         frames: landmarks.frameCount,

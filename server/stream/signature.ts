@@ -24,4 +24,6 @@ export interface ChunkReader {
   finish(speeds: number): HeardChunk;
   // The keys at the first `speeds` of every anchor complete and not yet given.
   catchUp(speeds: number): readonly KeyWindow[];
+  // The first speed's keys of the anchors still open, as heard so far, not given.
+  open(): KeyWindow;
 }

@@ -189,7 +189,12 @@ class StreamSession {
     if (problem) return this.finish(streamCloseCodes.malformed, problem);
     const reader = this.road.reader();
     this.reader = reader;
-    this.attempt = new Attempt(this.road.lookups, this.looks, (speeds) => reader.catchUp(speeds));
+    this.attempt = new Attempt(
+      this.road.lookups,
+      this.looks,
+      (speeds) => reader.catchUp(speeds),
+      () => reader.open(),
+    );
     this.helloAt = Date.now();
     this.arm();
     // The address names the user only with a session of theirs.

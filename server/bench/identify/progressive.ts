@@ -111,7 +111,8 @@ export function hear(
             attempt.rule(seconds, final),
           );
     const bestSupport = Math.max(0, ...(speeds[0] ?? []).map((c) => c.support));
-    const verdict = attempt.look({ decided, seconds, final, bestSupport });
+    const trials = dump.trackCount * QUERY_SPEEDS.length;
+    const verdict = attempt.look({ decided, seconds, final, bestSupport, trials });
     if (verdict.kind === 'song') return { trackId: verdict.candidate.trackId, seconds };
     if (verdict.kind === 'no match') return { trackId: null, seconds };
   }

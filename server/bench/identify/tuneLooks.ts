@@ -8,15 +8,13 @@ import { join } from 'node:path';
 
 import { DEFAULT_LOOKS, type LookPolicy } from '../../fingerprint/looks';
 import { CACHE_DIR } from './indexFile';
-import { DUMP_SECONDS, listen, progressiveLines, unknownNamed, type LookDump } from './progressive';
+import { listen, progressiveLines, unknownNamed, type LookDump } from './progressive';
 import { formatTable, percent, percentile } from './stats';
 
-const VARIANTS: Partial<LookPolicy>[] = [];
-for (const speedsAt of [DUMP_SECONDS, [8, 12], [8], []])
-  for (const agreeFrom of [6, 8])
-    for (const lateSpread of [1, 1.15, 1.3])
-      for (const spreadGrowth of [0, 0.5, 1])
-        VARIANTS.push({ speedsAt, agreeFrom, lateSpread, spreadGrowth });
+// An early decision named alone: never (a bound of 0), or past these bounds and spreads.
+const VARIANTS: Partial<LookPolicy>[] = [{ sureFalseAlarm: 0 }];
+for (const sureFalseAlarm of [1e-20, 1e-40, 1e-80])
+  for (const sureSpread of [1.5, 2, 2.5, 3, 4]) VARIANTS.push({ sureFalseAlarm, sureSpread });
 
 function main(): void {
   const dumps = readdirSync(CACHE_DIR)
@@ -39,7 +37,11 @@ function main(): void {
       ...dumps.map((d) => `unknown named, ${d.name}`),
       ...dumps
         .filter((d) => d.dump.probes.length)
-        .flatMap((d) => [`noise by 16 s, ${d.name}`, `room p50, ${d.name}`]),
+        .flatMap((d) => [
+          `noise by 16 s, ${d.name}`,
+          `room p50 / p90, ${d.name}`,
+          `room by 2 s, ${d.name}`,
+        ]),
     ],
   ];
   for (const variant of VARIANTS) {
@@ -53,21 +55,18 @@ function main(): void {
       .flatMap(({ dump }) => {
         const noisy = dump.probes.filter((p) => / (0|-6) dB$/.test(p.channel));
         const right = noisy.filter((p) => listen(dump, p.looks, policy)?.trackId === p.trackId);
-        const room = dump.probes
-          .filter((p) => p.channel === 'speaker + room')
+        const inRoom = dump.probes.filter((p) => p.channel === 'speaker + room');
+        const room = inRoom
           .map((p) => listen(dump, p.looks, policy))
           .filter((h) => h !== null)
           .map((h) => h.seconds);
-        return [percent(right.length, noisy.length), `${percentile(room, 50)} s`];
+        return [
+          percent(right.length, noisy.length),
+          `${percentile(room, 50)} / ${percentile(room, 90)} s`,
+          percent(room.filter((s) => s <= dump.seconds[0]!).length, inRoom.length),
+        ];
       });
-    rows.push([
-      JSON.stringify({
-        ...variant,
-        speedsAt: variant.speedsAt === DUMP_SECONDS ? 'all' : variant.speedsAt,
-      }),
-      ...named,
-      ...heard,
-    ]);
+    rows.push([JSON.stringify(variant), ...named, ...heard]);
   }
   process.stdout.write(`${formatTable(rows)}\n`);
 }
