@@ -68,10 +68,11 @@ const VideoCard = memo(function VideoCard({
         onPress={() => explore.openVideo(index)}
         style={styles.thumbnailBox}
       >
+        {/* Whole, on black: a wide window would crop a band out of it and blow it up. */}
         <Picture
           source={{ uri: video.vid_thumbnail }}
           style={StyleSheet.absoluteFill}
-          resizeMode="cover"
+          resizeMode="contain"
         />
         <View style={styles.playCircle}>
           <Image source={playIcon} style={styles.playIcon} />
