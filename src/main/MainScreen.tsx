@@ -28,6 +28,7 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const { main, pager } = controllers;
   const state = useController(main);
   const showPlayer = useControllerField(controllers.playback, 'showPlayer');
+  const justClosed = useControllerField(controllers.playback, 'justClosed');
   const screen = useRef<View>(null);
   // Explore is built on the way to it, not with the listen page: its lists are the heaviest
   // part of the main screen's first render. Its lists are asked for at the start all the same.
@@ -92,6 +93,8 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
         <NowPlayingPill paused={state.pause} onPress={() => main.pressPill()} />
       ) : null}
       <MainDialogs controller={main} />
+      {/* The second tap of a double tap on the player's close lands here, on nothing. */}
+      {justClosed ? <View style={StyleSheet.absoluteFill} testID="tap-shield" /> : null}
     </View>
   );
 }
