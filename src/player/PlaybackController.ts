@@ -44,7 +44,7 @@ export interface PlaybackDeps extends PlayingSignalsDeps {
   backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   screen: MainScreenPort;
-  downloads: { arm(): void; playerClosed(): void };
+  downloads: { arm(): void; armForLater(): void; playerClosed(): void };
   // Counts a play of a handed-over catalogue track with the backend.
   reportPlay(trackId: Identifier): void;
   sharer: Pick<SongSharer, 'share'>;
@@ -158,7 +158,8 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.playNewSong(index);
   }
 
-  playNewSong(index: number): void {
+  // `byItself`: the end of a clip moved on, not a press.
+  playNewSong(index: number, byItself = false): void {
     this.heart.forget();
     this.update({ song_saved: false });
     if (this.state.loadingSong) return;
@@ -179,7 +180,8 @@ export class PlaybackController extends Controller<PlaybackState> {
       playerCurrentTime: 0,
     });
     this.state.player?.stop();
-    if (otherSong) this.deps.downloads.arm();
+    if (otherSong && byItself) this.deps.downloads.armForLater();
+    else if (otherSong) this.deps.downloads.arm();
     this.prepareAfterMove();
   }
 
@@ -376,11 +378,11 @@ export class PlaybackController extends Controller<PlaybackState> {
     const move = endOfClipMove(loopCurrent, index, list.length);
     if (move === 'next') {
       this.sound.release(sound);
-      this.playNewSong(index + 1);
+      this.playNewSong(index + 1, true);
       return;
     }
-    if (move === 'again') this.playNewSong(index);
-    else if (move === 'first') this.playNewSong(0);
+    if (move === 'again') this.playNewSong(index, true);
+    else if (move === 'first') this.playNewSong(0, true);
     else this.prepareShownSongAgain();
     this.update({ list_playing: move === 'again' ? index : 0, play: false, ended: true });
     this.sound.release(sound);
