@@ -53,8 +53,8 @@ export function SongOptionsSheet({ sheet }: { sheet: SongOptionsController }) {
           </View>
         </View>
         {menu.map((entry, position) => (
-          // Signed out, the sheet's edge cuts the entries below the first: out of reach too.
-          <View key={entry.key} {...(email === '' && position > 0 ? hiddenProps : {})}>
+          // Signed out, the sheet's edge cuts the library's entry: out of reach too.
+          <View key={entry.key} {...(email === '' && entry.key === '1' ? hiddenProps : {})}>
             {position > 0 ? <View style={styles.line} /> : null}
             <Pressable
               accessibilityRole="button"
