@@ -74,4 +74,45 @@ describe('the web app while its server is away', () => {
     }
     await context.close();
   });
+
+  it('plays a similar song once the server is back, after a song opened while it was away', async () => {
+    let backend = await startBackend({ webDir: webDist() });
+    const { context, page } = await openMainScreen(browser, backend.url, {}, {});
+    await toExplore(page);
+    const trending = page.getByTestId('trending-row').first();
+    await trending.waitFor();
+    await backend.close();
+
+    await trending.tap();
+    const title = page.getByTestId('player-title');
+    await title.waitFor();
+    const opened = await title.innerText();
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await close.tap();
+    await close.waitFor({ state: 'detached' });
+    // The loading ends: the play button is there and can be pressed.
+    await page.locator('[aria-label="Play"]:not([aria-disabled="true"])').waitFor();
+
+    backend = await startBackend({ webDir: webDist() });
+    try {
+      await page.getByText('Tap here for similar songs like').tap();
+      await page.getByRole('button', { name: 'Try again' }).tap();
+      const rows = page.getByTestId('related-row');
+      await rows.nth(1).waitFor();
+      const [nextTitle = ''] = (await rows.nth(1).innerText()).split('\n');
+      assert.notEqual(nextTitle, opened);
+      await rows.nth(1).tap();
+      await title.filter({ hasText: nextTitle }).waitFor();
+      // The first song never played, so the chosen one waits for the play button.
+      await page.locator('[aria-label="Play"]:not([aria-disabled="true"])').tap();
+      await page.waitForFunction(() =>
+        (window.kovaProbe?.elements ?? []).some(
+          (element) => !element.paused && element.currentTime > 0,
+        ),
+      );
+    } finally {
+      await context.close();
+      await backend.close();
+    }
+  });
 });

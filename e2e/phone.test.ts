@@ -175,6 +175,27 @@ describe('on a phone', () => {
     await context.close();
   });
 
+  it('takes both taps of a double tap on the player’s close arrow, none on the page under it', async () => {
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
+    await toExplore(page);
+    await page.getByTestId('trending-row').first().getByTestId('song-title').tap();
+    const close = page.getByRole('button', { name: 'Close player' });
+    await close.waitFor();
+    await page.getByTestId('player-title').waitFor();
+    // The player has slid in: the arrow stands still.
+    await close.tap({ trial: true });
+    const box = await close.boundingBox();
+    assert.ok(box, 'the close arrow is on screen');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.getByTestId('player-title').waitFor({ state: 'detached' });
+    // Whatever a stray tap would start has had its time to show.
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByLabel('page 3 of 3, selected').count(), 1, 'Explore stays');
+    await context.close();
+  });
+
   it('reaches the player’s slider and its similar songs on a phone on its side', async () => {
     const { context, page } = await openMainScreen(
       site.browser,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { apiPaths, type TrackRecord } from '@kova/protocol';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './support/backend';
@@ -96,6 +97,46 @@ describe('a phone’s screen reader and keyboard', () => {
       names.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
     }
     assert.ok(!names.some((name) => name.includes('Add to library')), names.join(' | '));
+    await context.close();
+  });
+
+  it('goes through the trending songs by Tab in the order they are shown, all of them', async () => {
+    const answer = await fetch(`${backend.url}${apiPaths.fetch_trending_songs}`, {
+      method: 'POST',
+      headers: { 'Content-type': 'application/x-www-form-urlencoded' },
+      body: 'album_id=undefined&artist_id=undefined',
+    });
+    const count = ((await answer.json()) as TrackRecord[]).length;
+    assert.ok(count > 12, 'more trending songs than a screen holds');
+    const { context, page } = await openMainScreen(browser, backend.url, {}, {});
+    await toExplore(page);
+    await page.getByTestId('trending-row').first().waitFor();
+
+    // The rank of the row that holds the focus after each Tab, once per row.
+    const ranks: number[] = [];
+    for (let presses = 0; presses < 4 * count + 20 && ranks.at(-1) !== count; presses += 1) {
+      await page.keyboard.press('Tab');
+      const rank = await page.evaluate(() => {
+        const row = document.activeElement?.closest('[data-testid="trending-row"]');
+        const match = /^#(\d+)/.exec((row as HTMLElement | null)?.innerText ?? '');
+        return match ? Number(match[1]) : null;
+      });
+      if (rank !== null && rank !== ranks.at(-1)) ranks.push(rank);
+    }
+    assert.deepEqual(
+      ranks,
+      Array.from({ length: count }, (_, index) => index + 1),
+    );
+    // A screen reader reads the rows in the document's order: the same one.
+    const inDocument = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="trending-row"]')].map((row) =>
+        Number(/^#(\d+)/.exec((row as HTMLElement).innerText)?.[1]),
+      ),
+    );
+    assert.deepEqual(
+      inDocument,
+      [...inDocument].sort((a, b) => a - b),
+    );
     await context.close();
   });
 });

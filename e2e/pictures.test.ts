@@ -43,6 +43,31 @@ function firstCover(page: Page) {
     });
 }
 
+// The first music video's thumbnail: how much of the picture shows, and how sharply.
+function firstThumbnail(page: Page) {
+  return page
+    .getByTestId('video-card')
+    .first()
+    .locator('img[src*="/media/thumbs/"]')
+    .evaluate((image: HTMLImageElement) => {
+      const box = image.getBoundingClientRect();
+      const fit = getComputedStyle(image).objectFit;
+      const widthScale = box.width / image.naturalWidth;
+      const heightScale = box.height / image.naturalHeight;
+      const scale =
+        fit === 'cover' ? Math.max(widthScale, heightScale) : Math.min(widthScale, heightScale);
+      const drawnWidth = image.naturalWidth * scale;
+      const drawnHeight = image.naturalHeight * scale;
+      return {
+        boxWidth: box.width,
+        boxHeight: box.height,
+        shown: Math.min(1, box.width / drawnWidth) * Math.min(1, box.height / drawnHeight),
+        drawnWidth,
+        asked: Number(new URL(image.currentSrc).searchParams.get('w')),
+      };
+    });
+}
+
 describe('pictures in the browser', () => {
   let backend: RunningBackend;
   let browser: Browser;
@@ -137,4 +162,40 @@ describe('pictures in the browser', () => {
       await context.close();
     }
   });
+
+  const sizes = [
+    { name: 'a phone', phone: true, width: 390 },
+    { name: 'a desktop window', phone: false, width: 1440 },
+  ];
+  for (const size of sizes) {
+    it(`draws a music video’s thumbnail whole, on black, at its drawn size on ${size.name}`, async () => {
+      const opened = size.phone
+        ? await openMainScreen(browser, backend.url, {}, {})
+        : await openMainScreen(browser, backend.url);
+      const { context, page } = opened;
+      if (!size.phone) {
+        await page.setViewportSize({ width: size.width, height: 900 });
+      }
+      await toExplore(page);
+      await page.getByText('Music Videos', { exact: true }).click();
+      const card = page.getByTestId('video-card').first();
+      await card.locator('img[src*="/media/thumbs/"]').waitFor();
+      await page.waitForFunction(() => {
+        const image = document.querySelector<HTMLImageElement>(
+          '[data-testid="video-card"] img[src*="/media/thumbs/"]',
+        );
+        return image !== null && image.complete && image.naturalWidth > 0;
+      });
+      const scale = await page.evaluate(() => devicePixelRatio);
+      const thumbnail = await firstThumbnail(page);
+      assert.equal(thumbnail.boxWidth, size.width, 'the box goes across the width');
+      assert.equal(thumbnail.boxHeight, 200);
+      assert.equal(thumbnail.shown, 1, 'none of the picture is cut off');
+      assert.ok(
+        thumbnail.asked >= thumbnail.drawnWidth * scale,
+        `asked ${thumbnail.asked} px for ${thumbnail.drawnWidth} drawn at ${scale}`,
+      );
+      await context.close();
+    });
+  }
 });

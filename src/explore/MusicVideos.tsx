@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
+import { RowList } from '../ui/list/RowList';
 
 const playIcon = require('../../assets/images/play.png');
 const downloadIcon = require('../../assets/images/download.png');
@@ -25,7 +25,7 @@ export function MusicVideos({ explore }: { explore: ExploreController }) {
       {vfailed && !vloading ? (
         <FailureBlock onReload={() => void explore.fetch_trending_videos('new')} />
       ) : null}
-      <FlashList
+      <RowList
         data={trending_videos}
         keyExtractor={(item, index) => item.key ?? String(index)}
         renderItem={({ item, index }) => <VideoCard video={item} index={index} explore={explore} />}
@@ -68,10 +68,11 @@ const VideoCard = memo(function VideoCard({
         onPress={() => explore.openVideo(index)}
         style={styles.thumbnailBox}
       >
+        {/* Whole, on black: a wide window would crop a band out of it and blow it up. */}
         <Picture
           source={{ uri: video.vid_thumbnail }}
           style={StyleSheet.absoluteFill}
-          resizeMode="cover"
+          resizeMode="contain"
         />
         <View style={styles.playCircle}>
           <Image source={playIcon} style={styles.playIcon} />

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ExploreController } from './ExploreController';
@@ -10,6 +9,7 @@ import { GradientPage } from '../ui/GradientPage';
 import { PillButton } from '../ui/PillButton';
 import { useController } from '../ui/useController';
 import { useTopSpace } from '../ui/topSpace';
+import { RowList } from '../ui/list/RowList';
 
 // The catalogue search, over the whole page while it is open. On the web the back key
 // (Escape) reaches the controller through the back-key service; on a phone the Modal takes it.
@@ -63,7 +63,7 @@ export function SearchScreen({ explore }: { explore: ExploreController }) {
             <PillButton label="Try again" tone="accent" onPress={() => explore.retrySearch()} />
           </View>
         ) : null}
-        <FlashList
+        <RowList
           data={search_result}
           keyExtractor={(item, index) => item.key ?? String(index)}
           keyboardShouldPersistTaps="handled"

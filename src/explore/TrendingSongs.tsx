@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ExploreController } from './ExploreController';
@@ -8,6 +7,7 @@ import { SongRow } from '../songOptions';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
+import { RowList } from '../ui/list/RowList';
 
 // Inner page 0: the trending songs, numbered from "#1", each played by its row.
 export function TrendingSongs({ explore }: { explore: ExploreController }) {
@@ -16,7 +16,7 @@ export function TrendingSongs({ explore }: { explore: ExploreController }) {
   return (
     <View style={styles.page}>
       {failed && !loading ? <FailureBlock onReload={reload} /> : null}
-      <FlashList
+      <RowList
         data={trending_songs}
         keyExtractor={(item, index) => item.key ?? String(index)}
         renderItem={({ item, index }) => (

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
+import { RowList } from '../ui/list/RowList';
 
 const playerHeight = 200;
 const currentRow = '#363636';
@@ -125,7 +125,7 @@ export function VideoPage({
         />
       </View>
       <View style={styles.list}>
-        <FlashList
+        <RowList
           ref={(handle) => list.attach(handle)}
           data={trending_videos}
           extraData={currentId}

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { PillButton } from '../ui/PillButton';
 import { useController } from '../ui/useController';
 import { FoundRow } from './FoundRow';
 import type { HistoryController } from './HistoryController';
+import { RowList } from '../ui/list/RowList';
 
 export interface FoundListActions {
   playSong(track: TrackRecord): void;
@@ -34,7 +34,7 @@ export function FoundList({
     void history.load();
   }, [history]);
   return (
-    <FlashList
+    <RowList
       data={loaded ? entries : []}
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }: { item: FoundEntry }) => (

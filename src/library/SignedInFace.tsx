@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FoundList, type HistoryController } from '../history';
@@ -12,6 +11,7 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { useController } from '../ui/useController';
 import { useTopSpace } from '../ui/topSpace';
+import { RowList } from '../ui/list/RowList';
 
 const userIcon = require('../../assets/images/user.png');
 
@@ -52,7 +52,7 @@ export function SignedInFace({
       {list === 'found' ? (
         <FoundList history={history} actions={library} />
       ) : (
-        <FlashList
+        <RowList
           data={songs}
           keyExtractor={(item, index) => item.key ?? String(index)}
           renderItem={({ item, index }) => (

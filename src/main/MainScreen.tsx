@@ -21,6 +21,8 @@ import { dotsBottom } from '../ui/mainOverlay';
 import { PageDots } from '../ui/PageDots';
 import { Pager } from '../ui/Pager';
 import { useController, useControllerField } from '../ui/useController';
+import { useTopSpace } from '../ui/topSpace';
+import { closeArrowBottom } from '../player';
 
 export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const services = useServices();
@@ -28,6 +30,8 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
   const { main, pager } = controllers;
   const state = useController(main);
   const showPlayer = useControllerField(controllers.playback, 'showPlayer');
+  const justClosed = useControllerField(controllers.playback, 'justClosed');
+  const shieldHeight = useTopSpace(closeArrowBottom).paddingTop;
   const screen = useRef<View>(null);
   // Explore is built on the way to it, not with the listen page: its lists are the heaviest
   // part of the main screen's first render. Its lists are asked for at the start all the same.
@@ -92,6 +96,9 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
         <NowPlayingPill paused={state.pause} onPress={() => main.pressPill()} />
       ) : null}
       <MainDialogs controller={main} />
+      {/* The second tap of a double tap on the player's close lands here, on nothing; the
+          band is only as high as the arrow stood, so that a swipe below it goes through. */}
+      {justClosed ? <View style={[styles.tapShield, { height: shieldHeight }]} /> : null}
     </View>
   );
 }
@@ -99,4 +106,5 @@ export function MainScreen({ navigator }: { navigator: AppNavigator }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gradientBottom },
   dots: { position: 'absolute', bottom: dotsBottom, left: 0, right: 0 },
+  tapShield: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -76,6 +76,26 @@ describe('the downloads finder', () => {
     expect(t.downloads.state.get_songs).toBe(false);
   });
 
+  it('keeps the list in front when "Play all" moves on by itself, and searches at the next visit', async () => {
+    const t = await identified();
+    t.playback.toggleLoop();
+    t.downloads.pageSelected(true);
+    await t.http.receive(t.http.requests.length - 1, answer(['nightdrive1']));
+    t.playback.togglePlayPause();
+    t.soundPlayer.latest.end();
+    expect(t.playback.state.title).toBe(relatedTracks[0]?.title);
+
+    expect(searches(t)).toHaveLength(1);
+    expect(t.downloads.state).toMatchObject({ listTitle: song.title, get_songs: false });
+    expect(t.downloads.state.downloadbale_songs.map((item) => item.id.videoId)).toEqual([
+      'nightdrive1',
+    ]);
+    t.downloads.pageSelected(false);
+    t.downloads.pageSelected(true);
+    expect(new URL(searches(t)[1]?.url ?? '').searchParams.get('q')).toBe('Mara Lind Low Tide');
+    expect(t.downloads.state.listTitle).toBe('Low Tide');
+  });
+
   it('does not search again when the same song is prepared again, nor after the player closed', async () => {
     const t = await identified();
     t.downloads.pageSelected(true);

@@ -16,6 +16,8 @@ export interface DownloadsState {
   get_songs: boolean;
   faildLoadinDownloads: boolean;
   downloadbale_songs: DownloadItem[];
+  // The song the list is of: the page's heading names it.
+  listTitle: string;
   // The popover of the video chosen last.
   isVisible: boolean;
   audioLink: string;
@@ -46,6 +48,7 @@ export class DownloadsFinder extends Controller<DownloadsState> {
       get_songs: false,
       faildLoadinDownloads: false,
       downloadbale_songs: [],
+      listTitle: '',
       isVisible: false,
       audioLink: '',
       videoLink: '',
@@ -61,6 +64,12 @@ export class DownloadsFinder extends Controller<DownloadsState> {
   arm(): void {
     if (!this.state.fetchDownloads) this.setState({ fetchDownloads: true });
     if (this.pageShown) this.fetchDownloads();
+  }
+
+  // The song moved on by itself (the end of a clip): a page in front keeps the list the user
+  // is reading, and the next visit searches for the song then shown.
+  armForLater(): void {
+    if (!this.state.fetchDownloads) this.setState({ fetchDownloads: true });
   }
 
   // The player's pager turned: to the downloads page (true) or away from it.
@@ -85,7 +94,7 @@ export class DownloadsFinder extends Controller<DownloadsState> {
   async getSongFromYouTube(): Promise<void> {
     const { artist, title } = this.deps.currentSong();
     const turn = ++this.searchTurn;
-    this.setState({ get_songs: true });
+    this.setState({ get_songs: true, listTitle: title });
     const answer = await this.deps.videoSearch.search(artist, title);
     if (turn !== this.searchTurn) return;
     if (answer.kind === 'results') {

@@ -30,6 +30,8 @@ export function DownloadsPage({
   backToPlayer: () => void;
 }) {
   const { albumArt, title } = useController(playback);
+  // The song the list shown is of, which a song moving on by itself leaves in place.
+  const { listTitle } = useController(downloads);
   const topSpace = useTopSpace(20);
 
   return (
@@ -49,7 +51,7 @@ export function DownloadsPage({
           onPress={backToPlayer}
         />
         <Text style={styles.heading} numberOfLines={2} accessibilityRole="header" aria-level={1}>
-          {`${title} DOWNLOADS`}
+          {`${listTitle || title} DOWNLOADS`}
         </Text>
       </View>
       <DownloadList downloads={downloads} />

@@ -2,6 +2,7 @@ import type { TrackRecord } from '@kova/protocol';
 
 import { mainControllers, relatedTracks, song } from '../../test/support/mainControllers';
 import { endOfClipMove } from './endOfClip';
+import { doubleTapMs } from './PlaybackController';
 
 const signedIn = { user_data: '{"email":"ana@example.com","first_name":"Ana"}' };
 
@@ -518,10 +519,27 @@ describe('the back key', () => {
   });
 });
 
+describe('a double tap on the close arrow', () => {
+  it('keeps the screen under the player from taps for a double tap’s time after each close', async () => {
+    const t = await playingWithList();
+    t.playback.close();
+    expect(t.playback.state.justClosed).toBe(true);
+    t.clock.advance(doubleTapMs - 100);
+    t.playback.openPlayer();
+    t.playback.close();
+    t.clock.advance(doubleTapMs - 1);
+    expect(t.playback.state.justClosed).toBe(true);
+    t.clock.advance(1);
+    expect(t.playback.state.justClosed).toBe(false);
+    expect(t.clock.pendingTimers).toBe(0);
+  });
+});
+
 describe('when the main screen goes away', () => {
   it('leaves no timer running and no sound alive', async () => {
     const t = await playingWithList();
     t.playback.play_track(1);
+    t.playback.close();
     t.dispose();
     expect(t.clock.pendingTimers).toBe(0);
     expect(t.soundPlayer.live).toEqual([]);

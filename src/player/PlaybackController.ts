@@ -44,13 +44,15 @@ export interface PlaybackDeps extends PlayingSignalsDeps {
   backKey: LayerBackKey;
   config: Pick<AppConfig, 'backendUrl'>;
   screen: MainScreenPort;
-  downloads: { arm(): void; playerClosed(): void };
+  downloads: { arm(): void; armForLater(): void; playerClosed(): void };
   // Counts a play of a handed-over catalogue track with the backend.
   reportPlay(trackId: Identifier): void;
   sharer: Pick<SongSharer, 'share'>;
 }
 
 const nextSongDelayMs = 1000;
+// As long as a phone waits for the second tap of a double tap.
+export const doubleTapMs = 300;
 
 // The one current song of the app: the song shown and how it moves through its related list,
 // what the player's window shows and what the now-playing pill is told. The sound's life, the
@@ -60,6 +62,7 @@ export class PlaybackController extends Controller<PlaybackState> {
   private readonly related: RelatedList;
   private readonly heart: LibraryHeart;
   private readonly delays = new Set<TimerHandle>();
+  private closeGuard: TimerHandle | null = null;
   private stopFollowingUser: (() => void) | null = null;
   // The back key closes the sheet over the player first, then the player.
   private readonly playerLayer: BackLayer;
@@ -155,7 +158,8 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.playNewSong(index);
   }
 
-  playNewSong(index: number): void {
+  // `byItself`: the end of a clip moved on, not a press.
+  playNewSong(index: number, byItself = false): void {
     this.heart.forget();
     this.update({ song_saved: false });
     if (this.state.loadingSong) return;
@@ -176,7 +180,8 @@ export class PlaybackController extends Controller<PlaybackState> {
       playerCurrentTime: 0,
     });
     this.state.player?.stop();
-    if (otherSong) this.deps.downloads.arm();
+    if (otherSong && byItself) this.deps.downloads.armForLater();
+    else if (otherSong) this.deps.downloads.arm();
     this.prepareAfterMove();
   }
 
@@ -263,7 +268,12 @@ export class PlaybackController extends Controller<PlaybackState> {
   }
 
   close(): void {
-    this.update({ showPlayer: false, similarOpen: false });
+    this.update({ showPlayer: false, similarOpen: false, justClosed: true });
+    this.endCloseGuard();
+    this.closeGuard = this.deps.clock.setTimeout(() => {
+      this.closeGuard = null;
+      this.update({ justClosed: false });
+    }, doubleTapMs);
     this.sound.stopPoll();
     this.deps.downloads.playerClosed();
     this.deps.screen.playing(this.state.ended ? 'close' : this.state.play ? 'playing' : 'pause');
@@ -300,10 +310,17 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.sound.stopPoll();
     for (const delay of this.delays) this.deps.clock.clearTimeout(delay);
     this.delays.clear();
+    this.endCloseGuard();
     this.related.forget();
     this.heart.forget();
     this.sound.release();
-    this.update({ player: null, play: false, showPlayer: false, similarOpen: false });
+    this.update({
+      player: null,
+      play: false,
+      showPlayer: false,
+      similarOpen: false,
+      justClosed: false,
+    });
     this.deps.downloads.playerClosed();
     this.deps.nowPlaying.clear();
   }
@@ -316,6 +333,11 @@ export class PlaybackController extends Controller<PlaybackState> {
     this.playerLayer.follow(showPlayer);
     this.similarLayer.follow(showPlayer && similarOpen);
     followPlaying(this.deps, before, this.state, this.mediaActions);
+  }
+
+  private endCloseGuard(): void {
+    if (this.closeGuard) this.deps.clock.clearTimeout(this.closeGuard);
+    this.closeGuard = null;
   }
 
   // Answers still on their way are for the song shown before.
@@ -356,11 +378,11 @@ export class PlaybackController extends Controller<PlaybackState> {
     const move = endOfClipMove(loopCurrent, index, list.length);
     if (move === 'next') {
       this.sound.release(sound);
-      this.playNewSong(index + 1);
+      this.playNewSong(index + 1, true);
       return;
     }
-    if (move === 'again') this.playNewSong(index);
-    else if (move === 'first') this.playNewSong(0);
+    if (move === 'again') this.playNewSong(index, true);
+    else if (move === 'first') this.playNewSong(0, true);
     else this.prepareShownSongAgain();
     this.update({ list_playing: move === 'again' ? index : 0, play: false, ended: true });
     this.sound.release(sound);

@@ -10,9 +10,8 @@ import { fonts } from '../ui/fonts';
 import { Picture } from '../ui/picture/Picture';
 import { useController } from '../ui/useController';
 import { useTopSpace } from '../ui/topSpace';
+import { closeSize, topGap } from './playerTop';
 
-const topGap = 12;
-const closeSize = 28;
 const bandBelow = 28;
 // The room the page's top takes under the top inset: the close arrow with its button's
 // padding (12), and "Swipe for full song" under it (36) with a gap (12).

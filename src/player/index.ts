@@ -8,3 +8,4 @@ export {
   type PlayingWord,
 } from './PlaybackController';
 export type { PlayerPort } from './types';
+export { closeArrowBottom } from './playerTop';

@@ -17,6 +17,9 @@ export interface PlaybackState {
   showPlayer: boolean;
   // The similar-songs sheet is open over the player page.
   similarOpen: boolean;
+  // The player has just closed: a tap that follows within a double tap's time belongs to the
+  // close, not to the screen under it.
+  justClosed: boolean;
   player: Sound | null;
   play: boolean;
   loadingSong: boolean;
@@ -49,6 +52,7 @@ export function initialPlaybackState(albumArt: string): PlaybackState {
     u_id: 0,
     showPlayer: false,
     similarOpen: false,
+    justClosed: false,
     player: null,
     play: false,
     loadingSong: false,
