@@ -4,10 +4,10 @@ import {
   type SessionProvider,
   type SessionRecord,
 } from '@kova/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { formFields } from '../http/forms';
+import { formFields, type Fields } from '../http/forms';
 import { sendText } from '../http/reply';
 import { keyedLimit, storeKeys } from '../http/limits';
 import { noteUser } from '../http/requestLog';
@@ -29,6 +29,27 @@ function isProvider(value: string | undefined): value is SessionProvider {
   return sessionProviders.some((provider) => provider === value);
 }
 
+// A sign-in's form from a page of the app (another site must not sign the browser in as
+// someone else: login CSRF) naming a provider; null once the refusal is sent.
+function signInForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  context: ServerContext,
+): { fields: Fields; provider: SessionProvider } | null {
+  if (crossSite(request, context, { cookieCounts: false })) {
+    void sendText(reply, 403, crossSiteRefusal);
+    return null;
+  }
+  const fields = formFields(request, reply);
+  if (!fields) return null;
+  const provider = fields.provider;
+  if (!isProvider(provider)) {
+    void sendText(reply, 400, `provider must be one of: ${sessionProviders.join(', ')}`);
+    return null;
+  }
+  return { fields, provider };
+}
+
 // Opening a session proves the user: the provider is asked whose the access token is, and the
 // answer's e-mail address is the only one the session lets a library request name.
 export function sessionRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -42,15 +63,9 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
 
   app.post(sessionPaths.open, { config: perClient }, async (request, reply) => {
     // Another site must not sign the browser in as someone else (login CSRF).
-    if (crossSite(request, context, { cookieCounts: false })) {
-      return sendText(reply, 403, crossSiteRefusal);
-    }
-    const fields = formFields(request, reply);
-    if (!fields) return reply;
-    const provider = fields.provider;
-    if (!isProvider(provider)) {
-      return sendText(reply, 400, `provider must be one of: ${sessionProviders.join(', ')}`);
-    }
+    const form = signInForm(request, reply, context);
+    if (!form) return reply;
+    const { fields, provider } = form;
     const token = fields.access_token ?? '';
     if (token.length > maxTokenLength || !printableAscii.test(token)) {
       return sendText(
@@ -105,15 +120,9 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
   });
 
   app.post(sessionPaths.code, { config: perClient }, async (request, reply) => {
-    if (crossSite(request, context, { cookieCounts: false })) {
-      return sendText(reply, 403, crossSiteRefusal);
-    }
-    const fields = formFields(request, reply);
-    if (!fields) return reply;
-    const provider = fields.provider;
-    if (!isProvider(provider)) {
-      return sendText(reply, 400, `provider must be one of: ${sessionProviders.join(', ')}`);
-    }
+    const form = signInForm(request, reply, context);
+    if (!form) return reply;
+    const { fields, provider } = form;
     const printable = (name: string) => {
       const value = fields[name] ?? '';
       return value.length <= maxTokenLength && printableAscii.test(value) ? value : null;
