@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
-import { openMainScreen, toExplore } from './support/mainScreen';
+import { mainScreenAtRest, openMainScreen, toExplore } from './support/mainScreen';
 import { webDist } from './support/webBuild';
 
 // What the page's polite live regions hold now: what a screen reader says as it changes.
@@ -53,6 +53,9 @@ describe('a phone’s screen reader and keyboard', () => {
 
   it('rings only the control that has focus, not the whole screen around it', async () => {
     const { context, page } = await openMainScreen(browser, backend.url, {}, {});
+    // The keys a user presses once the screen has come up and stands still.
+    await page.getByRole('button', { name: 'Listen' }).waitFor();
+    await mainScreenAtRest(page);
     for (let presses = 0; presses < 3; presses += 1) await page.keyboard.press('Tab');
     const focusedName = await page.evaluate(
       () =>
