@@ -129,12 +129,12 @@ describe('on a phone', () => {
       assert.ok(box.y >= notch, `${what} starts at ${box.y}, under the notch`);
     };
     await toLibrary(page);
-    await signIn(page, 'Google', 'Ada Lovelace', 'ada@example.test');
+    await signIn(page, 'Google', 'Nora Notch', 'nora@example.test');
     // An empty library says so in words, not only in artwork that reads as loading.
     await page.getByText('No saved songs yet', { exact: true }).waitFor();
     await below(
       'the library’s bar',
-      page.getByRole('button', { name: /Open settings$/ }).getByText('Ada Lovelace'),
+      page.getByRole('button', { name: /Open settings$/ }).getByText('Nora Notch'),
     );
     await toListenPage(page);
     await toExplore(page);
