@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { TrackRecord } from '@kova/protocol';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { openPhonePage } from './support/browser';
+import { servedSite } from './support/servedSite';
 import { mainScreenAtRest, openMainScreen, toExplore, toLibrary } from './support/mainScreen';
 import { installMediaProbe, mediaElements } from './support/mediaProbe';
 import { signIn } from './support/signIn';
-import { webDist } from './support/webBuild';
 
 // The link the app put on the clipboard, where the browser has no share sheet.
 async function copiedLink(page: Page): Promise<string> {
@@ -26,23 +25,12 @@ async function firstTrending(page: Page): Promise<string> {
 }
 
 describe("a song's page and deleting an account, in a phone browser", () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ webDir: webDist() });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const site = servedSite();
 
   it('shares from the options sheet and the player; the page plays the preview anywhere', async () => {
-    const { context, page } = await openMainScreen(browser, backend.url, {}, {});
+    const { context, page } = await openMainScreen(site.browser, site.backend.url, {}, {});
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: backend.url,
+      origin: site.backend.url,
     });
     await toExplore(page);
     const title = await firstTrending(page);
@@ -61,8 +49,8 @@ describe("a song's page and deleting an account, in a phone browser", () => {
     assert.equal(await copiedLink(page), fromSheet);
     await context.close();
 
-    // Another browser, without the app: the page alone, no script.
-    const visitor = await openPhonePage(browser, { isMobile: true });
+    // Another site.browser, without the app: the page alone, no script.
+    const visitor = await openPhonePage(site.browser, { isMobile: true });
     await installMediaProbe(visitor.context);
     const scripts: string[] = [];
     visitor.page.on('request', (request) => {
@@ -89,17 +77,17 @@ describe("a song's page and deleting an account, in a phone browser", () => {
     assert.equal((await mediaElements(visitor.page))[0]?.paused, false);
     const open = visitor.page.getByRole('link', { name: 'Open in Kova' });
     const sharedId = fromSheet.split('/').at(-1) ?? '';
-    assert.equal(await open.getAttribute('href'), `${backend.url}/?song=${sharedId}`);
+    assert.equal(await open.getAttribute('href'), `${site.backend.url}/?song=${sharedId}`);
     assert.deepEqual(scripts, []);
 
-    const gone = await visitor.page.goto(`${backend.url}/song/987654`);
+    const gone = await visitor.page.goto(`${site.backend.url}/song/987654`);
     assert.equal(gone?.status(), 404);
     await visitor.page.getByRole('heading', { name: 'Song not found' }).waitFor();
     await visitor.context.close();
   });
 
   it('deletes the account: the library goes, the app signs out, the found songs stay', async () => {
-    const trending = await fetch(`${backend.url}/fetch_trending_songs.php`, {
+    const trending = await fetch(`${site.backend.url}/fetch_trending_songs.php`, {
       method: 'POST',
       headers: { 'Content-type': 'application/x-www-form-urlencoded' },
       body: 'album_id=undefined&artist_id=undefined',
@@ -117,8 +105,8 @@ describe("a song's page and deleting an account, in a phone browser", () => {
       ],
     });
     const { context, page } = await openMainScreen(
-      browser,
-      backend.url,
+      site.browser,
+      site.backend.url,
       { found_songs: found },
       {},
     );

@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import { apiPaths } from '@kova/protocol';
 
 import { startServer } from '../../app';
-import { readSettings } from '../../settings';
+import { readSettings, type Settings } from '../../settings';
 import { percentile } from './stats';
 
 export interface LoadOptions {
@@ -45,6 +45,41 @@ async function cheap(url: string): Promise<void> {
   await response.arrayBuffer();
 }
 
+type RunningServer = Awaited<ReturnType<typeof startServer>>;
+
+// A server on a copy of the index (its SQLite file, as the benchmark builds it) in a scratch
+// folder, given to `run` and closed and removed after it, whatever happens.
+export async function onIndexCopy<T>(
+  indexPath: string,
+  threads: number,
+  run: (server: RunningServer, dataDir: string) => Promise<T>,
+  options: { prepare?: (databasePath: string) => void; settings?: Partial<Settings> } = {},
+): Promise<T> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kova-bench-load-'));
+  try {
+    const databasePath = join(dataDir, 'kova.sqlite');
+    copyFileSync(indexPath, databasePath);
+    options.prepare?.(databasePath);
+    const server = await startServer({
+      ...readSettings({}, join(dataDir, 'no.env')),
+      identifyWorkers: threads,
+      port: benchPort(),
+      dataDir,
+      demoTracks: 0,
+      logRequests: false,
+      publicBaseUrl: '',
+      ...options.settings,
+    });
+    try {
+      return await run(server, dataDir);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 // A server on a copy of the index (its SQLite file, as the benchmark builds it), with
 // `concurrency` clients each posting the clips one after another for `seconds`, and one more
 // asking the cheap route all the while. Figures beside their goals.
@@ -55,19 +90,7 @@ export async function httpLoadRows(
   threads: number,
   options: LoadOptions = DEFAULT_LOAD,
 ): Promise<string[][]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kova-http-load-'));
-  try {
-    copyFileSync(indexPath, join(dataDir, 'kova.sqlite'));
-    const settings = readSettings({}, join(dataDir, 'no.env'));
-    const server = await startServer({
-      ...settings,
-      identifyWorkers: threads,
-      port: benchPort(),
-      dataDir,
-      demoTracks: 0,
-      logRequests: false,
-      publicBaseUrl: '',
-    });
+  return onIndexCopy(indexPath, threads, async (server) => {
     const clips = clipFiles.map((file) => ({
       name: basename(file),
       bytes: new Uint8Array(readFileSync(file)),
@@ -97,11 +120,10 @@ export async function httpLoadRows(
     const began = performance.now();
     await Promise.all([...Array.from({ length: options.concurrency }, client), cheapClient()]);
     const spent = (performance.now() - began) / 1000;
-    await server.close();
     const answered = [...statuses].map(([status, n]) => `${n} x ${status}`).join(', ');
     return [
       [
-        `HTTP at ${label}, ${options.concurrency} uploads at once for ${options.seconds} s (${answered}; ${settings.identifyWorkers} threads)`,
+        `HTTP at ${label}, ${options.concurrency} uploads at once for ${options.seconds} s (${answered}; ${threads} threads)`,
         `${(identifications.length / spent).toFixed(0)} identifications/s`,
         '>= 100/s',
       ],
@@ -116,7 +138,5 @@ export async function httpLoadRows(
         'p95 < 20 ms',
       ],
     ];
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

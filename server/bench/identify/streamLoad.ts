@@ -1,16 +1,15 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startServer } from '../../app';
 import { encodeMono } from '../../audio/ffmpeg';
 import { readSettings } from '../../settings';
 import { signatureChunks } from '../../testing/signatureChunks';
 import { SYNTH_RATE, trackAudio, type BenchTrack } from './catalogue';
-import { benchPort, type LoadOptions } from './httpLoad';
+import { onIndexCopy, type LoadOptions } from './httpLoad';
 import { clipJson, trackTitle, type Road, type RoadClip, type RoadFigures } from './roadClients';
 
 const CLIP_SECONDS = 8;
@@ -129,26 +128,13 @@ export async function streamLoadRows(
   threads: number,
   options: LoadOptions,
 ): Promise<string[][]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kova-stream-load-'));
-  try {
-    copyFileSync(indexPath, join(dataDir, 'kova.sqlite'));
-    nameTracks(join(dataDir, 'kova.sqlite'), clips);
-    const settings = readSettings({}, join(dataDir, 'no.env'));
-    const server = await startServer({
-      ...settings,
-      identifyWorkers: threads,
-      port: benchPort(),
-      dataDir,
-      demoTracks: 0,
-      logRequests: false,
-      publicBaseUrl: '',
-      // The clients all come from loopback.
-      maxStreamsPerClient: settings.maxStreams,
-      maxUploadsPerClient: settings.maxUploads,
-    });
-    const clipsFile = join(dataDir, 'clips.json');
-    writeFileSync(clipsFile, JSON.stringify(clips.map(clipJson)));
-    try {
+  const everyPlace = readSettings({}, join(tmpdir(), 'kova-bench-no.env'));
+  return onIndexCopy(
+    indexPath,
+    threads,
+    async (server, dataDir) => {
+      const clipsFile = join(dataDir, 'clips.json');
+      writeFileSync(clipsFile, JSON.stringify(clips.map(clipJson)));
       const upload = await measured(() => clientsProcess(server.url, clipsFile, 'upload', options));
       const stream = await measured(() => clientsProcess(server.url, clipsFile, 'stream', options));
       const ratio = stream.perSecond / Math.max(1e-9, upload.perSecond);
@@ -171,10 +157,14 @@ export async function streamLoadRows(
         line('upload (8 s Opus, decoded and analysed on the backend)', upload),
         line('stream (signature chunks, looked up as they come)', stream),
       ];
-    } finally {
-      await server.close();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+    {
+      prepare: (databasePath) => nameTracks(databasePath, clips),
+      // The clients all come from loopback.
+      settings: {
+        maxStreamsPerClient: everyPlace.maxStreams,
+        maxUploadsPerClient: everyPlace.maxUploads,
+      },
+    },
+  );
 }
