@@ -2,11 +2,17 @@ import { MAX_CHUNK_BYTES } from '@kova/analysis';
 import { streamCloseCodes } from '@kova/protocol';
 
 import { signatureChunks } from '../testing/signatureChunks';
-import { openStream, type StreamClient, type StreamOptions } from '../testing/streamClient';
+import {
+  helloMessage,
+  openStream,
+  sendUntilDecided,
+  type StreamClient,
+  type StreamOptions,
+} from '../testing/streamClient';
 import type { ProbedBackend } from './backend';
 import type { ProbeTools } from './tools';
 
-const hello = JSON.stringify({ kind: 'hello', user_email: '' });
+const hello = helloMessage;
 const BLOCK_SECONDS = 0.512;
 // Attempts held at once, and the loopback addresses they come from, a few from each (as
 // many as one address may hold at once by default).
@@ -143,16 +149,9 @@ async function listenFor(
   chunks: Uint8Array[],
 ): Promise<{ title: string | null; sent: number; code: number }> {
   const client = await openStream(url);
-  client.socket.send(hello);
-  let sent = 0;
-  for (const chunk of chunks) {
-    client.socket.send(chunk);
-    sent++;
-    const answer = await client.next();
-    if (answer?.kind === 'song') {
-      return { title: answer.song.title, sent, code: (await client.closed).code };
-    }
-    if (answer?.kind !== 'listening') break;
+  const { answer, sent } = await sendUntilDecided(client, chunks);
+  if (answer?.kind === 'song') {
+    return { title: answer.song.title, sent, code: (await client.closed).code };
   }
   client.socket.close();
   return { title: null, sent, code: (await client.closed).code };

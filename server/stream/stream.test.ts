@@ -12,7 +12,14 @@ import { synthesizeSong } from '../audio/synth';
 import { pinkNoise } from '../bench/identify/noise';
 import { demoName } from '../catalogue/names';
 import { signatureChunks } from '../testing/signatureChunks';
-import { openStream, type StreamClient, type StreamOptions } from '../testing/streamClient';
+import {
+  endMessage,
+  helloMessage,
+  openStream,
+  sendUntilDecided,
+  type StreamClient,
+  type StreamOptions,
+} from '../testing/streamClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 // The demo catalogue makes track i (from 0) from seed i + 1 at this rate.
@@ -23,24 +30,16 @@ const BLOCK_SECONDS = 0.512;
 const excerpt = (seed: number, from: number, seconds: number) =>
   synthesizeSong(seed, SECONDS, RATE).slice(from * RATE, (from + seconds) * RATE);
 
-const hello = JSON.stringify({ kind: 'hello', user_email: '' });
-const end = JSON.stringify({ kind: 'end' });
+const hello = helloMessage;
 
-// Sends the chunks one by one as the app does, each after the answer to the one before,
-// until the backend answers something other than `listening`; then the end.
+// Streams the chunks as the app does until the backend decides; then the end.
 async function listen(
   client: StreamClient,
   chunks: Uint8Array[],
 ): Promise<{ answer: StreamAnswer | null; sent: number }> {
-  client.socket.send(hello);
-  let sent = 0;
-  for (const chunk of chunks) {
-    client.socket.send(chunk);
-    sent++;
-    const answer = await client.next();
-    if (answer?.kind !== 'listening') return { answer, sent };
-  }
-  client.socket.send(end);
+  const { answer, sent } = await sendUntilDecided(client, chunks);
+  if (answer || sent < chunks.length) return { answer, sent };
+  client.socket.send(endMessage);
   return { answer: await client.next(), sent };
 }
 

@@ -48,3 +48,25 @@ export function openStream(base: string, options: StreamOptions = {}): Promise<S
     socket.once('error', reject);
   });
 }
+
+// What an anonymous app sends first, and when it stops listening.
+export const helloMessage = JSON.stringify({ kind: 'hello', user_email: '' });
+export const endMessage = JSON.stringify({ kind: 'end' });
+
+// Sends the hello, then the chunks one by one as the app does, each after the answer to the
+// one before, until the backend answers something other than `listening` (null when every
+// chunk was answered `listening`, or the socket closed).
+export async function sendUntilDecided(
+  client: StreamClient,
+  chunks: readonly Uint8Array[],
+): Promise<{ answer: StreamAnswer | null; sent: number }> {
+  client.socket.send(helloMessage);
+  let sent = 0;
+  for (const chunk of chunks) {
+    client.socket.send(chunk);
+    sent++;
+    const answer = await client.next();
+    if (answer?.kind !== 'listening') return { answer, sent };
+  }
+  return { answer: null, sent };
+}
